@@ -1,0 +1,25 @@
+import { resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { FakeServer } from '../fake-server/server';
+
+/** The built app (npm run build:e2e) served beside a fresh stand-in server, one per test. */
+export const APP_DIR = resolve(import.meta.dirname, '..', 'dist-e2e');
+
+export const test = base.extend<{ server: FakeServer; appUrl: string }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as a pattern
+  server: async ({}, use) => {
+    const server = new FakeServer({ staticDir: APP_DIR });
+    await server.listen();
+    await use(server);
+    await server.close();
+  },
+  appUrl: async ({ server }, use) => {
+    await use(`${server.url}/`);
+  },
+});
+
+export { expect };
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/.artifacts/shots/${name}.png`, animations: 'disabled' });
+}

@@ -1,0 +1,11 @@
+import type { ActionTable } from '../types';
+import { appUpdateActions } from './appUpdate';
+import { authActions } from './auth';
+import { coreActions } from './core';
+
+// One table per feature; each feature adds its own file here.
+export const actions: ActionTable = {
+  ...coreActions,
+  ...authActions,
+  ...appUpdateActions,
+};

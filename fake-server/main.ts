@@ -1,0 +1,14 @@
+import { DEMO_LOGINS } from './demoData';
+import { FakeServer } from './server';
+
+const port = Number(process.env.FAKE_PORT ?? 8787);
+const server = new FakeServer({ port });
+const url = await server.listen();
+console.log(`Stand-in API server: ${url}/api.php`);
+if (process.env.FAKE_QUIET !== '1') {
+  for (const login of DEMO_LOGINS)
+    console.log(`  ${login.role.padEnd(8)} ${login.email} / ${login.password}`);
+}
+const stop = () => void server.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,334 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { actions } from './actions';
+import { DEMO_KEY, demoDb } from './demoData';
+import { itemPicture } from './pictures';
+import { serveStatic } from './staticFiles';
+import type {
+  FakeContext,
+  FakeDb,
+  FakeReply,
+  FakeRequest,
+  Fault,
+  LogEntry,
+  Row,
+  UploadedFile,
+} from './types';
+
+export interface FakeServerOptions {
+  port?: number;
+  host?: string;
+  apiKey?: string;
+  /** Origins allowed by CORS; by default any loopback origin. */
+  allowOrigin?: (origin: string) => boolean;
+  /** Serve this built app folder at "/" too (the browser journeys use one origin for both). */
+  staticDir?: string;
+}
+
+export interface Chaos {
+  rate: number;
+  seed: number;
+  actions?: string[];
+}
+
+const ALLOWED_HEADERS = 'Content-Type, Accept, X-API-KEY, X-BRANCH-ID, X-BUSINESS-ID';
+const loopback = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+export function localNow(date = new Date()): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+function wholeOrNull(value: string | undefined): number | null {
+  return value && /^\d+$/.test(value) ? Number(value) : null;
+}
+
+export class FakeServer {
+  db: FakeDb = demoDb();
+  log: LogEntry[] = [];
+  faults = new Map<string, Fault>();
+  chaos: (Chaos & { next: () => number }) | null = null;
+  private seq = 0;
+  private readonly server = createServer((req, res) => void this.handle(req, res));
+  private readonly sockets = new Set<import('node:net').Socket>();
+  readonly apiKey: string;
+  private readonly allowOrigin: (origin: string) => boolean;
+
+  constructor(private readonly options: FakeServerOptions = {}) {
+    this.apiKey = options.apiKey ?? DEMO_KEY;
+    this.allowOrigin = options.allowOrigin ?? ((origin) => loopback.test(origin));
+    this.server.on('connection', (socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+  }
+
+  async listen(): Promise<string> {
+    await new Promise<void>((resolve) =>
+      this.server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', resolve),
+    );
+    return this.url;
+  }
+
+  get url(): string {
+    const address = this.server.address() as AddressInfo;
+    return `http://${address.address}:${address.port}`;
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  reset(): void {
+    this.db = demoDb();
+    this.log = [];
+    this.faults.clear();
+    this.chaos = null;
+  }
+
+  setFault(action: string, fault: Fault): void {
+    this.faults.set(action, fault);
+  }
+
+  setChaos(chaos: Chaos | null): void {
+    this.chaos = chaos ? { ...chaos, next: mulberry32(chaos.seed) } : null;
+  }
+
+  requests(action?: string): LogEntry[] {
+    return action ? this.log.filter((entry) => entry.action === action) : this.log;
+  }
+
+  private context(): FakeContext {
+    const db = this.db;
+    return {
+      db,
+      nextId(table) {
+        const rows = (db as unknown as Record<string, Row[]>)[table] ?? [];
+        const top = rows.reduce((max, row) => Math.max(max, typeof row.id === 'number' ? row.id : 0), 0);
+        const next = Math.max(top, db.counters[table] ?? 0) + 1;
+        db.counters[table] = next;
+        return next;
+      },
+      now: () => localNow(),
+    };
+  }
+
+  private cors(req: IncomingMessage, res: ServerResponse): void {
+    const origin = req.headers.origin;
+    if (origin && this.allowOrigin(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+      res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+      res.setHeader('Access-Control-Max-Age', '600');
+    }
+  }
+
+  private send(res: ServerResponse, status: number, body: unknown, contentType = 'application/json'): void {
+    if (res.destroyed) return;
+    const text = typeof body === 'string' && contentType !== 'application/json' ? body : JSON.stringify(body);
+    res.writeHead(status, { 'Content-Type': `${contentType}; charset=utf-8` });
+    res.end(text);
+  }
+
+  private async readBody(req: IncomingMessage): Promise<Buffer> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      this.cors(req, res);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+      const url = new URL(req.url ?? '/', 'http://fake');
+      if (url.pathname.startsWith('/__fake/')) return await this.control(req, res, url);
+      if (url.pathname.startsWith('/uploads/')) return this.picture(res, url.pathname);
+      if (url.pathname !== '/api.php') {
+        if (this.options.staticDir && req.method === 'GET')
+          return await serveStatic(this.options.staticDir, url.pathname, res);
+        return this.send(res, 404, { status: 'error', message: 'Not found' });
+      }
+      await this.api(req, res, url);
+    } catch (error) {
+      this.send(res, 500, { status: 'error', message: `Server error: ${(error as Error).message}` });
+    }
+  }
+
+  private picture(res: ServerResponse, path: string): void {
+    const svg = itemPicture(path);
+    res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=86400' });
+    res.end(svg);
+  }
+
+  private async api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const query = [...url.searchParams.entries()] as [string, string][];
+    const params = Object.fromEntries(query);
+    const action = params.action ?? '';
+    const raw = await this.readBody(req);
+    const headers: Record<string, string> = {};
+    for (const [key, value] of Object.entries(req.headers)) {
+      if (typeof value === 'string') headers[key.toLowerCase()] = value;
+    }
+    let body: Record<string, unknown> = {};
+    const files: UploadedFile[] = [];
+    const contentType = headers['content-type'] ?? '';
+    let rawBody = '';
+    if (raw.length > 0 && contentType.includes('multipart/form-data')) {
+      const form = await new Request('http://fake/', {
+        method: 'POST',
+        headers: { 'content-type': contentType },
+        body: new Uint8Array(raw),
+      }).formData();
+      for (const [key, value] of form.entries()) {
+        if (typeof value === 'string') body[key] = value;
+        else files.push({ field: key, fileName: value.name, type: value.type, size: value.size });
+      }
+      rawBody = `[multipart ${raw.length} bytes]`;
+    } else if (raw.length > 0) {
+      rawBody = raw.toString('utf8');
+      try {
+        const parsed: unknown = JSON.parse(rawBody);
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+          body = parsed as Record<string, unknown>;
+      } catch {
+        body = {};
+      }
+    }
+    const request: FakeRequest = {
+      method: req.method ?? 'GET',
+      action,
+      query,
+      params,
+      headers,
+      body,
+      rawBody,
+      files,
+      businessId: wholeOrNull(params.business_id ?? headers['x-business-id']),
+      branchId: wholeOrNull(params.branch_id ?? headers['x-branch-id']),
+    };
+    const entry: LogEntry = {
+      seq: ++this.seq,
+      method: request.method,
+      action,
+      query,
+      headers,
+      body,
+      rawBody,
+      files,
+      outcome: 'pending',
+    };
+    this.log.push(entry);
+
+    const fault = this.takeFault(action);
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault?.stall) {
+      entry.outcome = 'stalled';
+      return;
+    }
+    if (fault?.drop) {
+      entry.outcome = 'dropped';
+      req.socket.destroy();
+      return;
+    }
+    if (
+      this.chaos &&
+      (!this.chaos.actions || this.chaos.actions.includes(action)) &&
+      this.chaos.next() < this.chaos.rate
+    ) {
+      const drop = this.chaos.next() < 0.5;
+      entry.outcome = drop ? 'chaos-dropped' : 'chaos-500';
+      if (drop) req.socket.destroy();
+      else this.send(res, 500, { status: 'error', message: 'Chaos failure' });
+      return;
+    }
+    if (fault?.httpStatus) {
+      entry.outcome = `http-${fault.httpStatus}`;
+      return this.send(res, fault.httpStatus, { status: 'error', message: `Fault ${fault.httpStatus}` });
+    }
+    if (fault?.refuse !== undefined) {
+      entry.outcome = 'refused';
+      return this.send(res, 200, { status: 'error', message: fault.refuse });
+    }
+    if (headers['x-api-key'] !== this.apiKey || params.api_key !== this.apiKey) {
+      entry.outcome = 'bad-key';
+      return this.send(res, 401, { status: 'error', message: 'Invalid API key' });
+    }
+    const handler = actions[action];
+    const reply: FakeReply = handler
+      ? await handler(request, this.context())
+      : { status: 400, body: { status: 'error', message: `Unknown action: ${action}` } };
+    entry.outcome = `${reply.status ?? 200}`;
+    this.send(
+      res,
+      reply.status ?? 200,
+      fault?.textPlain ? JSON.stringify(reply.body) : reply.body,
+      fault?.textPlain ? 'text/plain' : 'application/json',
+    );
+  }
+
+  private takeFault(action: string): Fault | undefined {
+    const fault = this.faults.get(action);
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      if (fault.times <= 1) this.faults.delete(action);
+      else this.faults.set(action, { ...fault, times: fault.times - 1 });
+    }
+    return fault;
+  }
+
+  private async control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const raw = (await this.readBody(req)).toString('utf8');
+    const body = raw ? (JSON.parse(raw) as Record<string, unknown>) : {};
+    const route = `${req.method} ${url.pathname}`;
+    switch (route) {
+      case 'POST /__fake/reset':
+        this.reset();
+        return this.send(res, 200, { ok: true });
+      case 'POST /__fake/seed':
+        // Replaces whole tables of the demo data with the given ones.
+        this.db = { ...this.db, ...(body as Partial<FakeDb>) };
+        return this.send(res, 200, { ok: true });
+      case 'GET /__fake/db':
+        return this.send(res, 200, this.db);
+      case 'POST /__fake/fault':
+        this.setFault(String(body.action), body as Fault);
+        return this.send(res, 200, { ok: true });
+      case 'DELETE /__fake/fault':
+        if (typeof body.action === 'string') this.faults.delete(body.action);
+        else this.faults.clear();
+        return this.send(res, 200, { ok: true });
+      case 'POST /__fake/chaos':
+        this.setChaos(typeof body.rate === 'number' ? (body as unknown as Chaos) : null);
+        return this.send(res, 200, { ok: true });
+      case 'GET /__fake/log': {
+        const action = url.searchParams.get('action');
+        return this.send(res, 200, this.requests(action ?? undefined));
+      }
+      case 'DELETE /__fake/log':
+        this.log = [];
+        return this.send(res, 200, { ok: true });
+      default:
+        return this.send(res, 404, { error: 'unknown control' });
+    }
+  }
+}

@@ -1,0 +1,86 @@
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type Row = Record<string, Json>;
+
+export interface UploadedFile {
+  field: string;
+  fileName: string;
+  type: string;
+  size: number;
+}
+
+export interface FakeRequest {
+  method: string;
+  action: string;
+  /** The query as sent, in order. */
+  query: [string, string][];
+  params: Record<string, string>;
+  headers: Record<string, string>;
+  /** Decoded JSON body, or the text fields of a multipart form. */
+  body: Record<string, unknown>;
+  rawBody: string;
+  files: UploadedFile[];
+  /** The business and branch the request names (parameters, else headers). */
+  businessId: number | null;
+  branchId: number | null;
+}
+
+export interface FakeReply {
+  status?: number;
+  body: unknown;
+}
+
+export interface FakeContext {
+  db: FakeDb;
+  nextId(table: string): number;
+  now(): string;
+}
+
+export type ActionHandler = (req: FakeRequest, ctx: FakeContext) => FakeReply | Promise<FakeReply>;
+export type ActionTable = Record<string, ActionHandler>;
+
+export interface FakeDb {
+  businesses: Row[];
+  branches: Row[];
+  users: Row[];
+  items: Row[];
+  customers: Row[];
+  suppliers: Row[];
+  sales: Row[];
+  purchases: Row[];
+  expenses: Row[];
+  staff: Row[];
+  ledger: Row[];
+  installs: Row[];
+  wirelessScans: Row[];
+  appVersion: Row;
+  counters: Record<string, number>;
+}
+
+export interface Fault {
+  /** Wait this long before answering (or before the other fault). */
+  delayMs?: number;
+  /** Answer with this HTTP status and an error envelope. */
+  httpStatus?: number;
+  /** Destroy the connection without an answer. */
+  drop?: boolean;
+  /** Accept the request and never answer. */
+  stall?: boolean;
+  /** Answer 200 with status "error" and this message. */
+  refuse?: string;
+  /** Send the normal reply labelled text/plain. */
+  textPlain?: boolean;
+  /** Only the next N requests of the action; unlimited when absent. */
+  times?: number;
+}
+
+export interface LogEntry {
+  seq: number;
+  method: string;
+  action: string;
+  query: [string, string][];
+  headers: Record<string, string>;
+  body: unknown;
+  rawBody: string;
+  files: UploadedFile[];
+  outcome: string;
+}

@@ -1,0 +1,17 @@
+// "No decimals": halves round away from zero, and "-0" is never printed.
+const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, signDisplay: 'negative' });
+const plain = new Intl.NumberFormat('en-US', {
+  maximumFractionDigits: 0,
+  signDisplay: 'negative',
+  useGrouping: false,
+});
+
+/** "#,##0" */
+export function formatGrouped(amount: number): string {
+  return grouped.format(amount);
+}
+
+/** Whole amount without grouping, as the counter, carts and printed receipt show it. */
+export function formatWhole(amount: number): string {
+  return plain.format(amount);
+}

@@ -1,0 +1,182 @@
+import { config } from '../../config';
+import { writeJson } from '../format/jsonWriter';
+import { ApiError } from './ApiError';
+
+export interface ApiResponse {
+  status: number;
+  headers: Headers;
+  /** Decoded JSON when the server labels the body JSON, else the text. */
+  data: unknown;
+}
+
+/** A JSON body that is already written (a queued record keeps its exact text). */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
+export interface MultipartFile {
+  field: string;
+  fileName: string;
+  bytes: Uint8Array | Blob;
+  type?: string;
+}
+
+/** A multipart form of text fields and at most one file. */
+export class MultipartForm {
+  constructor(
+    readonly fields: Record<string, string>,
+    readonly file?: MultipartFile,
+  ) {}
+
+  toFormData(): FormData {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(this.fields)) form.append(key, value);
+    if (this.file) {
+      const { bytes, type } = this.file;
+      const blob =
+        bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>], { type: type ?? '' });
+      form.append(this.file.field, blob, this.file.fileName);
+    }
+    return form;
+  }
+}
+
+export type PostBody = Record<string, unknown> | RawJson | MultipartForm;
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  apiKey: string;
+  /** Connect and receive budgets, 15 s each. */
+  timeoutMs?: number;
+  fetchImpl?: typeof fetch;
+}
+
+const PATH = '/api.php';
+
+/**
+ * The app's one client of the API server. It shapes every request and throws ApiError on any
+ * failure; callers read the reply envelope themselves.
+ *
+ * Time budgets: fetch cannot show when the connection is up, so the connect and receive
+ * budgets run as one timer from the send until the body has been read. Its expiry is a
+ * receiveTimeout, the same as a server that accepted the request and stalled. connectionTimeout
+ * stays in the kinds for callers that word their messages by it; fetch never produces it.
+ */
+export class ApiClient {
+  private static _instance: ApiClient | null = null;
+
+  static get instance(): ApiClient {
+    ApiClient._instance ??= new ApiClient({ baseUrl: config.apiBaseUrl, apiKey: config.apiKey });
+    return ApiClient._instance;
+  }
+
+  /** Written only by the session provider. */
+  branchId: string | null = null;
+  businessId: string | null = null;
+
+  private readonly baseUrl: string;
+  private readonly apiKey: string;
+  private readonly timeoutMs: number;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.apiKey = options.apiKey;
+    this.timeoutMs = options.timeoutMs ?? 15_000;
+    this.fetchImpl = options.fetchImpl ?? ((...args) => fetch(...args));
+  }
+
+  _buildParams(action: string, extra?: Record<string, QueryValue>): [string, string][] {
+    const params: [string, string][] = [
+      ['action', action],
+      ['api_key', this.apiKey],
+    ];
+    if (extra) {
+      for (const [key, value] of Object.entries(extra)) {
+        if (value !== undefined && value !== null) params.push([key, String(value)]);
+      }
+    }
+    if (this.branchId) params.push(['branch_id', this.branchId]);
+    if (this.businessId) params.push(['business_id', this.businessId]);
+    return params;
+  }
+
+  private buildHeaders(): Headers {
+    const headers = new Headers();
+    headers.set('Accept', 'application/json');
+    headers.set('X-API-KEY', this.apiKey);
+    if (this.branchId) headers.set('X-BRANCH-ID', this.branchId);
+    if (this.businessId) headers.set('X-BUSINESS-ID', this.businessId);
+    return headers;
+  }
+
+  private url(params: [string, string][]): string {
+    return `${this.baseUrl}${PATH}?${new URLSearchParams(params).toString()}`;
+  }
+
+  get(action: string, queryParams?: Record<string, QueryValue>): Promise<ApiResponse> {
+    return this.send(this.url(this._buildParams(action, queryParams)), { method: 'GET' }, this.timeoutMs);
+  }
+
+  post(action: string, body: PostBody, options?: { receiveTimeout?: number }): Promise<ApiResponse> {
+    const headers = this.buildHeaders();
+    let payload: BodyInit;
+    if (body instanceof MultipartForm) {
+      payload = body.toFormData();
+    } else {
+      headers.set('Content-Type', 'application/json');
+      payload = body instanceof RawJson ? body.text : writeJson(body);
+    }
+    const url = this.url(this._buildParams(action));
+    return this.send(
+      url,
+      { method: 'POST', body: payload, headers },
+      options?.receiveTimeout ?? this.timeoutMs,
+    );
+  }
+
+  private async send(url: string, init: RequestInit, budgetMs: number): Promise<ApiResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), budgetMs);
+    try {
+      let response: Response;
+      try {
+        response = await this.fetchImpl(url, {
+          ...init,
+          headers: init.headers ?? this.buildHeaders(),
+          signal: controller.signal,
+        });
+      } catch {
+        throw new ApiError(controller.signal.aborted ? 'receiveTimeout' : 'connectionError');
+      }
+      let text: string;
+      try {
+        text = await response.text();
+      } catch {
+        throw new ApiError(controller.signal.aborted ? 'receiveTimeout' : 'connectionError');
+      }
+      const data = decodeBody(text, response.headers.get('content-type'));
+      if (response.status < 200 || response.status > 299) {
+        throw new ApiError('badResponse', response.status, data);
+      }
+      return { status: response.status, headers: response.headers, data };
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      throw new ApiError('unknown');
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function decodeBody(text: string, contentType: string | null): unknown {
+  if (contentType && /\bjson\b/i.test(contentType)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
