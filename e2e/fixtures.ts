@@ -3,7 +3,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { FakeServer } from '../fake-server/server';
 
 /** The built app (npm run build:e2e) served beside a fresh stand-in server, one per test. */
-export const APP_DIR = resolve(import.meta.dirname, '..', 'dist-e2e');
+export const APP_DIR = resolve(import.meta.dirname, '..', process.env.E2E_APP_DIR ?? 'dist-e2e');
 
 export const test = base.extend<{ server: FakeServer; appUrl: string }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as a pattern

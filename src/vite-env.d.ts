@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_CATALOG_HOST?: string;
   readonly VITE_APP_VERSION_CODE?: string;
   readonly VITE_APP_VERSION_NAME?: string;
+  readonly VITE_E2E_HOOKS?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -1,0 +1,9 @@
+import type { ProviderRegistry } from './core/state/ProviderRegistry';
+
+/**
+ * Test-only handles for the browser journeys, installed when the build sets VITE_E2E_HOOKS=1.
+ * Each feature adds the instances its journeys need to inspect.
+ */
+export function installE2eHooks(registry: ProviderRegistry): void {
+  (window as unknown as { __zp: Record<string, unknown> }).__zp = { registry };
+}

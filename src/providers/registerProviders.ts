@@ -1,0 +1,10 @@
+import type { ProviderRegistry } from '../core/state/ProviderRegistry';
+
+/**
+ * The app-wide providers in their fixed order, each made on first read:
+ * AuthProvider, PosProvider, PrinterService (its single instance), InventoryProvider,
+ * HistoryProvider, KhataProvider, ReportsProvider, then the sync service's single instance.
+ */
+export function registerProviders(registry: ProviderRegistry): void {
+  void registry;
+}
