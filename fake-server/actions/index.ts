@@ -2,10 +2,12 @@ import type { ActionTable } from '../types';
 import { appUpdateActions } from './appUpdate';
 import { authActions } from './auth';
 import { coreActions } from './core';
+import { wirelessActions } from './wireless';
 
 // One table per feature; each feature adds its own file here.
 export const actions: ActionTable = {
   ...coreActions,
   ...authActions,
   ...appUpdateActions,
+  ...wirelessActions,
 };
