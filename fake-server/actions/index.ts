@@ -3,6 +3,9 @@ import { appUpdateActions } from './appUpdate';
 import { authActions } from './auth';
 import { coreActions } from './core';
 import { wirelessActions } from './wireless';
+import { itemActions } from './items';
+import { purchaseActions } from './purchases';
+import { salesActions } from './sales';
 
 // One table per feature; each feature adds its own file here.
 export const actions: ActionTable = {
@@ -10,4 +13,7 @@ export const actions: ActionTable = {
   ...authActions,
   ...appUpdateActions,
   ...wirelessActions,
+  ...itemActions,
+  ...purchaseActions,
+  ...salesActions,
 };

@@ -1,0 +1,42 @@
+import type { ActionTable } from '../types';
+import { businessOf, num, ok, refuse, text } from './helpers';
+import { billLines, itemOf } from './sales';
+
+export const purchaseActions: ActionTable = {
+  save_purchase: (req, ctx) => {
+    const lines = billLines(req, () => ctx.nextId('purchase_lines'));
+    if (!lines) return refuse('No items in this purchase');
+    const business = businessOf(req);
+    const supplierId = req.body.supplier_id == null ? null : num(req.body.supplier_id, Number.NaN);
+    const supplier =
+      supplierId === null
+        ? undefined
+        : ctx.db.suppliers.find((s) => s.id === supplierId && s.business_id === business);
+    if (supplierId !== null && !supplier) return refuse('Supplier not found');
+    const total = num(req.body.total_amount);
+    const paid = num(req.body.amount_paid, total);
+    const id = ctx.nextId('purchases');
+    for (const line of lines) {
+      line.cost_price = num(line.cost_price ?? line.price);
+    }
+    ctx.db.purchases.push({
+      id,
+      business_id: business,
+      branch_id: req.branchId,
+      supplier_id: supplier ? (supplier.id as number) : null,
+      supplier_name: supplier ? text(supplier.name) : 'General Supplier',
+      total_amount: total,
+      amount_paid: paid,
+      payment_type: text(req.body.payment_type, 'CASH'),
+      purchase_date: ctx.now(),
+      items: lines,
+    });
+    for (const line of lines) {
+      const item = itemOf(req, ctx.db.items, line.item_id);
+      if (item) item.stock = num(item.stock) + num(line.qty);
+    }
+    // Whatever was not paid now is owed to the supplier.
+    if (supplier && total > paid) supplier.balance = num(supplier.balance) + (total - paid);
+    return ok(undefined, { purchase_id: id, message: 'Purchase saved' });
+  },
+};

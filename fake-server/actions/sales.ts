@@ -1,0 +1,67 @@
+import type { ActionTable, FakeRequest, Json, Row } from '../types';
+import { businessOf, num, ok, refuse, text } from './helpers';
+
+/** "2025-03-14T09:26:53.589" as the server's own "2025-03-14 09:26:53"; null when it is no such time. */
+export function serverTime(value: unknown): string | null {
+  const match = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}:\d{2})/.exec(text(value));
+  return match ? `${match[1]} ${match[2]}` : null;
+}
+
+/** The bill's lines as stored: the app's fields, a line id of the server's own. */
+export function billLines(req: FakeRequest, nextLineId: () => number): Row[] | null {
+  const lines = req.body.items;
+  if (!Array.isArray(lines) || lines.length === 0) return null;
+  const rows: Row[] = [];
+  for (const line of lines) {
+    if (!line || typeof line !== 'object' || Array.isArray(line)) return null;
+    const source = line as Record<string, Json>;
+    const itemId = num(source.item_id ?? source.id, 0);
+    rows.push({ ...source, id: nextLineId(), item_id: itemId, qty: num(source.qty, 1) });
+  }
+  return rows;
+}
+
+export function itemOf(req: FakeRequest, items: Row[], id: Json | undefined): Row | undefined {
+  const business = businessOf(req);
+  return items.find((item) => item.id === id && item.business_id === business);
+}
+
+export const salesActions: ActionTable = {
+  // The counter's sale and a queued offline sale share this body; the queued one adds
+  // "invoice_no" and "offline_created_at", which keep its bill number and the time it was made.
+  save_sale: (req, ctx) => {
+    const lines = billLines(req, () => ctx.nextId('sale_lines'));
+    if (!lines) return refuse('Cart is empty');
+    const business = businessOf(req);
+    const customerId = req.body.customer_id == null ? null : num(req.body.customer_id, Number.NaN);
+    const customer =
+      customerId === null
+        ? undefined
+        : ctx.db.customers.find((c) => c.id === customerId && c.business_id === business);
+    if (customerId !== null && !customer) return refuse('Customer not found');
+    const paymentType = text(req.body.payment_type, 'CASH');
+    const total = num(req.body.total_amount);
+    const id = ctx.nextId('sales');
+    const invoiceNo = text(req.body.invoice_no) || `INV-${1000 + id}`;
+    const sale: Row = {
+      id,
+      business_id: business,
+      branch_id: req.branchId,
+      invoice_no: invoiceNo,
+      customer_id: customer ? (customer.id as number) : null,
+      customer_name: customer ? text(customer.name) : text(req.body.customer_name, 'Walk-In-Customer'),
+      total_amount: total,
+      discount: num(req.body.discount),
+      payment_type: paymentType,
+      sale_date: serverTime(req.body.offline_created_at) ?? ctx.now(),
+      items: lines,
+    };
+    ctx.db.sales.push(sale);
+    for (const line of lines) {
+      const item = itemOf(req, ctx.db.items, line.item_id);
+      if (item) item.stock = num(item.stock) - num(line.qty);
+    }
+    if (customer && paymentType === 'KHATA') customer.khata_balance = num(customer.khata_balance) + total;
+    return ok(undefined, { sale_id: id, invoice_no: invoiceNo, message: 'Sale saved' });
+  },
+};
