@@ -75,6 +75,48 @@ export function readStrictText(value: unknown, field: string): string | null {
 export function readLooseText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  try {
+    if (typeof value === 'object') return JSON.stringify(value) ?? String(value);
+    return String(value);
+  } catch {
+    // A value JSON never produces (a bigint inside, a throwing toJSON): still one error kind.
+    throw new RecordReadError('a text field cannot be written as text');
+  }
+}
+
+/** Optional whole number: absent gives `absent`; present but not whole gives none. */
+export function readOptionalInt(value: unknown, absent: number | null = null): number | null {
+  if (value === undefined || value === null) return absent;
+  return parseWhole(value);
+}
+
+/** A list of records: a non-list gives none; an element that cannot be read is skipped. */
+export function readList<T>(value: unknown, read: (element: unknown) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const element of value) {
+    try {
+      out.push(read(element));
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+    }
+  }
+  return out;
+}
+
+/**
+ * Runs a record reader on a map (or on {} when `lenient` and the value is not a map) and turns
+ * any other failure into RecordReadError, so callers only ever catch that one.
+ */
+export function readRecord<T>(name: string, value: unknown, lenient: boolean, read: (map: JsonMap) => T): T {
+  let map: JsonMap;
+  if (isJsonMap(value)) map = value;
+  else if (lenient) map = {};
+  else throw new RecordReadError(`${name} is not a map`);
+  try {
+    return read(map);
+  } catch (error) {
+    if (error instanceof RecordReadError) throw error;
+    throw new RecordReadError(`${name} cannot be read`);
+  }
 }

@@ -1,0 +1,34 @@
+import { readInt, readRecord, readStrictText } from '../../core/format/readers';
+
+export interface BranchFields {
+  readonly id: number;
+  readonly name: string;
+  readonly phone: string | null;
+  readonly address: string | null;
+}
+
+export class Branch implements BranchFields {
+  readonly id: number;
+  readonly name: string;
+  readonly phone: string | null;
+  readonly address: string | null;
+
+  constructor(f: BranchFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.phone = f.phone;
+    this.address = f.address;
+  }
+
+  static fromJson(map: unknown): Branch {
+    return readRecord('Branch', map, false, (m) => {
+      return new Branch({
+        // The first branch is the fallback, never an id of 0.
+        id: readInt(m.id, 1),
+        name: readStrictText(m.name, 'name') ?? '',
+        phone: readStrictText(m.phone, 'phone'),
+        address: readStrictText(m.address, 'address'),
+      });
+    });
+  }
+}

@@ -1,0 +1,34 @@
+import { readInt, readReal, readRecord, readStrictText } from '../../core/format/readers';
+
+export interface CustomerFields {
+  readonly id: number;
+  readonly name: string;
+  readonly phone: string | null;
+  /** What the customer owes. */
+  readonly khataBalance: number;
+}
+
+export class Customer implements CustomerFields {
+  readonly id: number;
+  readonly name: string;
+  readonly phone: string | null;
+  readonly khataBalance: number;
+
+  constructor(f: CustomerFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.phone = f.phone;
+    this.khataBalance = f.khataBalance;
+  }
+
+  static fromJson(map: unknown): Customer {
+    return readRecord('Customer', map, false, (m) => {
+      return new Customer({
+        id: readInt(m.id, 0),
+        name: readStrictText(m.name, 'name') ?? '',
+        phone: readStrictText(m.phone, 'phone'),
+        khataBalance: readReal(m.khata_balance, 0),
+      });
+    });
+  }
+}

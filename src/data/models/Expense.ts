@@ -1,0 +1,48 @@
+import {
+  pick,
+  readInt,
+  readLooseText,
+  readReal,
+  readRecord,
+  readStrictText,
+} from '../../core/format/readers';
+
+export interface ExpenseFields {
+  readonly id: number;
+  readonly category: string;
+  readonly amount: number;
+  readonly description: string;
+  readonly paymentType: string;
+  readonly date: string;
+}
+
+export class Expense implements ExpenseFields {
+  readonly id: number;
+  readonly category: string;
+  readonly amount: number;
+  readonly description: string;
+  readonly paymentType: string;
+  readonly date: string;
+
+  constructor(f: ExpenseFields) {
+    this.id = f.id;
+    this.category = f.category;
+    this.amount = f.amount;
+    this.description = f.description;
+    this.paymentType = f.paymentType;
+    this.date = f.date;
+  }
+
+  static fromJson(map: unknown): Expense {
+    return readRecord('Expense', map, false, (m) => {
+      return new Expense({
+        id: readInt(m.id, 0),
+        category: readStrictText(m.category, 'category') ?? 'Misc',
+        amount: readReal(m.amount, 0),
+        description: readStrictText(m.description, 'description') ?? '',
+        paymentType: readLooseText(m.payment_type) ?? 'CASH',
+        date: readLooseText(pick(m, 'expense_date', 'created_at')) ?? '',
+      });
+    });
+  }
+}

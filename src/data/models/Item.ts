@@ -1,0 +1,72 @@
+import { config } from '../../config';
+import { readInt, readLooseText, readReal, readRecord, readStrictText } from '../../core/format/readers';
+
+export interface ItemFields {
+  readonly id: number;
+  readonly name: string;
+  readonly category: string;
+  readonly costPrice: number;
+  readonly sellPrice: number;
+  /** 0 means the item has no wholesale rate. */
+  readonly wholesalePrice: number;
+  readonly stock: number;
+  readonly lowStockQty: number;
+  readonly unit: string;
+  readonly image: string | null;
+  readonly barcode: string | null;
+}
+
+/** A stock item. Immutable: a changed item is a new one (`new Item({ ...item, stock })`). */
+export class Item implements ItemFields {
+  readonly id: number;
+  readonly name: string;
+  readonly category: string;
+  readonly costPrice: number;
+  readonly sellPrice: number;
+  readonly wholesalePrice: number;
+  readonly stock: number;
+  readonly lowStockQty: number;
+  readonly unit: string;
+  readonly image: string | null;
+  readonly barcode: string | null;
+
+  constructor(f: ItemFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.category = f.category;
+    this.costPrice = f.costPrice;
+    this.sellPrice = f.sellPrice;
+    this.wholesalePrice = f.wholesalePrice;
+    this.stock = f.stock;
+    this.lowStockQty = f.lowStockQty;
+    this.unit = f.unit;
+    this.image = f.image;
+    this.barcode = f.barcode;
+  }
+
+  static fromJson(map: unknown): Item {
+    return readRecord('Item', map, false, (m) => {
+      return new Item({
+        id: readInt(m.id, 0),
+        name: readStrictText(m.name, 'name') ?? '',
+        category: readStrictText(m.category, 'category') ?? 'General',
+        costPrice: readReal(m.cost_price, 0),
+        sellPrice: readReal(m.sell_price, 0),
+        wholesalePrice: readReal(m.wholesale_price, 0),
+        stock: readReal(m.stock, 0),
+        lowStockQty: readInt(m.low_stock_qty, 5),
+        unit: readStrictText(m.unit, 'unit') ?? 'Pcs',
+        image: readStrictText(m.image, 'image'),
+        barcode: readLooseText(m.barcode),
+      });
+    });
+  }
+
+  /** Where the picture loads from: a full address as stored, else a path on the API server. */
+  get fullImageUrl(): string | null {
+    const image = this.image;
+    if (!image) return null;
+    if (image.startsWith('http://') || image.startsWith('https://')) return image;
+    return `${config.apiBaseUrl}/${image.startsWith('/') ? image.slice(1) : image}`;
+  }
+}

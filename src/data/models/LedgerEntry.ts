@@ -1,0 +1,34 @@
+import { pick, readLooseText, readReal, readRecord } from '../../core/format/readers';
+
+export interface LedgerEntryFields {
+  readonly date: string;
+  readonly description: string;
+  readonly credit: number;
+  readonly debit: number;
+}
+
+/** One line of a customer's or supplier's ledger. */
+export class LedgerEntry implements LedgerEntryFields {
+  readonly date: string;
+  readonly description: string;
+  readonly credit: number;
+  readonly debit: number;
+
+  constructor(f: LedgerEntryFields) {
+    this.date = f.date;
+    this.description = f.description;
+    this.credit = f.credit;
+    this.debit = f.debit;
+  }
+
+  static fromJson(map: unknown): LedgerEntry {
+    return readRecord('LedgerEntry', map, false, (m) => {
+      return new LedgerEntry({
+        date: readLooseText(pick(m, 'date', 'created_at')) ?? '',
+        description: readLooseText(pick(m, 'description', 'items_detail')) ?? 'Transaction',
+        credit: readReal(m.credit, 0),
+        debit: readReal(m.debit, 0),
+      });
+    });
+  }
+}

@@ -1,0 +1,42 @@
+import { readReal, readRecord, readStrictText } from '../../core/format/readers';
+
+export interface ProfitMarginItemFields {
+  readonly itemName: string;
+  readonly unitsSold: number;
+  readonly totalSales: number;
+  readonly totalCost: number;
+  readonly grossProfit: number;
+  readonly marginPercent: number;
+}
+
+/** One item's margin in a period. */
+export class ProfitMarginItem implements ProfitMarginItemFields {
+  readonly itemName: string;
+  readonly unitsSold: number;
+  readonly totalSales: number;
+  readonly totalCost: number;
+  readonly grossProfit: number;
+  readonly marginPercent: number;
+
+  constructor(f: ProfitMarginItemFields) {
+    this.itemName = f.itemName;
+    this.unitsSold = f.unitsSold;
+    this.totalSales = f.totalSales;
+    this.totalCost = f.totalCost;
+    this.grossProfit = f.grossProfit;
+    this.marginPercent = f.marginPercent;
+  }
+
+  static fromJson(map: unknown): ProfitMarginItem {
+    return readRecord('ProfitMarginItem', map, false, (m) => {
+      return new ProfitMarginItem({
+        itemName: readStrictText(m.item_name, 'item_name') ?? 'Unknown Item',
+        unitsSold: readReal(m.units_sold, 0),
+        totalSales: readReal(m.total_sales, 0),
+        totalCost: readReal(m.total_cost, 0),
+        grossProfit: readReal(m.gross_profit, 0),
+        marginPercent: readReal(m.margin_percent, 0),
+      });
+    });
+  }
+}

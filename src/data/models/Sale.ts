@@ -1,0 +1,81 @@
+import { pick, readInt, readList, readLooseText, readReal, readRecord } from '../../core/format/readers';
+
+export interface SaleItemFields {
+  readonly id: number;
+  readonly itemId: number;
+  readonly name: string;
+  readonly qty: number;
+  readonly price: number;
+}
+
+/** One line of a sale bill. */
+export class SaleItem implements SaleItemFields {
+  readonly id: number;
+  readonly itemId: number;
+  readonly name: string;
+  readonly qty: number;
+  readonly price: number;
+
+  constructor(f: SaleItemFields) {
+    this.id = f.id;
+    this.itemId = f.itemId;
+    this.name = f.name;
+    this.qty = f.qty;
+    this.price = f.price;
+  }
+
+  /** A value that is not a map reads as a line of defaults. */
+  static fromJson(map: unknown): SaleItem {
+    return readRecord('SaleItem', map, true, (m) => {
+      return new SaleItem({
+        id: readInt(m.id, 0),
+        itemId: readInt(m.item_id, 0),
+        name: readLooseText(m.name) ?? '',
+        qty: readReal(m.qty, 1),
+        price: readReal(m.price, 0),
+      });
+    });
+  }
+}
+
+export interface SaleFields {
+  readonly id: number;
+  readonly customerName: string;
+  readonly totalAmount: number;
+  readonly paymentType: string;
+  readonly date: string;
+  readonly items: readonly SaleItem[];
+}
+
+/** A sale bill with its lines. */
+export class Sale implements SaleFields {
+  readonly id: number;
+  readonly customerName: string;
+  readonly totalAmount: number;
+  readonly paymentType: string;
+  readonly date: string;
+  readonly items: readonly SaleItem[];
+
+  constructor(f: SaleFields) {
+    this.id = f.id;
+    this.customerName = f.customerName;
+    this.totalAmount = f.totalAmount;
+    this.paymentType = f.paymentType;
+    this.date = f.date;
+    this.items = f.items;
+  }
+
+  /** A value that is not a map reads as a bill of defaults; unreadable lines are left out. */
+  static fromJson(map: unknown): Sale {
+    return readRecord('Sale', map, true, (m) => {
+      return new Sale({
+        id: readInt(m.id, 0),
+        customerName: readLooseText(m.customer_name) ?? 'Walk-In-Customer',
+        totalAmount: readReal(m.total_amount, 0),
+        paymentType: readLooseText(m.payment_type) ?? 'CASH',
+        date: readLooseText(pick(m, 'sale_date', 'created_at')) ?? '',
+        items: readList(m.items, SaleItem.fromJson),
+      });
+    });
+  }
+}

@@ -1,0 +1,41 @@
+import { readInt, readReal, readRecord, readStrictText } from '../../core/format/readers';
+
+export interface StaffFields {
+  readonly id: number;
+  readonly name: string;
+  readonly phone: string | null;
+  readonly role: string;
+  readonly salaryAmount: number;
+  readonly balance: number;
+}
+
+export class Staff implements StaffFields {
+  readonly id: number;
+  readonly name: string;
+  readonly phone: string | null;
+  readonly role: string;
+  readonly salaryAmount: number;
+  readonly balance: number;
+
+  constructor(f: StaffFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.phone = f.phone;
+    this.role = f.role;
+    this.salaryAmount = f.salaryAmount;
+    this.balance = f.balance;
+  }
+
+  static fromJson(map: unknown): Staff {
+    return readRecord('Staff', map, false, (m) => {
+      return new Staff({
+        id: readInt(m.id, 0),
+        name: readStrictText(m.name, 'name') ?? '',
+        phone: readStrictText(m.phone, 'phone'),
+        role: readStrictText(m.role, 'role') ?? 'Salesman',
+        salaryAmount: readReal(m.salary_amount, 0),
+        balance: readReal(m.balance, 0),
+      });
+    });
+  }
+}
