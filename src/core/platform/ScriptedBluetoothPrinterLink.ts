@@ -1,0 +1,37 @@
+import type { BluetoothPrinterLink, PairedPrinter } from './BluetoothPrinterLink';
+
+/** Test double: the test sets what the link answers and reads back what was written. */
+export class ScriptedBluetoothPrinterLink implements BluetoothPrinterLink {
+  on = true;
+  printers: PairedPrinter[] = [];
+  /** Answer of connect; an Error makes the call fail. */
+  connectAnswer: boolean | Error = true;
+  writeAnswer: boolean | Error = true;
+  connectedAddress: string | null = null;
+  readonly writes: Uint8Array[] = [];
+  disconnects = 0;
+
+  async isOn() {
+    return this.on;
+  }
+  async pairedPrinters() {
+    return [...this.printers];
+  }
+  async connect(address: string) {
+    if (this.connectAnswer instanceof Error) throw this.connectAnswer;
+    if (this.connectAnswer) this.connectedAddress = address;
+    return this.connectAnswer;
+  }
+  async isConnected() {
+    return this.connectedAddress !== null;
+  }
+  async write(bytes: Uint8Array) {
+    if (this.writeAnswer instanceof Error) throw this.writeAnswer;
+    if (this.writeAnswer) this.writes.push(bytes);
+    return this.writeAnswer;
+  }
+  async disconnect() {
+    this.disconnects++;
+    this.connectedAddress = null;
+  }
+}
