@@ -1,3 +1,4 @@
+import { PrinterService } from '../core/services/PrinterService';
 import type { ProviderRegistry } from '../core/state/ProviderRegistry';
 
 /**
@@ -6,5 +7,5 @@ import type { ProviderRegistry } from '../core/state/ProviderRegistry';
  * HistoryProvider, KhataProvider, ReportsProvider, then the sync service's single instance.
  */
 export function registerProviders(registry: ProviderRegistry): void {
-  void registry;
+  registry.register(PrinterService, () => PrinterService.instance);
 }
