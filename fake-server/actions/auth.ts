@@ -5,13 +5,24 @@ function businessOfUser(user: Row, db: { businesses: Row[] }): Row | undefined {
   return db.businesses.find((b) => b.id === user.business_id);
 }
 
+/**
+ * The sign-in reply. A user row may carry "login_reply" to answer in the other shapes real
+ * servers send: "top_level" puts the user beside the envelope with no "data", "no_branches"
+ * leaves the branch list out (the app then asks "get_branches").
+ */
 function sessionReply(user: Row, db: { businesses: Row[]; branches: Row[] }) {
   const business = businessOfUser(user, db);
-  return ok({
-    user: publicRow(user, ['password']),
+  const shownUser = publicRow(user, ['password', 'login_reply']);
+  if (user.login_reply === 'top_level')
+    return ok(undefined, { user: shownUser, message: 'Login successful' });
+  const data: Row = {
+    user: shownUser,
     business: business ? publicRow(business, ['owner_name']) : null,
-    branches: db.branches.filter((b) => b.business_id === user.business_id).map((b) => publicRow(b)),
-  });
+  };
+  if (user.login_reply !== 'no_branches') {
+    data.branches = db.branches.filter((b) => b.business_id === user.business_id).map((b) => publicRow(b));
+  }
+  return ok(data);
 }
 
 export const authActions: ActionTable = {

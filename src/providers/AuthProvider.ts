@@ -1,0 +1,319 @@
+import { isJsonMap, type JsonMap, readLooseText } from '../core/format/readers';
+import type { ApiClient } from '../core/network/ApiClient';
+import { readEnvelope } from '../core/network/replyEnvelope';
+import type { PreferenceStore } from '../core/platform/PreferenceStore';
+import { ChangeNotifier } from '../core/state/ChangeNotifier';
+import { Branch } from '../data/models/Branch';
+import { User } from '../data/models/User';
+
+/** The session preferences; sign-out removes all seven. */
+export const SESSION_KEYS = {
+  savedUser: 'saved_user',
+  activeBusinessId: 'active_business_id',
+  activeBranchId: 'active_branch_id',
+  businessName: 'business_name',
+  businessPhone: 'business_phone',
+  businessAddress: 'business_address',
+  receiptFooter: 'business_receipt_footer',
+} as const;
+
+export interface AuthProviderDeps {
+  api: ApiClient;
+  prefs: PreferenceStore;
+}
+
+export interface RegistrationInput {
+  address: string;
+  businessName: string;
+  email: string;
+  ownerName: string;
+  password: string;
+  phone: string;
+}
+
+interface BusinessProfile {
+  name: string | null;
+  phone: string | null;
+  address: string | null;
+  receiptFooter: string | null;
+}
+
+function trimmedOrNull(value: string | null | undefined): string | null {
+  const text = value?.trim();
+  return text ? text : null;
+}
+
+/**
+ * The session: who is signed in, the business and branch the app works in, and the shop identity.
+ * The only writer of the API client's branch and business ids.
+ */
+export class AuthProvider extends ChangeNotifier {
+  user: User | null = null;
+  branches: Branch[] = [];
+  activeBranch: Branch | null = null;
+  businessName: string | null = null;
+  businessPhone: string | null = null;
+  businessAddress: string | null = null;
+  receiptFooter: string | null = null;
+  isLoading = false;
+  errorMessage: string | null = null;
+
+  /** Settles when the restoration started by the constructor has finished (tests wait on it). */
+  readonly sessionRestored: Promise<void>;
+
+  private readonly api: ApiClient;
+  private readonly prefs: PreferenceStore;
+  // Bumped by every sign-in, registration and sign-out, so a slower restoration never
+  // overwrites a session the user started meanwhile.
+  private sessionEpoch = 0;
+
+  constructor(deps: AuthProviderDeps) {
+    super();
+    this.api = deps.api;
+    this.prefs = deps.prefs;
+    this.sessionRestored = this._loadSavedSession();
+  }
+
+  login(email: string, password: string): Promise<boolean> {
+    return this.signIn(
+      'login',
+      { email: email.trim(), password },
+      'Login failed. Please verify credentials.',
+    );
+  }
+
+  registerBusiness(input: RegistrationInput): Promise<boolean> {
+    return this.signIn(
+      'register_business',
+      {
+        business_name: input.businessName.trim(),
+        owner_name: input.ownerName.trim(),
+        phone: input.phone.trim(),
+        email: input.email.trim(),
+        password: input.password,
+        address: input.address.trim(),
+      },
+      'Registration failed. Please try again.',
+    );
+  }
+
+  private async signIn(action: string, body: Record<string, string>, fallback: string): Promise<boolean> {
+    this.sessionEpoch++;
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const reply = readEnvelope(await this.api.post(action, body));
+      return await this._completeAuthSession(reply.body, fallback);
+    } catch (error) {
+      this.errorMessage = `Connection error: ${String(error)}`;
+      this.isLoading = false;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /**
+   * Every part of the reply is read before anything is kept, so an unreadable user or branch
+   * leaves no half session behind (the caller reports the error).
+   */
+  async _completeAuthSession(reply: JsonMap, fallback: string): Promise<boolean> {
+    const data = reply.data;
+    let userJson: unknown;
+    if (reply.status === 'success') {
+      if (isJsonMap(data) && data.user != null) userJson = data.user;
+      else if (reply.user != null) userJson = reply.user;
+    }
+    if (!isJsonMap(userJson)) {
+      this.errorMessage = readLooseText(reply.message) ?? fallback;
+      this.isLoading = false;
+      this.notifyListeners();
+      return false;
+    }
+
+    const user = User.fromJson(userJson);
+    let profile: Partial<BusinessProfile> = {};
+    if (isJsonMap(data) && isJsonMap(data.business)) {
+      const business = data.business;
+      profile = {
+        name: readLooseText(business.name),
+        phone: readLooseText(business.phone),
+        address: readLooseText(business.address),
+        receiptFooter: readLooseText(business.receipt_footer),
+      };
+    } else if (userJson.business_name != null) {
+      profile = { name: readLooseText(userJson.business_name) };
+    }
+    let branches: Branch[] | null = null;
+    if (isJsonMap(data) && Array.isArray(data.branches)) {
+      branches = data.branches.map((element) => Branch.fromJson(element));
+    }
+    const businessId = user.businessId != null ? String(user.businessId) : '1';
+    if (branches === null) {
+      // The list is asked for the business just signed in, never the session before.
+      this.api.businessId = businessId;
+      this.api.branchId = null;
+      branches = await this._fetchBranchList();
+    }
+
+    let activeBranch = this.activeBranch;
+    const list = branches ?? [];
+    if (user.isAdmin || user.branchId == null) {
+      if (list.length > 0) activeBranch = list[0] as Branch;
+    } else {
+      activeBranch =
+        list.find((branch) => branch.id === user.branchId) ??
+        new Branch({ id: user.branchId, name: 'Assigned Branch', phone: null, address: null });
+    }
+
+    this.user = user;
+    if (branches) this.branches = branches;
+    if ('name' in profile) this.businessName = profile.name ?? null;
+    if ('phone' in profile) this.businessPhone = profile.phone ?? null;
+    if ('address' in profile) this.businessAddress = profile.address ?? null;
+    if ('receiptFooter' in profile) this.receiptFooter = profile.receiptFooter ?? null;
+    this.activeBranch = activeBranch;
+    this.api.branchId = activeBranch ? String(activeBranch.id) : null;
+    this.api.businessId = businessId;
+
+    await this.savePreferences([
+      [SESSION_KEYS.savedUser, JSON.stringify(userJson)],
+      [SESSION_KEYS.activeBusinessId, user.businessId != null ? String(user.businessId) : null],
+      [SESSION_KEYS.businessName, profile.name ?? null],
+      [SESSION_KEYS.businessPhone, profile.phone ?? null],
+      [SESSION_KEYS.businessAddress, profile.address ?? null],
+      [SESSION_KEYS.receiptFooter, profile.receiptFooter ?? null],
+    ]);
+
+    this.isLoading = false;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Writes the set values; an absent one leaves its preference as it was. */
+  private async savePreferences(entries: [string, string | null][]): Promise<void> {
+    for (const [key, value] of entries) {
+      if (value == null) continue;
+      try {
+        await this.prefs.setString(key, value);
+      } catch {
+        // the session still works for this run; it is only not kept for the next start
+      }
+    }
+  }
+
+  /** The business's branches, or null when the server cannot give them. */
+  private async _fetchBranchList(): Promise<Branch[] | null> {
+    try {
+      const reply = readEnvelope(await this.api.get('get_branches'));
+      if (!reply.ok || !Array.isArray(reply.data)) return null;
+      return reply.data.map((element) => Branch.fromJson(element));
+    } catch {
+      return null;
+    }
+  }
+
+  async fetchBranches(): Promise<void> {
+    const list = await this._fetchBranchList();
+    if (list === null) return;
+    this.branches = list;
+    this.notifyListeners();
+  }
+
+  async _loadSavedSession(): Promise<void> {
+    const epoch = this.sessionEpoch;
+    try {
+      const read = (key: string) => this.prefs.getString(key);
+      const savedUser = await read(SESSION_KEYS.savedUser);
+      const savedBranchId = await read(SESSION_KEYS.activeBranchId);
+      const savedBusinessId = await read(SESSION_KEYS.activeBusinessId);
+      const name = await read(SESSION_KEYS.businessName);
+      const phone = await read(SESSION_KEYS.businessPhone);
+      const address = await read(SESSION_KEYS.businessAddress);
+      const footer = await read(SESSION_KEYS.receiptFooter);
+      if (epoch !== this.sessionEpoch) return;
+      this.businessName = name;
+      this.businessPhone = phone;
+      this.businessAddress = address;
+      this.receiptFooter = footer;
+      if (savedUser == null) return;
+
+      let user: User;
+      try {
+        user = User.fromJson(JSON.parse(savedUser));
+      } catch {
+        this.user = null;
+        return;
+      }
+      this.api.businessId = savedBusinessId || (user.businessId != null ? String(user.businessId) : '1');
+      const list = await this._fetchBranchList();
+      if (epoch !== this.sessionEpoch) return;
+      if (list) this.branches = list;
+      const branches = this.branches;
+
+      let active: Branch | null;
+      if (!user.isAdmin) {
+        active =
+          branches.find((branch) => user.branchId != null && branch.id === user.branchId) ??
+          new Branch({ id: user.branchId ?? 1, name: 'Assigned Branch', phone: null, address: null });
+      } else if (!savedBranchId) {
+        active = branches[0] ?? null;
+      } else {
+        active =
+          branches.find((branch) => String(branch.id) === savedBranchId) ??
+          branches[0] ??
+          new Branch({ id: 1, name: 'Main Branch', phone: null, address: null });
+      }
+      this.user = user;
+      this.activeBranch = active;
+      this.api.branchId = active ? String(active.id) : null;
+      this.notifyListeners();
+    } catch {
+      // an unreadable store leaves the app signed out
+    }
+  }
+
+  async switchBranch(branch: Branch): Promise<void> {
+    if (!this.user?.isAdmin) return;
+    this.activeBranch = branch;
+    const id = String(branch.id);
+    this.api.branchId = id;
+    await this.savePreferences([[SESSION_KEYS.activeBranchId, id]]);
+    this.notifyListeners();
+  }
+
+  async logout(): Promise<void> {
+    this.sessionEpoch++;
+    this.user = null;
+    this.activeBranch = null;
+    this.businessName = null;
+    this.businessPhone = null;
+    this.businessAddress = null;
+    this.receiptFooter = null;
+    this.api.branchId = null;
+    this.api.businessId = null;
+    for (const key of Object.values(SESSION_KEYS)) {
+      try {
+        await this.prefs.remove(key);
+      } catch {
+        // the next start would restore it; nothing better can be done here
+      }
+    }
+    this.notifyListeners();
+  }
+
+  get displayShopName(): string {
+    const name = this.businessName?.trim();
+    if (name) return name;
+    if (this.activeBranch) return this.activeBranch.name;
+    return 'My Zemlo';
+  }
+
+  get displayShopAddress(): string | null {
+    return trimmedOrNull(this.businessAddress) ?? trimmedOrNull(this.activeBranch?.address);
+  }
+
+  get displayShopPhone(): string | null {
+    return trimmedOrNull(this.businessPhone) ?? trimmedOrNull(this.activeBranch?.phone);
+  }
+}
