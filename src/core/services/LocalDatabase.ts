@@ -1,0 +1,606 @@
+import { writeJson } from '../format/jsonWriter';
+import { localIsoTime } from '../format/localTime';
+import {
+  isJsonMap,
+  type JsonMap,
+  parseWhole,
+  pick,
+  readInt,
+  readLooseText,
+  readReal,
+} from '../format/readers';
+import type { SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from './db/SqlDriver';
+
+export const DB_FILE_NAME = 'zorvandel_pos.db';
+export const DB_VERSION = 8;
+
+export type QueueStatus = 'PENDING' | 'SYNCED' | 'FAILED';
+
+export interface OfflineSaleRow {
+  id: number;
+  sale_data: string;
+  created_at: string;
+  status: QueueStatus;
+}
+
+export interface OfflinePurchaseRow {
+  id: number;
+  purchase_data: string;
+  created_at: string;
+  status: QueueStatus;
+}
+
+export interface OfflineItemRow {
+  id: number;
+  item_data: string;
+  /** The PictureStore key of the item's picture, or null. */
+  image_path: string | null;
+  created_at: string;
+  status: QueueStatus;
+}
+
+export interface CachedDashboard {
+  stats: JsonMap;
+  margins: unknown[];
+}
+
+/** One row of the ledger derived on the device; read with LedgerEntry.fromJson. */
+export interface OfflineLedgerRow {
+  date: string;
+  description: string;
+  debit: number;
+  credit: number;
+}
+
+const PENDING: QueueStatus = 'PENDING';
+const SYNCED: QueueStatus = 'SYNCED';
+const FAILED: QueueStatus = 'FAILED';
+
+const TABLE = {
+  offline_sales: `(
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    sale_data TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    status TEXT NOT NULL)`,
+  offline_purchases: `(
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    purchase_data TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    status TEXT NOT NULL)`,
+  offline_items: `(
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    item_data TEXT NOT NULL,
+    image_path TEXT,
+    created_at TEXT NOT NULL,
+    status TEXT NOT NULL)`,
+  cached_items: `(
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    category TEXT,
+    cost_price REAL,
+    sell_price REAL,
+    wholesale_price REAL DEFAULT 0.0,
+    stock REAL,
+    unit TEXT,
+    barcode TEXT,
+    image TEXT,
+    low_stock_qty INTEGER DEFAULT 5)`,
+  cached_customers: '(id INTEGER PRIMARY KEY, name TEXT NOT NULL, phone TEXT, khata_balance REAL)',
+  cached_suppliers: '(id INTEGER PRIMARY KEY, name TEXT NOT NULL, phone TEXT, balance REAL)',
+  cached_sales: '(id INTEGER PRIMARY KEY, sale_json TEXT NOT NULL, sale_date TEXT NOT NULL)',
+  cached_purchases: '(id INTEGER PRIMARY KEY, purchase_json TEXT NOT NULL, purchase_date TEXT NOT NULL)',
+  cached_dashboard:
+    '(filter_key TEXT PRIMARY KEY, stats_json TEXT NOT NULL, margins_json TEXT, updated_at TEXT NOT NULL)',
+  cached_customer_ledgers:
+    '(customer_id INTEGER PRIMARY KEY, ledger_json TEXT NOT NULL, updated_at TEXT NOT NULL)',
+} as const;
+
+type TableName = keyof typeof TABLE;
+
+const create = (name: TableName): SqlStatement => ({ sql: `CREATE TABLE ${name} ${TABLE[name]}` });
+const createIfMissing = (name: TableName): SqlStatement => ({
+  sql: `CREATE TABLE IF NOT EXISTS ${name} ${TABLE[name]}`,
+});
+
+export const CACHED_ITEM_COLUMNS = [
+  'id',
+  'name',
+  'category',
+  'cost_price',
+  'sell_price',
+  'wholesale_price',
+  'stock',
+  'unit',
+  'barcode',
+  'image',
+  'low_stock_qty',
+] as const;
+
+const INSERT_ITEM = `INSERT OR REPLACE INTO cached_items (${CACHED_ITEM_COLUMNS.join(', ')}) VALUES (${CACHED_ITEM_COLUMNS.map(() => '?').join(', ')})`;
+const INSERT_CUSTOMER =
+  'INSERT OR REPLACE INTO cached_customers (id, name, phone, khata_balance) VALUES (?, ?, ?, ?)';
+const INSERT_SUPPLIER =
+  'INSERT OR REPLACE INTO cached_suppliers (id, name, phone, balance) VALUES (?, ?, ?, ?)';
+const INSERT_SALE = 'INSERT OR REPLACE INTO cached_sales (id, sale_json, sale_date) VALUES (?, ?, ?)';
+const INSERT_PURCHASE =
+  'INSERT OR REPLACE INTO cached_purchases (id, purchase_json, purchase_date) VALUES (?, ?, ?)';
+
+/** A value stored "as it is": SQLite takes text, numbers and bytes; anything else goes in as its JSON text. */
+function asStored(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value instanceof Uint8Array) return value;
+  return writeJson(value);
+}
+
+function itemValues(item: JsonMap): SqlValue[] {
+  return [
+    readInt(item.id, 0),
+    asStored(item.name) ?? '',
+    asStored(item.category) ?? 'General',
+    readReal(item.cost_price, 0),
+    readReal(item.sell_price, 0),
+    readReal(item.wholesale_price, 0),
+    readReal(item.stock, 0),
+    asStored(item.unit) ?? 'Pcs',
+    readLooseText(item.barcode),
+    asStored(item.image),
+    readInt(item.low_stock_qty, 5),
+  ];
+}
+
+function partyValues(party: JsonMap, balanceKey: string): SqlValue[] {
+  return [
+    readInt(party.id, 0),
+    asStored(party.name) ?? '',
+    readLooseText(party.phone),
+    readReal(party[balanceKey], 0),
+  ];
+}
+
+function billValues(bill: JsonMap, dateKey: string): SqlValue[] {
+  return [readInt(bill.id, 0), writeJson(bill), readLooseText(pick(bill, dateKey, 'created_at')) ?? ''];
+}
+
+function decodeMap(text: SqlValue | undefined): JsonMap | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** "2x Sugar, 1x Tea"; a line that is not a map, or "items" that is not a list, throws. */
+function itemsText(sale: JsonMap): string {
+  const items = sale.items ?? [];
+  if (!Array.isArray(items)) throw new Error('"items" is not a list');
+  return items
+    .map((line: unknown) => {
+      if (!isJsonMap(line)) throw new Error('a sale line is not a map');
+      return `${readLooseText(line.qty) ?? ''}x ${readLooseText(line.name) ?? ''}`;
+    })
+    .join(', ');
+}
+
+function isSaleOf(sale: JsonMap, customerId: number): boolean {
+  if (sale.customer_id === undefined || sale.customer_id === null) return false;
+  return parseWhole(readLooseText(sale.customer_id)) === customerId;
+}
+
+// A cash or online sale to a named customer is paid; only credit sales are money owed.
+function isCreditSale(sale: JsonMap): boolean {
+  return readLooseText(sale.payment_type)?.trim().toUpperCase() === 'KHATA';
+}
+
+/**
+ * The app's one on-device database: the caches of the server's lists and the offline queues.
+ * Every operation waits for the open database; errors of statements reach the caller.
+ */
+export class LocalDatabase {
+  private static _instance: LocalDatabase | undefined;
+
+  /** The app's instance, over the OPFS worker. */
+  static get instance(): LocalDatabase {
+    LocalDatabase._instance ??= new LocalDatabase(async () => {
+      const { WorkerSqlDriver } = await import('./db/WorkerSqlDriver');
+      return WorkerSqlDriver.open(DB_FILE_NAME);
+    });
+    return LocalDatabase._instance;
+  }
+
+  private _database: SqlDriver | null = null;
+  private _opening: Promise<SqlDriver> | null = null;
+
+  constructor(private readonly openDriver: SqlDriverFactory) {}
+
+  /** The open database; the first call opens it, callers arriving meanwhile share that open. */
+  get database(): Promise<SqlDriver> {
+    if (this._database) return Promise.resolve(this._database);
+    this._opening ??= this._initDB().then(
+      (db) => {
+        this._database = db;
+        return db;
+      },
+      (error: unknown) => {
+        // The next call tries again.
+        this._opening = null;
+        throw error;
+      },
+    );
+    return this._opening;
+  }
+
+  private async _initDB(): Promise<SqlDriver> {
+    const db = await this.openDriver();
+    try {
+      const rows = await db.select('PRAGMA user_version');
+      const version = readInt(rows[0]?.user_version, 0);
+      // A file written by a later version is used as it is: there is no downgrade, and every
+      // statement here names its columns, so the tables this version knows still work.
+      if (version < DB_VERSION) {
+        const steps = version === 0 ? this._createDB() : this._upgradeDB(version);
+        // The schema change and the version bump commit together, so a failed open leaves the old file.
+        // user_version cannot be a bound parameter; the number is our own constant.
+        await db.batch([...steps, { sql: `PRAGMA user_version = ${DB_VERSION}` }]);
+      }
+      return db;
+    } catch (error) {
+      await db.close().catch(() => {});
+      throw error;
+    }
+  }
+
+  private _createDB(): SqlStatement[] {
+    return [
+      create('offline_sales'),
+      create('offline_purchases'),
+      create('offline_items'),
+      create('cached_items'),
+      create('cached_customers'),
+      create('cached_suppliers'),
+      create('cached_sales'),
+      create('cached_purchases'),
+      create('cached_dashboard'),
+      create('cached_customer_ledgers'),
+    ];
+  }
+
+  private _upgradeDB(oldVersion: number): SqlStatement[] {
+    const steps: SqlStatement[] = [];
+    if (oldVersion < 2) steps.push(createIfMissing('cached_customers'));
+    if (oldVersion < 3) steps.push(createIfMissing('cached_suppliers'), createIfMissing('offline_purchases'));
+    if (oldVersion < 4) steps.push(createIfMissing('offline_items'));
+    if (oldVersion < 5) steps.push(createIfMissing('cached_sales'), createIfMissing('cached_purchases'));
+    if (oldVersion < 6) {
+      // Some version-5 files already carry the column.
+      steps.push(
+        { sql: 'ALTER TABLE cached_items ADD COLUMN low_stock_qty INTEGER DEFAULT 5', ignoreError: true },
+        createIfMissing('cached_dashboard'),
+      );
+    }
+    if (oldVersion < 7) steps.push(createIfMissing('cached_customer_ledgers'));
+    if (oldVersion < 8) {
+      steps.push({
+        sql: 'ALTER TABLE cached_items ADD COLUMN wholesale_price REAL DEFAULT 0.0',
+        ignoreError: true,
+      });
+    }
+    return steps;
+  }
+
+  private async run(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    const db = await this.database;
+    return (await db.exec(sql, params)).changes;
+  }
+
+  private async rows(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    const db = await this.database;
+    return db.select(sql, params);
+  }
+
+  private async insertRow(sql: string, params: readonly SqlValue[]): Promise<number> {
+    const [row] = await this.rows(`${sql} RETURNING id`, params);
+    return Number(row?.id);
+  }
+
+  /** Deletes every row, then inserts the list; one transaction, so a failure keeps the old rows. */
+  private async replaceTable(table: TableName, insert: string, rows: SqlValue[][]): Promise<void> {
+    const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}` }];
+    for (const params of rows) statements.push({ sql: insert, params });
+    const db = await this.database;
+    await db.batch(statements);
+  }
+
+  // Offline queues
+
+  queueOfflineSale(record: JsonMap): Promise<number> {
+    return this.insertRow('INSERT INTO offline_sales (sale_data, created_at, status) VALUES (?, ?, ?)', [
+      writeJson(record),
+      localIsoTime(),
+      PENDING,
+    ]);
+  }
+
+  queueOfflinePurchase(record: JsonMap): Promise<number> {
+    return this.insertRow(
+      'INSERT INTO offline_purchases (purchase_data, created_at, status) VALUES (?, ?, ?)',
+      [writeJson(record), localIsoTime(), PENDING],
+    );
+  }
+
+  /** `imagePath` is the PictureStore key of the item's picture. */
+  queueOfflineItem(record: JsonMap, imagePath?: string | null): Promise<number> {
+    return this.insertRow(
+      'INSERT INTO offline_items (item_data, image_path, created_at, status) VALUES (?, ?, ?, ?)',
+      [writeJson(record), imagePath ?? null, localIsoTime(), PENDING],
+    );
+  }
+
+  async getPendingSales(): Promise<OfflineSaleRow[]> {
+    const rows = await this.rows('SELECT * FROM offline_sales WHERE status = ? ORDER BY id ASC', [PENDING]);
+    return rows as unknown as OfflineSaleRow[];
+  }
+
+  async getPendingPurchases(): Promise<OfflinePurchaseRow[]> {
+    const rows = await this.rows('SELECT * FROM offline_purchases WHERE status = ? ORDER BY id ASC', [
+      PENDING,
+    ]);
+    return rows as unknown as OfflinePurchaseRow[];
+  }
+
+  async getPendingItems(): Promise<OfflineItemRow[]> {
+    const rows = await this.rows('SELECT * FROM offline_items WHERE status = ? ORDER BY id ASC', [PENDING]);
+    return rows as unknown as OfflineItemRow[];
+  }
+
+  markSaleSynced(id: number): Promise<number> {
+    return this.run('UPDATE offline_sales SET status = ? WHERE id = ?', [SYNCED, id]);
+  }
+
+  markSaleFailed(id: number): Promise<number> {
+    return this.run('UPDATE offline_sales SET status = ? WHERE id = ?', [FAILED, id]);
+  }
+
+  markPurchaseSynced(id: number): Promise<number> {
+    return this.run('UPDATE offline_purchases SET status = ? WHERE id = ?', [SYNCED, id]);
+  }
+
+  markPurchaseFailed(id: number): Promise<number> {
+    return this.run('UPDATE offline_purchases SET status = ? WHERE id = ?', [FAILED, id]);
+  }
+
+  markItemSynced(id: number): Promise<number> {
+    return this.run('UPDATE offline_items SET status = ? WHERE id = ?', [SYNCED, id]);
+  }
+
+  markItemFailed(id: number): Promise<number> {
+    return this.run('UPDATE offline_items SET status = ? WHERE id = ?', [FAILED, id]);
+  }
+
+  /** The "PENDING" rows of the three queues together. */
+  async getPendingOperationsCount(): Promise<number> {
+    const [row] = await this.rows(
+      `SELECT (SELECT COUNT(*) FROM offline_sales WHERE status = ?1) AS sales,
+              (SELECT COUNT(*) FROM offline_purchases WHERE status = ?1) AS purchases,
+              (SELECT COUNT(*) FROM offline_items WHERE status = ?1) AS items`,
+      [PENDING],
+    );
+    return readInt(row?.sales, 0) + readInt(row?.purchases, 0) + readInt(row?.items, 0);
+  }
+
+  deleteOfflineSale(id: number): Promise<number> {
+    return this.run('DELETE FROM offline_sales WHERE id = ?', [id]);
+  }
+
+  deleteOfflinePurchase(id: number): Promise<number> {
+    return this.run('DELETE FROM offline_purchases WHERE id = ?', [id]);
+  }
+
+  // Edits of the cache while records wait in the queues; the database computes them, so a NULL stays NULL.
+
+  async deductLocalStock(itemId: number, quantity: number): Promise<void> {
+    await this.run('UPDATE cached_items SET stock = stock - ? WHERE id = ?', [quantity, itemId]);
+  }
+
+  async addLocalStock(itemId: number, quantity: number): Promise<void> {
+    await this.run('UPDATE cached_items SET stock = stock + ? WHERE id = ?', [quantity, itemId]);
+  }
+
+  async deductCustomerBalance(customerId: number, amount: number): Promise<void> {
+    await this.run('UPDATE cached_customers SET khata_balance = khata_balance - ? WHERE id = ?', [
+      amount,
+      customerId,
+    ]);
+  }
+
+  // Caches
+
+  cacheItems(items: readonly JsonMap[]): Promise<void> {
+    return this.replaceTable('cached_items', INSERT_ITEM, items.map(itemValues));
+  }
+
+  async getCachedItems(): Promise<JsonMap[]> {
+    return this.rows('SELECT * FROM cached_items ORDER BY name ASC');
+  }
+
+  /** One row as it is; its keys must be cached_items columns (an unknown key is an error). */
+  async addSingleLocalItem(row: JsonMap): Promise<void> {
+    const columns = Object.keys(row);
+    for (const column of columns) {
+      // Column names cannot be bound, so only the table's own names reach the SQL text.
+      if (!(CACHED_ITEM_COLUMNS as readonly string[]).includes(column)) {
+        throw new Error(`cached_items has no column "${column}"`);
+      }
+    }
+    if (columns.length === 0) throw new Error('no cached_items columns given');
+    await this.run(
+      `INSERT OR REPLACE INTO cached_items (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      columns.map((column) => asStored(row[column])),
+    );
+  }
+
+  async deleteCachedItem(id: number): Promise<void> {
+    await this.run('DELETE FROM cached_items WHERE id = ?', [id]);
+  }
+
+  cacheCustomers(customers: readonly JsonMap[]): Promise<void> {
+    return this.replaceTable(
+      'cached_customers',
+      INSERT_CUSTOMER,
+      customers.map((c) => partyValues(c, 'khata_balance')),
+    );
+  }
+
+  async getCachedCustomers(): Promise<JsonMap[]> {
+    return this.rows('SELECT * FROM cached_customers ORDER BY name ASC');
+  }
+
+  cacheSuppliers(suppliers: readonly JsonMap[]): Promise<void> {
+    return this.replaceTable(
+      'cached_suppliers',
+      INSERT_SUPPLIER,
+      suppliers.map((s) => partyValues(s, 'balance')),
+    );
+  }
+
+  async getCachedSuppliers(): Promise<JsonMap[]> {
+    return this.rows('SELECT * FROM cached_suppliers ORDER BY name ASC');
+  }
+
+  /** Elements that are not maps are left out. */
+  cacheSales(sales: readonly unknown[]): Promise<void> {
+    return this.replaceTable(
+      'cached_sales',
+      INSERT_SALE,
+      sales.filter(isJsonMap).map((s) => billValues(s, 'sale_date')),
+    );
+  }
+
+  /** Highest id first; rows whose JSON is not an object are skipped. */
+  async getCachedSales(): Promise<JsonMap[]> {
+    const rows = await this.rows('SELECT sale_json FROM cached_sales ORDER BY id DESC');
+    return rows.map((r) => decodeMap(r.sale_json)).filter((m): m is JsonMap => m !== null);
+  }
+
+  async deleteCachedSale(id: number): Promise<void> {
+    await this.run('DELETE FROM cached_sales WHERE id = ?', [id]);
+  }
+
+  cachePurchases(purchases: readonly unknown[]): Promise<void> {
+    return this.replaceTable(
+      'cached_purchases',
+      INSERT_PURCHASE,
+      purchases.filter(isJsonMap).map((p) => billValues(p, 'purchase_date')),
+    );
+  }
+
+  async getCachedPurchases(): Promise<JsonMap[]> {
+    const rows = await this.rows('SELECT purchase_json FROM cached_purchases ORDER BY id DESC');
+    return rows.map((r) => decodeMap(r.purchase_json)).filter((m): m is JsonMap => m !== null);
+  }
+
+  async deleteCachedPurchase(id: number): Promise<void> {
+    await this.run('DELETE FROM cached_purchases WHERE id = ?', [id]);
+  }
+
+  async cacheDashboardData(
+    filterKey: string,
+    stats: JsonMap,
+    margins?: readonly unknown[] | null,
+  ): Promise<void> {
+    await this.run(
+      'INSERT OR REPLACE INTO cached_dashboard (filter_key, stats_json, margins_json, updated_at) VALUES (?, ?, ?, ?)',
+      [filterKey, writeJson(stats), writeJson(margins ?? []), localIsoTime()],
+    );
+  }
+
+  /** The period's figures, else the most recently written period's; null when none decode. */
+  async getCachedDashboardData(filterKey: string): Promise<CachedDashboard | null> {
+    let [row] = await this.rows(
+      'SELECT stats_json, margins_json FROM cached_dashboard WHERE filter_key = ?',
+      [filterKey],
+    );
+    row ??= (
+      await this.rows(
+        'SELECT stats_json, margins_json FROM cached_dashboard ORDER BY updated_at DESC, rowid DESC LIMIT 1',
+      )
+    )[0];
+    if (!row) return null;
+    const stats = decodeMap(row.stats_json);
+    if (!stats) return null;
+    if (row.margins_json === null || row.margins_json === undefined) return { stats, margins: [] };
+    try {
+      const margins: unknown = JSON.parse(String(row.margins_json));
+      return Array.isArray(margins) ? { stats, margins } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async cacheCustomerLedger(customerId: number, rows: readonly JsonMap[]): Promise<void> {
+    await this.run(
+      'INSERT OR REPLACE INTO cached_customer_ledgers (customer_id, ledger_json, updated_at) VALUES (?, ?, ?)',
+      [customerId, writeJson(rows), localIsoTime()],
+    );
+  }
+
+  /** The rows as the server sent them; empty when there are none or they do not decode. */
+  async getCachedCustomerLedger(customerId: number): Promise<JsonMap[]> {
+    const [row] = await this.rows('SELECT ledger_json FROM cached_customer_ledgers WHERE customer_id = ?', [
+      customerId,
+    ]);
+    if (!row || typeof row.ledger_json !== 'string') return [];
+    try {
+      const list: unknown = JSON.parse(row.ledger_json);
+      return Array.isArray(list) && list.every(isJsonMap) ? list : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * The customer's credit sales from the sales cache, then the credit sales still queued.
+   * A bad row ends only its own pass, so a damaged cache never hides the queued sales.
+   */
+  async getOfflineLedgerForCustomer(customerId: number): Promise<OfflineLedgerRow[]> {
+    const ledger: OfflineLedgerRow[] = [];
+
+    try {
+      const cached = await this.rows('SELECT sale_json FROM cached_sales ORDER BY id ASC');
+      for (const row of cached) {
+        const sale = decodeMap(row.sale_json);
+        if (!sale) throw new Error('a cached sale does not decode');
+        if (!isSaleOf(sale, customerId) || !isCreditSale(sale)) continue;
+        ledger.push({
+          date: readLooseText(pick(sale, 'sale_date', 'created_at')) ?? '',
+          description: itemsText(sale) || 'Sale (Udhar)',
+          debit: readReal(sale.total_amount, 0),
+          credit: 0.0,
+        });
+      }
+    } catch {
+      // The rows made so far stay.
+    }
+
+    try {
+      const queued = await this.getPendingSales();
+      for (const row of queued) {
+        const sale = decodeMap(row.sale_data);
+        if (!sale) throw new Error('a queued sale does not decode');
+        if (!isSaleOf(sale, customerId) || !isCreditSale(sale)) continue;
+        ledger.push({
+          date: String(row.created_at).slice(0, 16),
+          description: `${itemsText(sale) || 'Sale (Offline Pending)'} (Pending)`,
+          debit: readReal(sale.total_amount, 0),
+          credit: 0.0,
+        });
+      }
+    } catch {
+      // As above.
+    }
+    return ledger;
+  }
+}

@@ -1,0 +1,36 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { groupStatements, SqliteExecutor, toRows } from './sqliteExecutor';
+import type { ExecResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from './SqlDriver';
+
+let engine: Promise<Sqlite3Static> | undefined;
+
+/**
+ * The same engine in Node, for tests and benchmarks. ":memory:" is a fresh database; any other
+ * name is a file in the engine's in-process file system, so a second open of it within the
+ * process sees what the first wrote.
+ */
+export class NodeSqlDriver implements SqlDriver {
+  static async open(file = ':memory:'): Promise<NodeSqlDriver> {
+    engine ??= sqlite3InitModule();
+    const sqlite3 = await engine;
+    return new NodeSqlDriver(new SqliteExecutor(sqlite3, new sqlite3.oo1.DB(file, 'c')));
+  }
+
+  private constructor(readonly executor: SqliteExecutor) {}
+
+  async exec(sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> {
+    return this.executor.exec(sql, params);
+  }
+
+  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return toRows(this.executor.select(sql, params));
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    this.executor.batch(groupStatements(statements));
+  }
+
+  async close(): Promise<void> {
+    this.executor.close();
+  }
+}

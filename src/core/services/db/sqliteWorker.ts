@@ -1,0 +1,4 @@
+/// <reference lib="webworker" />
+import { serveSqlite } from './sqliteWorkerHost';
+
+serveSqlite(self as unknown as DedicatedWorkerGlobalScope);
