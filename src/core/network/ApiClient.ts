@@ -119,6 +119,7 @@ export class ApiClient {
     return this.send(this.url(this._buildParams(action, queryParams)), { method: 'GET' }, this.timeoutMs);
   }
 
+  /** `receiveTimeout` (ms) replaces the budget for this request alone. */
   post(action: string, body: PostBody, options?: { receiveTimeout?: number }): Promise<ApiResponse> {
     const headers = this.buildHeaders();
     let payload: BodyInit;

@@ -1,0 +1,229 @@
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeServer } from '../../../fake-server/server';
+import { real } from '../format/jsonWriter';
+import { ApiClient, MultipartForm } from './ApiClient';
+import { ApiError } from './ApiError';
+import { readEnvelope } from './replyEnvelope';
+
+let server: FakeServer;
+let api: ApiClient;
+
+beforeAll(async () => {
+  server = new FakeServer();
+  await server.listen();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  api = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey });
+});
+
+// What the HTTP stack adds by itself; everything else in a request is the client's doing.
+const TRANSPORT = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'user-agent',
+  'accept-encoding',
+  'accept-language',
+  'sec-fetch-mode',
+]);
+const ownHeaders = (headers: Record<string, string>) =>
+  Object.keys(headers)
+    .filter((h) => !TRANSPORT.has(h))
+    .sort();
+const queryKeys = (action: string) =>
+  server
+    .requests(action)
+    .at(-1)!
+    .query.map(([key]) => key);
+
+async function thrown(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiError);
+    return error as ApiError;
+  }
+  throw new Error('the request did not fail');
+}
+
+async function closedPortUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+describe('request shape', () => {
+  it('before sign-in, login names only the action and the key', async () => {
+    await api.post('login', { email: 'admin@demo.pk', password: 'admin123' });
+    const entry = server.requests('login')[0]!;
+    expect(entry.query).toEqual([
+      ['action', 'login'],
+      ['api_key', server.apiKey],
+    ]);
+    expect(ownHeaders(entry.headers)).toEqual(['accept', 'content-type', 'x-api-key']);
+    expect(entry.headers.accept).toBe('application/json');
+    expect(entry.headers['content-type']).toBe('application/json');
+    expect(entry.headers['x-api-key']).toBe(server.apiKey);
+  });
+
+  it('an empty branch id is sent neither in the query nor as a header', async () => {
+    api.branchId = '';
+    api.businessId = '1';
+    await api.get('get_branches');
+    const entry = server.requests('get_branches')[0]!;
+    expect(queryKeys('get_branches')).toEqual(['action', 'api_key', 'business_id']);
+    expect(ownHeaders(entry.headers)).toEqual(['accept', 'x-api-key', 'x-business-id']);
+  });
+
+  it('GET extras sit between the key and the ids, in the caller order; POST carries none', async () => {
+    api.branchId = '2';
+    api.businessId = '1';
+    await api.get('get_all_data', { filter: 'today', zeta: 1, alpha: 'a b&c' });
+    expect(server.requests('get_all_data')[0]!.query).toEqual([
+      ['action', 'get_all_data'],
+      ['api_key', server.apiKey],
+      ['filter', 'today'],
+      ['zeta', '1'],
+      ['alpha', 'a b&c'],
+      ['branch_id', '2'],
+      ['business_id', '1'],
+    ]);
+    const headers = server.requests('get_all_data')[0]!.headers;
+    expect([headers['x-branch-id'], headers['x-business-id']]).toEqual(['2', '1']);
+
+    await api.post('register_app_install', { device_id: 'd1' });
+    expect(queryKeys('register_app_install')).toEqual(['action', 'api_key', 'branch_id', 'business_id']);
+  });
+
+  it('ids are read when the request is built', async () => {
+    api.branchId = '1';
+    const first = api.get('get_saas_settings');
+    api.branchId = '2';
+    await Promise.all([first, api.get('get_saas_settings')]);
+    expect(server.requests('get_saas_settings').map((e) => e.headers['x-branch-id'])).toEqual(['1', '2']);
+  });
+
+  it('writes reals with a fraction in a JSON body', async () => {
+    await api.post('register_app_install', { device_id: 'd1', qty: real(1), price: real(120.5), n: 3 });
+    expect(server.requests('register_app_install')[0]!.rawBody).toBe(
+      '{"device_id":"d1","qty":1.0,"price":120.5,"n":3}',
+    );
+  });
+
+  it('a multipart post arrives with its fields and one file under its file name', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    await api
+      .post(
+        'add_item',
+        new MultipartForm(
+          { name: 'Tea', sell_price: '120.5' },
+          {
+            field: 'image',
+            fileName: 'p1.jpg',
+            bytes,
+            type: 'image/jpeg',
+          },
+        ),
+      )
+      .catch(() => undefined);
+    const entry = server.requests('add_item')[0]!;
+    expect(entry.body).toEqual({ name: 'Tea', sell_price: '120.5' });
+    expect(entry.files).toEqual([{ field: 'image', fileName: 'p1.jpg', type: 'image/jpeg', size: 7 }]);
+    expect(entry.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(entry.query.map(([k]) => k)).toEqual(['action', 'api_key']);
+  });
+});
+
+describe('replies', () => {
+  it('a JSON body labelled text/plain reads like a JSON reply', async () => {
+    server.setFault('get_saas_settings', { textPlain: true });
+    const response = await api.get('get_saas_settings');
+    expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(typeof response.data).toBe('string');
+    const plain = readEnvelope(response);
+    server.reset();
+    expect(plain).toEqual(readEnvelope(await api.get('get_saas_settings')));
+    expect(plain.ok).toBe(true);
+  });
+
+  it('an HTTP 500 with a JSON body is thrown with its status and body, not read as a refusal', async () => {
+    server.setFault('get_all_data', { httpStatus: 500 });
+    const error = await thrown(api.get('get_all_data'));
+    expect([error.kind, error.status]).toEqual(['badResponse', 500]);
+    expect(error.body).toEqual({ status: 'error', message: 'Fault 500' });
+  });
+
+  it('a refusal is a normal reply', async () => {
+    server.setFault('login', { refuse: 'Invalid email or password' });
+    const envelope = readEnvelope(await api.post('login', {}));
+    expect([envelope.ok, envelope.message]).toEqual([false, 'Invalid email or password']);
+  });
+});
+
+describe('failure kinds', () => {
+  it('a refused connection is a connectionError', async () => {
+    const closed = new ApiClient({ baseUrl: await closedPortUrl(), apiKey: server.apiKey });
+    expect((await thrown(closed.get('get_saas_settings'))).kind).toBe('connectionError');
+  });
+
+  it('a dropped connection is a connectionError', async () => {
+    server.setFault('get_saas_settings', { drop: true });
+    expect((await thrown(api.get('get_saas_settings'))).kind).toBe('connectionError');
+  });
+
+  it('a stalled reply runs out the budget: receiveTimeout', async () => {
+    const quick = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey, timeoutMs: 150 });
+    server.setFault('get_saas_settings', { stall: true });
+    expect((await thrown(quick.get('get_saas_settings'))).kind).toBe('receiveTimeout');
+  });
+
+  it('receiveTimeout replaces the budget for that request alone', async () => {
+    const quick = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey, timeoutMs: 150 });
+    server.setFault('register_app_install', { delayMs: 400 });
+    const slow = await quick.post('register_app_install', { device_id: 'd1' }, { receiveTimeout: 3000 });
+    expect(readEnvelope(slow).ok).toBe(true);
+    expect((await thrown(quick.post('register_app_install', { device_id: 'd2' }))).kind).toBe(
+      'receiveTimeout',
+    );
+
+    // And a shorter one than the client's budget.
+    server.setFault('register_app_install', { stall: true });
+    const started = Date.now();
+    const error = await thrown(api.post('register_app_install', {}, { receiveTimeout: 150 }));
+    expect([error.kind, Date.now() - started < 5000]).toEqual(['receiveTimeout', true]);
+  });
+
+  it('no error text holds the address or the key', async () => {
+    const quick = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey, timeoutMs: 150 });
+    const closed = new ApiClient({ baseUrl: await closedPortUrl(), apiKey: server.apiKey });
+    server.setFault('get_all_data', { httpStatus: 500 });
+    server.setFault('get_saas_settings', { stall: true });
+    server.setFault('get_branches', { drop: true });
+    const errors = [
+      await thrown(closed.get('login', { filter: 'x' })),
+      await thrown(quick.get('get_saas_settings')),
+      await thrown(api.get('get_all_data')),
+      await thrown(api.get('get_branches')),
+    ];
+    expect(errors.map((e) => e.kind)).toEqual([
+      'connectionError',
+      'receiveTimeout',
+      'badResponse',
+      'connectionError',
+    ]);
+    const host = new URL(server.url).host;
+    for (const error of errors) {
+      for (const text of [error.message, String(error), error.stack ?? '', JSON.stringify(error)]) {
+        expect(text).not.toContain(server.apiKey);
+        expect(text).not.toContain(host);
+        expect(text).not.toContain('api.php');
+      }
+      expect(error.cause).toBeUndefined();
+    }
+  });
+});
