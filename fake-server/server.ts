@@ -78,15 +78,21 @@ export class FakeServer {
   }
 
   async listen(): Promise<string> {
-    await new Promise<void>((resolve) =>
-      this.server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', resolve),
-    );
+    // A busy port must fail the start, not leave it waiting forever.
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', () => {
+        this.server.off('error', reject);
+        resolve();
+      });
+    });
     return this.url;
   }
 
   get url(): string {
     const address = this.server.address() as AddressInfo;
-    return `http://${address.address}:${address.port}`;
+    const host = address.address.includes(':') ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
   }
 
   async close(): Promise<void> {
@@ -140,7 +146,8 @@ export class FakeServer {
   }
 
   private send(res: ServerResponse, status: number, body: unknown, contentType = 'application/json'): void {
-    if (res.destroyed) return;
+    // A reply already under way (or a dropped socket) cannot take another one.
+    if (res.destroyed || res.headersSent) return;
     const text = typeof body === 'string' && contentType !== 'application/json' ? body : JSON.stringify(body);
     res.writeHead(status, { 'Content-Type': `${contentType}; charset=utf-8` });
     res.end(text);
@@ -289,6 +296,10 @@ export class FakeServer {
   private takeFault(action: string): Fault | undefined {
     const fault = this.faults.get(action);
     if (!fault) return undefined;
+    if (fault.times !== undefined && fault.times <= 0) {
+      this.faults.delete(action);
+      return undefined;
+    }
     if (fault.times !== undefined) {
       if (fault.times <= 1) this.faults.delete(action);
       else this.faults.set(action, { ...fault, times: fault.times - 1 });
@@ -298,7 +309,14 @@ export class FakeServer {
 
   private async control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const raw = (await this.readBody(req)).toString('utf8');
-    const body = raw ? (JSON.parse(raw) as Record<string, unknown>) : {};
+    let body: Record<string, unknown> = {};
+    try {
+      const parsed: unknown = raw ? JSON.parse(raw) : {};
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+        body = parsed as Record<string, unknown>;
+    } catch {
+      return this.send(res, 400, { error: 'control body is not JSON' });
+    }
     const route = `${req.method} ${url.pathname}`;
     switch (route) {
       case 'POST /__fake/reset':
@@ -311,7 +329,8 @@ export class FakeServer {
       case 'GET /__fake/db':
         return this.send(res, 200, this.db);
       case 'POST /__fake/fault':
-        this.setFault(String(body.action), body as Fault);
+        if (typeof body.action !== 'string') return this.send(res, 400, { error: 'fault needs an action' });
+        this.setFault(body.action, body as Fault);
         return this.send(res, 200, { ok: true });
       case 'DELETE /__fake/fault':
         if (typeof body.action === 'string') this.faults.delete(body.action);
