@@ -1,8 +1,11 @@
 import { ApiClient } from '../core/network/ApiClient';
 import { LocalStoragePreferenceStore } from '../core/platform/LocalStoragePreferenceStore';
+import { LocalDatabase } from '../core/services/LocalDatabase';
 import { PrinterService } from '../core/services/PrinterService';
+import { SyncService } from '../core/services/SyncService';
 import type { ProviderRegistry } from '../core/state/ProviderRegistry';
 import { AuthProvider } from './AuthProvider';
+import { PosProvider } from './PosProvider';
 
 /**
  * The app-wide providers in their fixed order, each made on first read:
@@ -13,6 +16,16 @@ export function registerProviders(registry: ProviderRegistry): void {
   registry.register(
     AuthProvider,
     () => new AuthProvider({ api: ApiClient.instance, prefs: new LocalStoragePreferenceStore() }),
+  );
+  registry.register(
+    PosProvider,
+    () =>
+      new PosProvider(
+        ApiClient.instance,
+        LocalDatabase.instance,
+        SyncService.instance,
+        PrinterService.instance,
+      ),
   );
   registry.register(PrinterService, () => PrinterService.instance);
 }
