@@ -11,7 +11,7 @@ export function pictureMediaType(fileName: string): string {
   return MEDIA_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';
 }
 
-const KEY = /^([0-9a-f-]{36})\/([^/\\]+)$/;
+const KEY = /^([0-9a-f-]{36})\/([^/\\.][^/\\]*)$/;
 
 /** A key is "<random id>/<file name>", so its last part is the upload's file name. */
 export function makePictureKey(fileName: string): string {

@@ -1,0 +1,517 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Item } from '../../data/models/Item';
+import { LedgerEntry } from '../../data/models/LedgerEntry';
+import { Sale } from '../../data/models/Sale';
+import { real } from '../format/jsonWriter';
+import { NodeSqlDriver } from './db/NodeSqlDriver';
+import type { SqlDriver } from './db/SqlDriver';
+import { LocalDatabase } from './LocalDatabase';
+
+// Every named file lives in the engine's in-process file system, so a second open sees the first's rows.
+let fileCounter = 0;
+const freshFile = () => `/local-db-${process.pid}-${++fileCounter}.db`;
+
+const openFile = (file: string) => new LocalDatabase(() => NodeSqlDriver.open(file));
+
+const drivers: SqlDriver[] = [];
+async function rawDriver(file: string): Promise<SqlDriver> {
+  const driver = await NodeSqlDriver.open(file);
+  drivers.push(driver);
+  return driver;
+}
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  for (const d of drivers.splice(0)) await d.close().catch(() => {});
+});
+
+async function tables(db: LocalDatabase): Promise<string[]> {
+  const rows = await (await db.database).select(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+  );
+  return rows.map((r) => String(r.name));
+}
+
+async function columns(db: LocalDatabase, table: string): Promise<string[]> {
+  const rows = await (await db.database).select('SELECT name FROM pragma_table_info(?)', [table]);
+  return rows.map((r) => String(r.name));
+}
+
+async function userVersion(db: LocalDatabase): Promise<number> {
+  const [row] = await (await db.database).select('PRAGMA user_version');
+  return Number(row?.user_version);
+}
+
+const TEN_TABLES = [
+  'offline_sales',
+  'offline_purchases',
+  'offline_items',
+  'cached_items',
+  'cached_customers',
+  'cached_suppliers',
+  'cached_sales',
+  'cached_purchases',
+  'cached_dashboard',
+  'cached_customer_ledgers',
+];
+
+/** The schema of a version-5 file: no dashboard or ledger cache, cached_items without the two later columns. */
+const VERSION_5_SCHEMA = [
+  'CREATE TABLE offline_sales (id INTEGER PRIMARY KEY AUTOINCREMENT, sale_data TEXT NOT NULL, created_at TEXT NOT NULL, status TEXT NOT NULL)',
+  'CREATE TABLE cached_items (id INTEGER PRIMARY KEY, name TEXT NOT NULL, category TEXT, cost_price REAL, sell_price REAL, stock REAL, unit TEXT, barcode TEXT, image TEXT)',
+  'CREATE TABLE cached_customers (id INTEGER PRIMARY KEY, name TEXT NOT NULL, phone TEXT, khata_balance REAL)',
+  'CREATE TABLE cached_suppliers (id INTEGER PRIMARY KEY, name TEXT NOT NULL, phone TEXT, balance REAL)',
+  'CREATE TABLE offline_purchases (id INTEGER PRIMARY KEY AUTOINCREMENT, purchase_data TEXT NOT NULL, created_at TEXT NOT NULL, status TEXT NOT NULL)',
+  'CREATE TABLE offline_items (id INTEGER PRIMARY KEY AUTOINCREMENT, item_data TEXT NOT NULL, image_path TEXT, created_at TEXT NOT NULL, status TEXT NOT NULL)',
+  'CREATE TABLE cached_sales (id INTEGER PRIMARY KEY, sale_json TEXT NOT NULL, sale_date TEXT NOT NULL)',
+  'CREATE TABLE cached_purchases (id INTEGER PRIMARY KEY, purchase_json TEXT NOT NULL, purchase_date TEXT NOT NULL)',
+];
+
+async function olderFile(version: number, schema: string[]): Promise<string> {
+  const file = freshFile();
+  const raw = await NodeSqlDriver.open(file);
+  for (const sql of schema) await raw.exec(sql);
+  await raw.exec(
+    "INSERT INTO offline_sales (sale_data, created_at, status) VALUES ('{\"total_amount\":10}', '2024-01-02T03:04:05.000', 'PENDING')",
+  );
+  await raw.exec(`PRAGMA user_version = ${version}`);
+  await raw.close();
+  return file;
+}
+
+const createHook = () =>
+  vi.spyOn(LocalDatabase.prototype as unknown as { _createDB: () => unknown }, '_createDB');
+
+describe('opening', () => {
+  it('creates the ten tables in order at version 8, and a second open runs no create hook', async () => {
+    const file = freshFile();
+    const spy = createHook();
+    const first = openFile(file);
+    await first.queueOfflineSale({ total_amount: 5 });
+    expect(await tables(first)).toEqual(TEN_TABLES);
+    expect(await userVersion(first)).toBe(8);
+    expect(spy).toHaveBeenCalledTimes(1);
+    await (await first.database).close();
+
+    const second = openFile(file);
+    expect(await second.getPendingOperationsCount()).toBe(1);
+    expect(spy).toHaveBeenCalledTimes(1);
+    await (await second.database).close();
+  });
+
+  it('shares one open among callers that arrive while it runs', async () => {
+    const factory = vi.fn(() => NodeSqlDriver.open());
+    const db = new LocalDatabase(factory);
+    const [a, b, count] = await Promise.all([db.database, db.database, db.getPendingOperationsCount()]);
+    expect(a).toBe(b);
+    expect(count).toBe(0);
+    expect(factory).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a failed open to its caller and opens again on the next call', async () => {
+    const factory = vi
+      .fn<() => Promise<SqlDriver>>()
+      .mockRejectedValueOnce(new Error('pool busy'))
+      .mockImplementation(() => NodeSqlDriver.open());
+    const db = new LocalDatabase(factory);
+    await expect(db.getPendingSales()).rejects.toThrow('pool busy');
+    expect(await db.getPendingSales()).toEqual([]);
+    expect(factory).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the file untouched when the create hook fails, so the next open starts over', async () => {
+    const file = freshFile();
+    const raw = await rawDriver(file);
+    // A stray table at version 0 makes the plain CREATE TABLE of the hook fail.
+    await raw.exec('CREATE TABLE cached_items (id INTEGER PRIMARY KEY)');
+    await raw.close();
+
+    const db = openFile(file);
+    await expect(db.getPendingSales()).rejects.toThrow(/already exists/);
+    const check = await rawDriver(file);
+    expect(await check.select('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
+    expect(await check.select("SELECT name FROM sqlite_master WHERE name = 'offline_sales'")).toEqual([]);
+  });
+
+  it('upgrades a version 5 file: new tables, both columns at the end, queued rows kept', async () => {
+    const db = openFile(await olderFile(5, VERSION_5_SCHEMA));
+    expect(await db.getPendingSales()).toMatchObject([{ id: 1, sale_data: '{"total_amount":10}' }]);
+    expect(await userVersion(db)).toBe(8);
+    expect(new Set(await tables(db))).toEqual(new Set(TEN_TABLES));
+    expect((await columns(db, 'cached_items')).slice(-2)).toEqual(['low_stock_qty', 'wholesale_price']);
+
+    await db.cacheItems([{ id: 1, name: 'Tea' }]);
+    expect(await db.getCachedItems()).toMatchObject([{ id: 1, low_stock_qty: 5, wholesale_price: 0 }]);
+  });
+
+  it('upgrades a version 5 file whose cached_items already has low_stock_qty', async () => {
+    const schema = VERSION_5_SCHEMA.map((sql) =>
+      sql.startsWith('CREATE TABLE cached_items')
+        ? sql.replace('image TEXT)', 'image TEXT, low_stock_qty INTEGER)')
+        : sql,
+    );
+    const db = openFile(await olderFile(5, schema));
+    expect(await db.getCachedDashboardData('today')).toBeNull();
+    expect(await tables(db)).toContain('cached_dashboard');
+    expect(await columns(db, 'cached_items')).toContain('wholesale_price');
+    expect(await db.getPendingOperationsCount()).toBe(1);
+  });
+
+  it('upgrades a version 1 file to all ten tables', async () => {
+    const db = openFile(await olderFile(1, VERSION_5_SCHEMA.slice(0, 2)));
+    expect(new Set(await tables(db))).toEqual(new Set(TEN_TABLES));
+    expect(await db.getPendingOperationsCount()).toBe(1);
+  });
+
+  it('opens a file of a later version as it is', async () => {
+    const spy = createHook();
+    const file = await olderFile(9, [...VERSION_5_SCHEMA, 'CREATE TABLE from_the_future (x)']);
+    const db = openFile(file);
+    expect(await db.getPendingOperationsCount()).toBe(1);
+    expect(await userVersion(db)).toBe(9);
+    expect(await tables(db)).not.toContain('cached_dashboard');
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('offline queues', () => {
+  it('lists and counts only PENDING rows, oldest first', async () => {
+    const db = openFile(':memory:');
+    const s1 = await db.queueOfflineSale({ n: 1 });
+    const s2 = await db.queueOfflineSale({ n: 2 });
+    const s3 = await db.queueOfflineSale({ n: 3 });
+    const p1 = await db.queueOfflinePurchase({ n: 4 });
+    const i1 = await db.queueOfflineItem({ n: 5 });
+    const i2 = await db.queueOfflineItem({ n: 6 }, 'key/photo.jpg');
+    expect([s1, s2, s3, p1, i1, i2]).toEqual([1, 2, 3, 1, 1, 2]);
+    expect(await db.getPendingOperationsCount()).toBe(6);
+
+    expect(await db.markSaleFailed(s1)).toBe(1);
+    expect(await db.markSaleSynced(s2)).toBe(1);
+    expect(await db.markPurchaseFailed(p1)).toBe(1);
+    expect(await db.markItemSynced(i1)).toBe(1);
+    expect(await db.markSaleSynced(99)).toBe(0);
+
+    expect((await db.getPendingSales()).map((r) => r.sale_data)).toEqual(['{"n":3}']);
+    expect(await db.getPendingPurchases()).toEqual([]);
+    expect(await db.getPendingItems()).toMatchObject([
+      { id: i2, item_data: '{"n":6}', image_path: 'key/photo.jpg' },
+    ]);
+    expect(await db.getPendingOperationsCount()).toBe(2);
+  });
+
+  it('stores the record as JSON with its reals, the local time and NULL for no picture', async () => {
+    const db = openFile(':memory:');
+    await db.queueOfflineItem({ name: 'Tea', qty: real(1) });
+    const [row] = await db.getPendingItems();
+    expect(row).toEqual({
+      id: 1,
+      item_data: '{"name":"Tea","qty":1.0}',
+      image_path: null,
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
+      status: 'PENDING',
+    });
+  });
+
+  it('deletes queued sales and purchases by id and says how many rows went', async () => {
+    const db = openFile(':memory:');
+    const sale = await db.queueOfflineSale({});
+    const purchase = await db.queueOfflinePurchase({});
+    expect(await db.deleteOfflineSale(sale)).toBe(1);
+    expect(await db.deleteOfflineSale(sale)).toBe(0);
+    expect(await db.deleteOfflinePurchase(purchase)).toBe(1);
+    // AUTOINCREMENT never hands out a deleted id again.
+    expect(await db.queueOfflineSale({})).toBe(sale + 1);
+  });
+});
+
+describe('stock and balance edits', () => {
+  it('changes the value in place, may go below zero, leaves NULL and missing rows alone', async () => {
+    const db = openFile(':memory:');
+    await db.cacheItems([
+      { id: 1, name: 'Tea', stock: 2 },
+      { id: 2, name: 'Salt', stock: 1 },
+    ]);
+    await db.addSingleLocalItem({ id: 3, name: 'Unknown stock', stock: null });
+    await db.deductLocalStock(1, 2.5);
+    await db.addLocalStock(2, 0.25);
+    await db.deductLocalStock(3, 1);
+    await db.deductLocalStock(404, 1);
+    const stock = Object.fromEntries((await db.getCachedItems()).map((r) => [r.id, r.stock]));
+    expect(stock).toEqual({ 1: -0.5, 2: 1.25, 3: null });
+
+    await db.cacheCustomers([{ id: 7, name: 'Ali', khata_balance: 500 }]);
+    await db.deductCustomerBalance(7, 120.5);
+    await db.deductCustomerBalance(8, 1);
+    expect(await db.getCachedCustomers()).toEqual([
+      { id: 7, name: 'Ali', phone: null, khata_balance: 379.5 },
+    ]);
+  });
+});
+
+describe('whole-table caches', () => {
+  it('stores the defaults for missing keys and reads back rows the record readers accept', async () => {
+    const db = openFile(':memory:');
+    await db.cacheItems([
+      { id: 5 },
+      {
+        id: '6',
+        name: 'Rice',
+        cost_price: '12.5',
+        stock: 'lots',
+        barcode: 8901234,
+        low_stock_qty: '2',
+        image: 'r.png',
+      },
+    ]);
+    const rows = await db.getCachedItems();
+    expect(rows).toEqual([
+      {
+        id: 5,
+        name: '',
+        category: 'General',
+        cost_price: 0,
+        sell_price: 0,
+        wholesale_price: 0,
+        stock: 0,
+        unit: 'Pcs',
+        barcode: null,
+        image: null,
+        low_stock_qty: 5,
+      },
+      {
+        id: 6,
+        name: 'Rice',
+        category: 'General',
+        cost_price: 12.5,
+        sell_price: 0,
+        wholesale_price: 0,
+        stock: 0,
+        unit: 'Pcs',
+        barcode: '8901234',
+        image: 'r.png',
+        low_stock_qty: 2,
+      },
+    ]);
+    expect(Item.fromJson(rows[1])).toMatchObject({
+      id: 6,
+      costPrice: 12.5,
+      barcode: '8901234',
+      lowStockQty: 2,
+    });
+
+    await db.cacheCustomers([{ id: 1, phone: 3001234567 }]);
+    await db.cacheSuppliers([{ id: 2, name: 'Mill', balance: '-40' }]);
+    expect(await db.getCachedCustomers()).toEqual([
+      { id: 1, name: '', phone: '3001234567', khata_balance: 0 },
+    ]);
+    expect(await db.getCachedSuppliers()).toEqual([{ id: 2, name: 'Mill', phone: null, balance: -40 }]);
+  });
+
+  it('orders by name in plain text order and binds hostile texts as values', async () => {
+    const db = openFile(':memory:');
+    const hostile = "x'); DROP TABLE cached_items; --";
+    await db.cacheItems([
+      { id: 1, name: 'b' },
+      { id: 2, name: 'a' },
+      { id: 3, name: 'B' },
+      { id: 4, name: hostile },
+    ]);
+    expect((await db.getCachedItems()).map((r) => r.name)).toEqual(['B', 'a', 'b', hostile]);
+  });
+
+  it('replaces the whole table: last duplicate id wins, an empty list empties it', async () => {
+    const db = openFile(':memory:');
+    await db.cacheItems([{ id: 1, name: 'Old' }]);
+    await db.cacheItems([
+      { id: 2, name: 'First' },
+      { id: 2, name: 'Second' },
+    ]);
+    expect((await db.getCachedItems()).map((r) => [r.id, r.name])).toEqual([[2, 'Second']]);
+    await db.cacheItems([]);
+    expect(await db.getCachedItems()).toEqual([]);
+  });
+
+  it('keeps the old rows when any statement of the write fails', async () => {
+    const db = openFile(':memory:');
+    await db.cacheItems([{ id: 1, name: 'Kept' }]);
+    await (await db.database).exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON cached_items WHEN NEW.id = 666 BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(
+      db.cacheItems([
+        { id: 2, name: 'New' },
+        { id: 666, name: 'Bad' },
+      ]),
+    ).rejects.toThrow('refused');
+    expect((await db.getCachedItems()).map((r) => r.name)).toEqual(['Kept']);
+    // The connection is usable afterwards: no transaction was left open.
+    await db.cacheItems([{ id: 3, name: 'Next' }]);
+    expect((await db.getCachedItems()).map((r) => r.name)).toEqual(['Next']);
+  });
+
+  it('holds one writer’s complete list when two writes run at once', async () => {
+    const db = openFile(':memory:');
+    const list = (name: string) => Array.from({ length: 300 }, (_, i) => ({ id: i + 1, name }));
+    await Promise.all([db.cacheItems(list('A')), db.cacheItems(list('B'))]);
+    const names = new Set((await db.getCachedItems()).map((r) => r.name));
+    expect(names).toEqual(new Set(['B']));
+  });
+
+  it('caches sales: only maps, date fallback, highest id first, undecodable rows skipped', async () => {
+    const db = openFile(':memory:');
+    await db.cacheSales([
+      { id: 1, sale_date: '2024-05-01 10:00:00', total_amount: 10 },
+      'not a sale',
+      { id: 2, created_at: '2024-05-02', total_amount: real(20) },
+      { id: 3 },
+      { id: 2, created_at: '2024-05-02', total_amount: 25 },
+    ]);
+    const raw = await db.database;
+    expect(await raw.select('SELECT id, sale_date FROM cached_sales ORDER BY id')).toEqual([
+      { id: 1, sale_date: '2024-05-01 10:00:00' },
+      { id: 2, sale_date: '2024-05-02' },
+      { id: 3, sale_date: '' },
+    ]);
+    await raw.exec("INSERT INTO cached_sales VALUES (4, 'not json', ''), (5, '[1,2]', ''), (6, 'null', '')");
+    const sales = await db.getCachedSales();
+    expect(sales.map((s) => s.id)).toEqual([3, 2, 1]);
+    expect(Sale.fromJson(sales[1])).toMatchObject({ id: 2, totalAmount: 25 });
+
+    await db.deleteCachedSale(2);
+    expect((await db.getCachedSales()).map((s) => s.id)).toEqual([3, 1]);
+  });
+
+  it('caches purchases like sales, dated by purchase_date', async () => {
+    const db = openFile(':memory:');
+    await db.cachePurchases([{ id: 1, purchase_date: '2024-06-01' }, 7, { id: 2, created_at: '2024-06-02' }]);
+    expect(await (await db.database).select('SELECT id, purchase_date FROM cached_purchases')).toEqual([
+      { id: 1, purchase_date: '2024-06-01' },
+      { id: 2, purchase_date: '2024-06-02' },
+    ]);
+    await db.deleteCachedPurchase(1);
+    expect(await db.getCachedPurchases()).toEqual([{ id: 2, created_at: '2024-06-02' }]);
+  });
+});
+
+describe('single item rows', () => {
+  it('stores the map as it is and refuses a key that names no column', async () => {
+    const db = openFile(':memory:');
+    await db.addSingleLocalItem({ id: 9, name: 'Made offline', stock: 4 });
+    expect(await db.getCachedItems()).toMatchObject([
+      { id: 9, name: 'Made offline', stock: 4, category: null },
+    ]);
+    await expect(db.addSingleLocalItem({ id: 10, name: 'X', 'name) VALUES (1); --': 1 })).rejects.toThrow(
+      /no column/,
+    );
+    await db.deleteCachedItem(9);
+    expect(await db.getCachedItems()).toEqual([]);
+  });
+});
+
+describe('dashboard cache', () => {
+  it('falls back to the latest period, reads NULL margins as none, and never falls back past a bad row', async () => {
+    const db = openFile(':memory:');
+    expect(await db.getCachedDashboardData('today')).toBeNull();
+
+    await db.cacheDashboardData('this_month', { total_sales: 900 });
+    await db.cacheDashboardData('today', { total_sales: 100 }, [{ name: 'Tea', margin: 5 }]);
+    expect(await db.getCachedDashboardData('yesterday')).toEqual({
+      stats: { total_sales: 100 },
+      margins: [{ name: 'Tea', margin: 5 }],
+    });
+    expect(await db.getCachedDashboardData('this_month')).toEqual({
+      stats: { total_sales: 900 },
+      margins: [],
+    });
+
+    const raw = await db.database;
+    await raw.exec("UPDATE cached_dashboard SET margins_json = NULL WHERE filter_key = 'today'");
+    expect(await db.getCachedDashboardData('today')).toEqual({ stats: { total_sales: 100 }, margins: [] });
+
+    await raw.exec("UPDATE cached_dashboard SET stats_json = '[]' WHERE filter_key = 'today'");
+    expect(await db.getCachedDashboardData('today')).toBeNull();
+  });
+});
+
+describe('customer ledger cache', () => {
+  it('gives back the rows as stored, and nothing for a missing or damaged row', async () => {
+    const db = openFile(':memory:');
+    const rows = [{ date: '2024-01-01', description: 'Sale', debit: 100, credit: 0 }];
+    await db.cacheCustomerLedger(4, rows);
+    expect(await db.getCachedCustomerLedger(4)).toEqual(rows);
+    expect(await db.getCachedCustomerLedger(5)).toEqual([]);
+    await (await db.database).exec("UPDATE cached_customer_ledgers SET ledger_json = '[1]'");
+    expect(await db.getCachedCustomerLedger(4)).toEqual([]);
+  });
+});
+
+describe('offline ledger', () => {
+  const credit = (id: number, extra: Record<string, unknown>) => ({
+    id,
+    customer_id: 3,
+    payment_type: 'KHATA',
+    ...extra,
+  });
+
+  it('derives one row per credit sale: cached lines, then the queued sale without lines', async () => {
+    const db = openFile(':memory:');
+    await db.cacheSales([
+      credit(1, {
+        sale_date: '2024-03-05 14:20:00',
+        total_amount: 350,
+        items: [
+          { name: 'Sugar', qty: 2 },
+          { name: 'Tea', qty: 1.5 },
+        ],
+      }),
+      credit(2, { payment_type: 'CASH', total_amount: 80 }),
+      credit(3, { customer_id: 4, total_amount: 70 }),
+      { id: 4, total_amount: 60, payment_type: 'KHATA' },
+    ]);
+    await db.queueOfflineSale({
+      customer_id: '3',
+      payment_type: 'KHATA',
+      total_amount: real(120),
+      items: [],
+    });
+    await db.queueOfflineSale({ customer_id: 3, payment_type: 'ONLINE', total_amount: 40 });
+
+    const ledger = await db.getOfflineLedgerForCustomer(3);
+    const [pending] = await db.getPendingSales();
+    expect(ledger).toEqual([
+      { date: '2024-03-05 14:20:00', description: '2x Sugar, 1.5x Tea', debit: 350, credit: 0 },
+      {
+        date: pending!.created_at.slice(0, 16),
+        description: 'Sale (Offline Pending) (Pending)',
+        debit: 120,
+        credit: 0,
+      },
+    ]);
+    expect(Object.keys(ledger[0]!)).toEqual(['date', 'description', 'debit', 'credit']);
+    expect(LedgerEntry.fromJson(ledger[1])).toMatchObject({ debit: 120, credit: 0 });
+  });
+
+  it('describes a cached credit sale without lines as "Sale (Udhar)"', async () => {
+    const db = openFile(':memory:');
+    await db.cacheSales([credit(1, { created_at: '2024-01-01', total_amount: '55' })]);
+    expect(await db.getOfflineLedgerForCustomer(3)).toEqual([
+      { date: '2024-01-01', description: 'Sale (Udhar)', debit: 55, credit: 0 },
+    ]);
+  });
+
+  it('stops a pass at its first bad row, keeping earlier rows and the other pass', async () => {
+    const db = openFile(':memory:');
+    await db.cacheSales([credit(1, { total_amount: 10 }), credit(3, { total_amount: 30 })]);
+    await (await db.database).exec("INSERT INTO cached_sales VALUES (2, '{broken', '')");
+    await db.queueOfflineSale(credit(0, { total_amount: 40, items: [{ name: 'Oil', qty: 1 }] }));
+    await db.queueOfflineSale(credit(0, { total_amount: 50, items: 'not a list' }));
+    await db.queueOfflineSale(credit(0, { total_amount: 60 }));
+
+    const ledger = await db.getOfflineLedgerForCustomer(3);
+    expect(ledger.map((r) => [r.description, r.debit])).toEqual([
+      ['Sale (Udhar)', 10],
+      ['1x Oil (Pending)', 40],
+    ]);
+  });
+});
