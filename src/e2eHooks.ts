@@ -1,3 +1,5 @@
+import { LocalDatabase } from './core/services/LocalDatabase';
+import { PictureStore } from './core/services/PictureStore';
 import type { ProviderRegistry } from './core/state/ProviderRegistry';
 
 /**
@@ -5,5 +7,9 @@ import type { ProviderRegistry } from './core/state/ProviderRegistry';
  * Each feature adds the instances its journeys need to inspect.
  */
 export function installE2eHooks(registry: ProviderRegistry): void {
-  (window as unknown as { __zp: Record<string, unknown> }).__zp = { registry };
+  (window as unknown as { __zp: Record<string, unknown> }).__zp = {
+    registry,
+    db: LocalDatabase.instance,
+    pictures: PictureStore.instance,
+  };
 }
