@@ -48,6 +48,7 @@ export function PageStackHost({ children }: { children: ReactNode }) {
   const nextId = useRef(0);
   // popstate events caused by our own history.back() after a programmatic close.
   const ownPops = useRef(0);
+  const waitingPushes = useRef<number[]>([]);
 
   const commit = useCallback((next: Entry[]) => {
     entriesRef.current = next;
@@ -62,19 +63,36 @@ export function PageStackHost({ children }: { children: ReactNode }) {
       const removed = list.slice(index);
       commit(list.slice(0, index));
       for (const entry of removed.reverse()) entry.resolve(entry.id === id ? value : undefined);
-      const historySteps = removed.length - (fromHistory ? 1 : 0);
+      // Entries whose history entry is still waiting to be added take no step back.
+      const waiting = removed.filter((entry) => waitingPushes.current.includes(entry.id)).length;
+      waitingPushes.current = waitingPushes.current.filter((w) => !removed.some((entry) => entry.id === w));
+      const historySteps = removed.length - waiting - (fromHistory ? 1 : 0);
       if (historySteps > 0) {
-        ownPops.current += historySteps;
+        // One traversal fires one popstate, however many steps it takes.
+        ownPops.current += 1;
         history.go(-historySteps);
       }
     },
     [commit],
   );
 
+  // A push made while our own traversal is still under way waits for it, or the traversal
+  // would land on the new entry's parent instead of below the closed one.
+  const pushHistory = useCallback((id: number) => {
+    if (ownPops.current > 0) waitingPushes.current.push(id);
+    else history.pushState({ zpPage: id }, '');
+  }, []);
+
   useEffect(() => {
     const onPop = () => {
       if (ownPops.current > 0) {
         ownPops.current--;
+        if (ownPops.current === 0) {
+          const live = new Set(entriesRef.current.map((entry) => entry.id));
+          for (const id of waitingPushes.current.splice(0)) {
+            if (live.has(id)) history.pushState({ zpPage: id }, '');
+          }
+        }
         return;
       }
       const top = entriesRef.current.at(-1);
@@ -100,10 +118,10 @@ export function PageStackHost({ children }: { children: ReactNode }) {
           render: render as PageRender<unknown>,
           resolve: resolve as (value: unknown) => void,
         };
-        history.pushState({ zpPage: entry.id }, '');
+        pushHistory(entry.id);
         commit([...entriesRef.current, entry]);
       }),
-    [commit],
+    [commit, pushHistory],
   );
 
   const back = useCallback(() => {

@@ -1,8 +1,7 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 
-export const SUCCESS_GREEN = '#10B981';
-export const FAILURE_RED = '#EF4444';
+export { FAILURE_RED, SUCCESS_GREEN } from '../theme';
 
 export interface SnackOptions {
   message: ReactNode;

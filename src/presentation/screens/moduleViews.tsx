@@ -1,9 +1,17 @@
 import type { ComponentType } from 'react';
 
-/** What the shell hands a module view. */
+/** What the shell hands a module view (each view uses the ones it needs). */
 export interface ModuleViewProps {
-  /** Switches the shell to another module by its number. */
+  /** Switches the shell to another module by its number, turning the low-stock flag off (the dashboard's onNavigate). */
   onSwitchModule: (module: number) => void;
+  /** The dashboard's low-stock shortcut: the stock screen with only low-stock items. */
+  onLowStockTap: () => void;
+  /** The stock screen's purchase button: the purchase entry, the low-stock flag kept. */
+  onPurchaseStock: () => void;
+  /** The stock screen shows only low-stock items while this is true. */
+  showLowStockOnly: boolean;
+  /** Opens the shell's side drawer (the dashboard has no shell app bar, its header has the menu button). */
+  openDrawer: () => void;
 }
 
 /**
@@ -11,3 +19,14 @@ export interface ModuleViewProps {
  * placeholder view; each feature adds its screen (lazy-loaded where it is heavy).
  */
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {};
+
+/** What the shell hands the assistant page it pushes. */
+export interface AssistantPageProps {
+  /** Switches the shell to a module (the low-stock flag kept); the page closes itself after. */
+  onNavigate: (module: number) => void;
+  /** Closes the assistant page. */
+  close: () => void;
+}
+
+/** Pages the shell pushes above itself; a missing one opens the placeholder view. */
+export const shellPages: { assistant?: ComponentType<AssistantPageProps> } = {};
