@@ -1,0 +1,586 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeServer } from '../../../fake-server/server';
+import type { Fault, LogEntry } from '../../../fake-server/types';
+import { real } from '../format/jsonWriter';
+import { localIsoTime } from '../format/localTime';
+import type { JsonMap } from '../format/readers';
+import { ApiClient } from '../network/ApiClient';
+import { ScriptedConnectivityMonitor } from '../platform/ScriptedConnectivityMonitor';
+import { NodeSqlDriver } from './db/NodeSqlDriver';
+import { LocalDatabase } from './LocalDatabase';
+import { MemoryPictureStore } from './MemoryPictureStore';
+import { SYNC_TICK_MS, SyncService, type TickScheduler } from './SyncService';
+
+class ManualScheduler implements TickScheduler {
+  period: number | null = null;
+  tick: (() => void) | null = null;
+  stops = 0;
+  every(periodMs: number, tick: () => void) {
+    this.period = periodMs;
+    this.tick = tick;
+    return () => {
+      this.stops++;
+      this.tick = null;
+    };
+  }
+}
+
+let server: FakeServer;
+let api: ApiClient;
+let db: LocalDatabase;
+let net: ScriptedConnectivityMonitor;
+let pictures: MemoryPictureStore;
+let scheduler: ManualScheduler;
+let sync: SyncService;
+
+function makeService(database: LocalDatabase = db): SyncService {
+  return new SyncService({ api, db: database, connectivity: net, pictures, scheduler });
+}
+
+// A fresh server per test: a request still in flight from the last test cannot reach this one.
+beforeEach(async () => {
+  server = new FakeServer();
+  await server.listen();
+  api = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey, timeoutMs: 2000 });
+  api.businessId = '1';
+  api.branchId = '1';
+  db = new LocalDatabase(() => NodeSqlDriver.open());
+  net = new ScriptedConnectivityMonitor(true);
+  pictures = new MemoryPictureStore();
+  scheduler = new ManualScheduler();
+  sync = makeService();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(async () => {
+  sync.dispose();
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+const saleRecord = (tag: string, extra: JsonMap = {}): JsonMap => ({
+  invoice_no: tag,
+  customer_id: null,
+  customer_name: 'Walk-In-Customer',
+  total_amount: real(180),
+  discount: real(0),
+  payment_type: 'CASH',
+  offline_created_at: localIsoTime(),
+  items: [{ name: 'Coke 1.5L', id: 1, item_id: 1, qty: real(1), price: real(180), cost_price: real(150) }],
+  ...extra,
+});
+
+const purchaseRecord = (total: number, extra: JsonMap = {}): JsonMap => ({
+  supplier_id: 1,
+  total_amount: real(total),
+  amount_paid: real(0),
+  payment_type: 'KHATA',
+  items: [
+    {
+      id: 4,
+      item_id: 4,
+      cost_price: real(total),
+      name: 'Tapal Danedar 950g',
+      qty: real(1),
+      price: real(total),
+    },
+  ],
+  ...extra,
+});
+
+const itemRecord = (barcode: string, name = `Item ${barcode}`): JsonMap => ({
+  name,
+  barcode,
+  category: 'Grocery',
+  unit: 'Pcs',
+  low_stock_qty: '5',
+  cost_price: '100',
+  sell_price: '120',
+  wholesale_price: '0',
+  stock: '10',
+});
+
+async function statuses(table: 'offline_sales' | 'offline_purchases' | 'offline_items'): Promise<string[]> {
+  const rows = await (await db.database).select(`SELECT status FROM ${table} ORDER BY id`);
+  return rows.map((r) => String(r.status));
+}
+
+const actionsPosted = () => server.requests().map((r) => r.action);
+const faultAll = (fault: Fault) => {
+  for (const action of ['add_item', 'save_purchase', 'save_sale']) server.setFault(action, fault);
+};
+
+describe('upload run', () => {
+  it('uploads items, purchases, then sales, oldest first, as stored, and then reloads the caches', async () => {
+    const picture = await pictures.save(new Uint8Array([255, 216, 255]), 'shelf/photo 1.jpg');
+    await db.queueOfflineItem(itemRecord('111'), picture);
+    await db.queueOfflineItem(itemRecord('222'));
+    await db.queueOfflinePurchase(purchaseRecord(1450));
+    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000002'));
+    const [first] = await db.getPendingSales();
+
+    expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 5, failed: 0, remaining: 0 });
+
+    expect(actionsPosted()).toEqual([
+      'add_item',
+      'add_item',
+      'save_purchase',
+      'save_sale',
+      'save_sale',
+      'get_all_data',
+    ]);
+    const [withPicture, without] = server.requests('add_item');
+    expect(withPicture!.body).toMatchObject({ name: 'Item 111', barcode: '111', stock: '10' });
+    expect(withPicture!.files).toEqual([
+      expect.objectContaining({ field: 'image', fileName: 'photo 1.jpg', size: 3 }),
+    ]);
+    expect(without!.files).toEqual([]);
+    const sale = server.requests('save_sale')[0]!;
+    expect(sale.rawBody).toBe(first!.sale_data);
+    expect(sale.rawBody).toContain('"qty":1.0');
+    expect(sale.query.map(([k]) => k)).toEqual(['action', 'api_key', 'branch_id', 'business_id']);
+    expect(await statuses('offline_sales')).toEqual(['SYNCED', 'SYNCED']);
+    expect((await db.getCachedItems()).map((i) => i.barcode)).toContain('111');
+    expect(sync.isSyncing).toBe(false);
+    expect(sync.pendingCount).toBe(0);
+  });
+
+  it('answers busy to every call while a run waits, and posts each row once', async () => {
+    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000002'));
+    server.setFault('save_sale', { delayMs: 80 });
+    const seen: boolean[] = [];
+    sync.addListener(() => seen.push(sync.isSyncing));
+
+    const run = sync.syncPendingSales();
+    expect(sync.isSyncing).toBe(true);
+    expect(await sync.syncPendingSales()).toEqual({ status: 'busy', synced: 0 });
+    await vi.waitFor(() => expect(server.requests('save_sale').length).toBe(1));
+    expect(await sync.syncPendingSales()).toEqual({ status: 'busy', synced: 0 });
+
+    expect(await run).toEqual({ status: 'done', synced: 2, failed: 0, remaining: 0 });
+    expect(server.requests('save_sale').map((r) => (r.body as JsonMap).invoice_no)).toEqual([
+      'OFF-000001',
+      'OFF-000002',
+    ]);
+    expect(seen[0]).toBe(true);
+    expect(seen.at(-1)).toBe(false);
+  });
+
+  it('marks a refused sale failed for good and the next one synced, then reloads', async () => {
+    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000002'));
+    server.setFault('save_sale', { refuse: 'Duplicate bill', times: 1 });
+
+    expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 1, failed: 1, remaining: 0 });
+    expect(await statuses('offline_sales')).toEqual(['FAILED', 'SYNCED']);
+    expect(actionsPosted().at(-1)).toBe('get_all_data');
+    expect(await db.getCachedSales()).not.toEqual([]);
+
+    await sync.syncPendingSales();
+    expect(server.requests('save_sale').length).toBe(2);
+  });
+
+  it.each<[string, Fault]>([
+    ['a dropped connection', { drop: true }],
+    ['an error status', { httpStatus: 500 }],
+    ['a stalled reply', { stall: true }],
+  ])('%s stops each kind at its first row, marks the app offline and keeps the count', async (_, fault) => {
+    if (fault.stall) {
+      api = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey, timeoutMs: 150 });
+      api.businessId = '1';
+    }
+    sync = makeService();
+    for (const n of [1, 2]) {
+      await db.queueOfflineItem(itemRecord(`${n}`));
+      await db.queueOfflinePurchase(purchaseRecord(n * 100));
+      await db.queueOfflineSale(saleRecord(`OFF-00000${n}`));
+    }
+    faultAll(fault);
+    const onlineSeen: boolean[] = [];
+    sync.addListener(() => onlineSeen.push(sync.isOnline));
+
+    expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 0, failed: 0, remaining: 6 });
+    expect(actionsPosted()).toEqual(['add_item', 'save_purchase', 'save_sale']);
+    expect(sync.isOnline).toBe(false);
+    expect(onlineSeen.at(-1)).toBe(false);
+    expect(sync.pendingCount).toBe(6);
+    expect(console.debug).toHaveBeenCalledWith(
+      expect.stringMatching(/^Sync interrupted for item 1: ApiError/),
+    );
+    for (const [line] of vi.mocked(console.debug).mock.calls)
+      expect(String(line)).not.toMatch(/http|api_key/);
+  });
+
+  it('uploads an item whose picture is gone without it, and goes on', async () => {
+    const deleted = await pictures.save(new Uint8Array([1]), 'gone.jpg');
+    await pictures.delete(deleted);
+    await db.queueOfflineItem(itemRecord('111'), deleted);
+    await db.queueOfflineItem(itemRecord('222'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'));
+
+    expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 3, failed: 0, remaining: 0 });
+    expect(server.requests('add_item').map((r) => r.files.length)).toEqual([0, 0]);
+    expect(server.db.items.find((i) => i.barcode === '111')).toMatchObject({ image: null });
+    expect(sync.isOnline).toBe(true);
+  });
+
+  it('posts and preloads nothing before a session exists, and uploads within one tick of it', async () => {
+    api.businessId = null;
+    api.branchId = null;
+    await db.queueOfflineSale(saleRecord('OFF-000001'));
+
+    expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 0, failed: 0, remaining: 1 });
+    await sync.preloadAllAppData();
+    expect(server.requests()).toEqual([]);
+
+    await sync._probeAndAutoSync();
+    expect(actionsPosted()).toEqual(['get_saas_settings']);
+
+    api.businessId = '1';
+    api.branchId = '1';
+    await sync._probeAndAutoSync();
+    expect(actionsPosted()).toEqual(['get_saas_settings', 'get_saas_settings', 'save_sale', 'get_all_data']);
+    expect(sync.pendingCount).toBe(0);
+  });
+
+  it('stops before the next row when the session ends during a run', async () => {
+    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000002'));
+    server.setFault('save_sale', { delayMs: 50 });
+    const run = sync.syncPendingSales();
+    await vi.waitFor(() => expect(server.requests('save_sale').length).toBe(1));
+    api.businessId = null;
+    expect(await run).toEqual({ status: 'done', synced: 1, failed: 0, remaining: 1 });
+    expect(server.requests('save_sale').length).toBe(1);
+  });
+
+  it('ends the run without throwing when the database fails, counting what was done', async () => {
+    await db.queueOfflineItem(itemRecord('111'));
+    await db.queueOfflinePurchase(purchaseRecord(100));
+    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    vi.spyOn(db, 'getPendingPurchases').mockRejectedValue(new Error('disk I/O error'));
+    const seen: boolean[] = [];
+    sync.addListener(() => seen.push(sync.isSyncing));
+
+    expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 1, failed: 0, remaining: 2 });
+    expect(actionsPosted()).toEqual(['add_item', 'get_all_data']);
+    expect(seen.at(-1)).toBe(false);
+
+    vi.spyOn(db, 'getPendingOperationsCount').mockRejectedValue(new Error('disk I/O error'));
+    expect(await sync.syncPendingSales()).toMatchObject({ status: 'done', synced: 0, failed: 0 });
+    expect(sync.isSyncing).toBe(false);
+  });
+
+  it('never posts again a row the server answered when its mark could not be written', async () => {
+    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    vi.spyOn(db, 'markSaleSynced').mockRejectedValueOnce(new Error('database is locked'));
+
+    expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 0, failed: 0, remaining: 1 });
+    expect(sync.isOnline).toBe(false);
+    await sync._probeAndAutoSync();
+
+    expect(server.requests('save_sale').length).toBe(1);
+    expect(await statuses('offline_sales')).toEqual(['SYNCED']);
+    expect(sync.pendingCount).toBe(0);
+  });
+
+  it('marks a stored record that is not a JSON object failed without posting it', async () => {
+    const conn = await db.database;
+    for (const text of ['{"invoice_no":', '[1,2]']) {
+      await conn.exec('INSERT INTO offline_sales (sale_data, created_at, status) VALUES (?, ?, ?)', [
+        text,
+        localIsoTime(),
+        'PENDING',
+      ]);
+    }
+    await db.queueOfflineSale(saleRecord('OFF-000003'));
+
+    expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 1, failed: 2, remaining: 0 });
+    expect(server.requests('save_sale').length).toBe(1);
+    expect(await statuses('offline_sales')).toEqual(['FAILED', 'FAILED', 'SYNCED']);
+  });
+});
+
+describe('tick and connectivity', () => {
+  it('starts without waiting: first check, watch, 12 s tick and first count', async () => {
+    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    const returned = sync.initialize();
+    expect(returned).toBeUndefined();
+    expect(net.checks).toBe(1);
+    expect(net.listenerCount).toBe(1);
+    expect(scheduler.period).toBe(SYNC_TICK_MS);
+    expect(sync.pendingCount).toBe(0);
+
+    await vi.waitFor(() => expect(server.requests('save_sale').length).toBe(1));
+    await vi.waitFor(() => expect(sync.pendingCount).toBe(0));
+    expect(server.requests('get_saas_settings')).toEqual([]);
+
+    sync.initialize();
+    expect(net.listenerCount).toBe(1);
+    expect(scheduler.stops).toBe(1);
+    sync.dispose();
+    expect(net.listenerCount).toBe(0);
+    expect(scheduler.tick).toBeNull();
+  });
+
+  it('with no network the tick goes offline without sending; the return goes online and uploads at once', async () => {
+    net = new ScriptedConnectivityMonitor(false);
+    sync = makeService();
+    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    sync.initialize();
+    await vi.waitFor(() => expect(sync.pendingCount).toBe(1));
+    expect(sync.isOnline).toBe(false);
+    await sync._probeAndAutoSync();
+    expect(server.requests()).toEqual([]);
+
+    net.set(true);
+    expect(sync.isOnline).toBe(true);
+    await vi.waitFor(() => expect(sync.pendingCount).toBe(0));
+    expect(actionsPosted().sort()).toEqual(['get_all_data', 'get_all_data', 'save_sale']);
+  });
+
+  it.each<
+    [string, { online: boolean; pending: boolean; probe?: Fault; network?: boolean }, string[], boolean]
+  >([
+    ['online, nothing pending: sends nothing', { online: true, pending: false }, [], true],
+    [
+      'offline belief: probes, goes online, preloads',
+      { online: false, pending: false },
+      ['get_saas_settings', 'get_all_data'],
+      true,
+    ],
+    [
+      'pending rows: probes and uploads',
+      { online: true, pending: true },
+      ['get_saas_settings', 'save_sale', 'get_all_data'],
+      true,
+    ],
+    [
+      'a probe error status: offline',
+      { online: true, pending: true, probe: { httpStatus: 503 } },
+      ['get_saas_settings'],
+      false,
+    ],
+    [
+      'a dropped probe: offline',
+      { online: true, pending: true, probe: { drop: true } },
+      ['get_saas_settings'],
+      false,
+    ],
+    [
+      'a refusal still counts as reachable',
+      { online: false, pending: false, probe: { refuse: 'x' } },
+      ['get_saas_settings', 'get_all_data'],
+      true,
+    ],
+    ['no network: offline, nothing sent', { online: true, pending: true, network: false }, [], false],
+  ])('tick, %s', async (_, setup, sent, onlineAfter) => {
+    if (!setup.online) {
+      // The first check finds no network; nothing is subscribed yet, so its return goes unheard.
+      net.set(false);
+      await sync._checkInitialConnectivity();
+      expect(sync.isOnline).toBe(false);
+    }
+    net.set(setup.network ?? true);
+    if (setup.pending) await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await sync.refreshPendingCount();
+    server.reset();
+    if (setup.probe) server.setFault('get_saas_settings', setup.probe);
+
+    await sync._probeAndAutoSync();
+    expect(actionsPosted()).toEqual(sent);
+    expect(sync.isOnline).toBe(onlineAfter);
+  });
+
+  it('the tick does nothing while a run is going', async () => {
+    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    server.setFault('save_sale', { delayMs: 50 });
+    const run = sync.syncPendingSales();
+    await sync._probeAndAutoSync();
+    await run;
+    expect(server.requests('get_saas_settings')).toEqual([]);
+    expect(server.requests('save_sale').length).toBe(1);
+  });
+});
+
+describe('preload', () => {
+  it("writes the item, customer, supplier and sales caches and today's figures only", async () => {
+    await db.cacheDashboardData('this_month', { sales: 99999 });
+    await sync.preloadAllAppData();
+
+    expect(server.requests('get_all_data')[0]!.query).toContainEqual(['filter', 'today']);
+    const items = await db.getCachedItems();
+    expect(items.length).toBe(12);
+    expect(items.find((i) => i.name === 'Sugar')).toMatchObject({
+      stock: 4,
+      low_stock_qty: 5,
+      wholesale_price: 145,
+    });
+    expect((await db.getCachedCustomers()).map((c) => c.name)).toEqual([
+      'Hafiz Kiryana',
+      'Sana Baji',
+      'Usman Traders',
+    ]);
+    expect((await db.getCachedSuppliers()).length).toBe(2);
+    expect((await db.getCachedSales()).map((s) => s.invoice_no).sort()).toEqual(['INV-1001', 'INV-1002']);
+    expect((await db.getCachedDashboardData('today'))?.stats).toHaveProperty('total_bills');
+    expect((await db.getCachedDashboardData('this_month'))?.stats).toEqual({ sales: 99999 });
+  });
+
+  it('an empty sales history keeps the sales cache; an empty item list empties the item cache', async () => {
+    await sync.preloadAllAppData();
+    server.db.sales = [];
+    server.db.items = [];
+    await sync.preloadAllAppData();
+    expect((await db.getCachedSales()).length).toBe(2);
+    expect(await db.getCachedItems()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['a refusal', () => server.setFault('get_all_data', { refuse: 'Maintenance' })],
+    ['an error status', () => server.setFault('get_all_data', { httpStatus: 500 })],
+    ['a dropped connection', () => server.setFault('get_all_data', { drop: true })],
+    [
+      'the app being offline',
+      async () => {
+        net.set(false);
+        await sync._checkInitialConnectivity();
+      },
+    ],
+  ])('%s leaves the caches and does not throw', async (_, arrange) => {
+    await db.cacheItems([{ id: 7, name: 'Old' }]);
+    await arrange();
+    await expect(sync.preloadAllAppData()).resolves.toBeUndefined();
+    expect((await db.getCachedItems()).map((i) => i.name)).toEqual(['Old']);
+  });
+});
+
+/**
+ * The queue's invariant under a flaky server: every row ends as its replies decided, none is
+ * lost, none is posted twice in one run, and a row whose reply arrived is never posted again.
+ */
+describe('reliability', () => {
+  it('500 queued rows against a server failing 1 request in 5', { timeout: 60_000 }, async () => {
+    // SYNC_SEED=n repeats a run.
+    const seed = Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
+    console.log(`sync reliability: seed ${seed}`);
+    const tags: { kind: string; tag: string; refused: boolean }[] = [];
+    for (let i = 0; i < 100; i++) {
+      const refused = i % 10 === 9;
+      const tag = `R-item-${i}`;
+      let picture: string | null = null;
+      if (i % 3 === 0) picture = await pictures.save(new Uint8Array([i, 1, 2]), `cam/${tag}.jpg`);
+      if (i % 20 === 0) picture = `cam/missing-${i}.jpg`;
+      await db.queueOfflineItem(itemRecord(tag, refused ? '' : `Item ${i}`), picture);
+      tags.push({ kind: 'add_item', tag, refused });
+    }
+    for (let i = 0; i < 150; i++) {
+      const refused = i % 15 === 14;
+      await db.queueOfflinePurchase(purchaseRecord(1000 + i, refused ? { supplier_id: 999 } : {}));
+      tags.push({ kind: 'save_purchase', tag: String(1000 + i), refused });
+    }
+    for (let i = 0; i < 250; i++) {
+      const refused = i % 10 === 4;
+      const tag = `R-sale-${i}`;
+      const khata =
+        i % 4 === 0 ? { customer_id: 1, customer_name: 'Usman Traders', payment_type: 'KHATA' } : {};
+      await db.queueOfflineSale(saleRecord(tag, refused ? { customer_id: 999 } : khata));
+      tags.push({ kind: 'save_sale', tag, refused });
+    }
+    const tagOf = (entry: LogEntry): string => {
+      const body = entry.body as JsonMap;
+      if (entry.action === 'add_item') return String(body.barcode);
+      if (entry.action === 'save_purchase') return String(body.total_amount);
+      return String(body.invoice_no);
+    };
+
+    // Run windows, to check "never twice within one run": a run starts when a call finds no run
+    // going, and its uploads end when it clears the flag and reads the count again.
+    const runs: { from: number; to: number }[] = [];
+    let open: { from: number } | null = null;
+    const runOnce = sync.syncPendingSales.bind(sync);
+    vi.spyOn(sync, 'syncPendingSales').mockImplementation(() => {
+      if (!sync.isSyncing) open = { from: server.log.length };
+      return runOnce();
+    });
+    const countOnce = sync.refreshPendingCount.bind(sync);
+    vi.spyOn(sync, 'refreshPendingCount').mockImplementation(() => {
+      if (open && !sync.isSyncing) {
+        runs.push({ from: open.from, to: server.log.length });
+        open = null;
+      }
+      return countOnce();
+    });
+    await sync.refreshPendingCount();
+    const started = performance.now();
+    server.setChaos({ rate: 0.2, seed });
+    let chaosTicks = 0;
+    let busy = 0;
+    for (; chaosTicks < 60 && sync.pendingCount > 0; chaosTicks++) {
+      // Other triggers pile onto the tick: the badge, the dashboard chip, a network change.
+      const triggers = [sync._probeAndAutoSync(), sync.syncPendingSales(), sync.syncPendingSales()];
+      if (chaosTicks % 7 === 0) net.set(true);
+      const results = await Promise.all(triggers);
+      busy += results.filter((r) => r && r.status === 'busy').length;
+      await vi.waitFor(() => expect(sync.isSyncing).toBe(false));
+    }
+    const chaosRequests = server.log.length;
+    const chaosFailures = server.log.filter((e) => e.outcome.startsWith('chaos')).length;
+    const pendingAfterChaos = sync.pendingCount;
+    server.setChaos(null);
+    let healthyTicks = 0;
+    while (sync.pendingCount > 0 || !sync.isOnline) {
+      await sync._probeAndAutoSync();
+      healthyTicks++;
+      expect(healthyTicks).toBeLessThan(5);
+    }
+    await vi.waitFor(() => expect(sync.isSyncing).toBe(false));
+    const elapsed = performance.now() - started;
+
+    // Every row ended as its reply decided.
+    const expected = (kind: string) =>
+      tags.filter((t) => t.kind === kind).map((t) => (t.refused ? 'FAILED' : 'SYNCED'));
+    expect(await statuses('offline_items')).toEqual(expected('add_item'));
+    expect(await statuses('offline_purchases')).toEqual(expected('save_purchase'));
+    expect(await statuses('offline_sales')).toEqual(expected('save_sale'));
+
+    // Each row reached the server's handler exactly once, and was never sent after that.
+    const uploads = server.log.filter((e) => ['add_item', 'save_purchase', 'save_sale'].includes(e.action));
+    let maxPosts = 0;
+    for (const { kind, tag } of tags) {
+      const posts = uploads.filter((e) => e.action === kind && tagOf(e) === tag);
+      maxPosts = Math.max(maxPosts, posts.length);
+      const answered = posts.filter((e) => e.outcome === '200');
+      expect(answered.length, `${kind} ${tag}`).toBe(1);
+      expect(posts.at(-1), `${kind} ${tag} posted after its reply`).toBe(answered[0]);
+    }
+    for (const run of runs) {
+      const inRun = server.log.slice(run.from, run.to).filter((e) => uploads.includes(e));
+      const keys = inRun.map((e) => `${e.action}:${tagOf(e)}`);
+      expect(new Set(keys).size).toBe(keys.length);
+    }
+
+    // None lost: the server holds every accepted row once.
+    const accepted = tags.filter((t) => !t.refused);
+    expect(server.db.sales.filter((s) => String(s.invoice_no).startsWith('R-sale-')).length).toBe(
+      accepted.filter((t) => t.kind === 'save_sale').length,
+    );
+    expect(server.db.items.filter((i) => String(i.barcode).startsWith('R-item-')).length).toBe(
+      accepted.filter((t) => t.kind === 'add_item').length,
+    );
+    expect(server.db.purchases.length - 1).toBe(accepted.filter((t) => t.kind === 'save_purchase').length);
+    expect(
+      server.db.items.filter((i) => i.image !== null && String(i.barcode).startsWith('R-item-')).length,
+    ).toBe(tags.filter((t, i) => t.kind === 'add_item' && !t.refused && i % 3 === 0 && i % 20 !== 0).length);
+
+    console.log(
+      `sync reliability: 500 rows (100 items, 150 purchases, 250 sales; ` +
+        `${tags.filter((t) => t.refused).length} refused by the server); ` +
+        `${chaosTicks} ticks under chaos: ${chaosRequests} requests, ${chaosFailures} failed by chaos, ` +
+        `${busy} busy answers, ${pendingAfterChaos} rows still pending; ${healthyTicks} healthy tick(s) to empty; ` +
+        `${runs.length} runs; ${uploads.length} upload posts for 500 rows, at most ${maxPosts} for one row; ` +
+        `${Math.round(elapsed)} ms`,
+    );
+  });
+});

@@ -1,0 +1,424 @@
+import { BrowserConnectivityMonitor } from '../platform/BrowserConnectivityMonitor';
+import type { ConnectivityMonitor } from '../platform/ConnectivityMonitor';
+import { isJsonMap, type JsonMap } from '../format/readers';
+import { ApiClient, type MultipartFile, MultipartForm, RawJson } from '../network/ApiClient';
+import { readEnvelope } from '../network/replyEnvelope';
+import { ChangeNotifier } from '../state/ChangeNotifier';
+import { LocalDatabase } from './LocalDatabase';
+import { PictureStore } from './PictureStore';
+
+export const SYNC_TICK_MS = 12_000;
+
+export type SyncResult =
+  { status: 'busy'; synced: 0 } | { status: 'done'; synced: number; failed: number; remaining: number };
+
+/** Starts a periodic tick and returns its stop; tests drive the tick by hand. */
+export interface TickScheduler {
+  every(periodMs: number, tick: () => void): () => void;
+}
+
+export const intervalScheduler: TickScheduler = {
+  every(periodMs, tick) {
+    const handle = setInterval(tick, periodMs);
+    return () => clearInterval(handle);
+  },
+};
+
+export interface SyncServiceDeps {
+  api: ApiClient;
+  db: LocalDatabase;
+  connectivity: ConnectivityMonitor;
+  pictures: Pick<PictureStore, 'read'>;
+  scheduler?: TickScheduler;
+}
+
+type QueueKind = 'item' | 'purchase' | 'sale';
+
+interface Tally {
+  synced: number;
+  failed: number;
+}
+
+/** The session went away during the run: nothing more may be sent. */
+class SessionEnded extends Error {}
+
+const ITEM_CACHE_KEYS = [
+  'id',
+  'name',
+  'category',
+  'cost_price',
+  'sell_price',
+  'wholesale_price',
+  'stock',
+  'unit',
+  'image',
+  'barcode',
+  'low_stock_qty',
+] as const;
+
+/** Error text for a debug line: never an address (it would carry the API key). */
+export function describeError(error: unknown): string {
+  const text = error instanceof Error ? error.toString() : String(error);
+  return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S+/gi, '[address]');
+}
+
+function debug(line: string): void {
+  console.debug(line);
+}
+
+/** The file name of a stored picture: what follows the last "/" and then the last "\". */
+export function pictureFileName(path: string): string {
+  const afterSlash = path.slice(path.lastIndexOf('/') + 1);
+  return afterSlash.slice(afterSlash.lastIndexOf('\\') + 1);
+}
+
+/** The form fields of a queued item: every entry as text; an absent value sends no field. */
+export function itemFormFields(record: JsonMap): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (value === null || value === undefined) continue;
+    fields[key] =
+      typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  }
+  return fields;
+}
+
+function decodeRecord(text: string | null | undefined): JsonMap | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reachability of the server, the count of queued records, their upload, and the cache preload.
+ * One instance for the life of the app; every trigger of an upload goes through one guard,
+ * so no queued row is posted by two runs at once.
+ */
+export class SyncService extends ChangeNotifier {
+  private static _instance: SyncService | undefined;
+
+  static get instance(): SyncService {
+    SyncService._instance ??= new SyncService({
+      api: ApiClient.instance,
+      db: LocalDatabase.instance,
+      connectivity: new BrowserConnectivityMonitor(),
+      pictures: PictureStore.instance,
+    });
+    return SyncService._instance;
+  }
+
+  private _isOnline = true;
+  private _isSyncing = false;
+  private _pendingCount = 0;
+  private unsubscribeConnectivity: (() => void) | null = null;
+  private stopTimer: (() => void) | null = null;
+  /**
+   * Rows the server answered whose mark could not be written. They are marked at the next run
+   * instead of being posted again: the server already holds them.
+   */
+  private readonly answeredUnmarked = new Map<string, 'SYNCED' | 'FAILED'>();
+
+  private readonly api: ApiClient;
+  private readonly db: LocalDatabase;
+  private readonly connectivity: ConnectivityMonitor;
+  private readonly pictures: Pick<PictureStore, 'read'>;
+  private readonly scheduler: TickScheduler;
+
+  constructor(deps: SyncServiceDeps) {
+    super();
+    this.api = deps.api;
+    this.db = deps.db;
+    this.connectivity = deps.connectivity;
+    this.pictures = deps.pictures;
+    this.scheduler = deps.scheduler ?? intervalScheduler;
+  }
+
+  get isOnline(): boolean {
+    return this._isOnline;
+  }
+
+  get isSyncing(): boolean {
+    return this._isSyncing;
+  }
+
+  get pendingCount(): number {
+    return this._pendingCount;
+  }
+
+  /** Returns at once; none of the start steps is waited for. */
+  initialize(): void {
+    void this._checkInitialConnectivity();
+
+    this.unsubscribeConnectivity?.();
+    this.unsubscribeConnectivity = this.connectivity.onChange((hasNetwork) => {
+      if (hasNetwork !== this._isOnline) {
+        this._isOnline = hasNetwork;
+        this.notifyListeners();
+      }
+      if (hasNetwork) this.startPreloadAndUpload();
+    });
+
+    this.stopTimer?.();
+    this.stopTimer = this.scheduler.every(SYNC_TICK_MS, () => void this._probeAndAutoSync());
+
+    this.refreshPendingCount().catch((error: unknown) => {
+      debug(`Pending count could not be read: ${describeError(error)}`);
+    });
+  }
+
+  dispose(): void {
+    this.unsubscribeConnectivity?.();
+    this.unsubscribeConnectivity = null;
+    this.stopTimer?.();
+    this.stopTimer = null;
+  }
+
+  async refreshPendingCount(): Promise<void> {
+    this._pendingCount = await this.db.getPendingOperationsCount();
+    this.notifyListeners();
+  }
+
+  private startPreloadAndUpload(): void {
+    void this.preloadAllAppData();
+    void this.syncPendingSales();
+  }
+
+  async _checkInitialConnectivity(): Promise<void> {
+    try {
+      this._isOnline = await this.connectivity.hasNetwork();
+      this.notifyListeners();
+      if (this._isOnline) this.startPreloadAndUpload();
+    } catch {
+      // The watch and the tick set the state later.
+    }
+  }
+
+  /** The tick: sends nothing while online with an empty queue or while a run is going. */
+  async _probeAndAutoSync(): Promise<void> {
+    if (this._isSyncing || (this._isOnline && this._pendingCount === 0)) return;
+    try {
+      if (!(await this.connectivity.hasNetwork())) {
+        this.setOnline(false);
+        return;
+      }
+      // Any 2xx answer means reachable; the body is not read.
+      await this.api.get('get_saas_settings');
+      this.setOnline(true);
+      if (this._pendingCount < 1) await this.preloadAllAppData();
+      else await this.syncPendingSales();
+    } catch {
+      this.setOnline(false);
+    }
+  }
+
+  private setOnline(online: boolean): void {
+    if (this._isOnline === online) return;
+    this._isOnline = online;
+    this.notifyListeners();
+  }
+
+  /**
+   * Before a session is restored the client carries no business id: a record posted then
+   * would be refused or booked to another business.
+   */
+  private get hasSession(): boolean {
+    return !!this.api.businessId;
+  }
+
+  /** One upload run of the three queues. Never throws. */
+  async syncPendingSales(): Promise<SyncResult> {
+    if (this._isSyncing) return { status: 'busy', synced: 0 };
+    if (!this.hasSession) {
+      try {
+        await this.refreshPendingCount();
+      } catch (error) {
+        debug(`Pending count could not be read: ${describeError(error)}`);
+      }
+      return { status: 'done', synced: 0, failed: 0, remaining: this._pendingCount };
+    }
+    // Set before the first wait: every later caller gets "busy" until this run ends.
+    this._isSyncing = true;
+    this.notifyListeners();
+    const tally: Tally = { synced: 0, failed: 0 };
+    try {
+      await this.refreshPendingCount();
+      await this.uploadItems(tally);
+      await this.uploadPurchases(tally);
+      await this.uploadSales(tally);
+    } catch (error) {
+      // A database that cannot be read, or the session gone: the run ends, counting what it did.
+      debug(`Sync run stopped: ${describeError(error)}`);
+    }
+    this._isSyncing = false;
+    try {
+      await this.refreshPendingCount();
+    } catch (error) {
+      debug(`Pending count could not be read: ${describeError(error)}`);
+    }
+    if (tally.synced > 0) await this.preloadAllAppData();
+    this.notifyListeners();
+    return { status: 'done', synced: tally.synced, failed: tally.failed, remaining: this._pendingCount };
+  }
+
+  private async uploadItems(tally: Tally): Promise<void> {
+    const rows = await this.db.getPendingItems();
+    await this.uploadKind('item', rows, tally, (row) => {
+      const record = decodeRecord(row.item_data);
+      if (!record) return null;
+      return this.picture(row).then((file) =>
+        this.api.post('add_item', new MultipartForm(itemFormFields(record), file)),
+      );
+    });
+  }
+
+  private async uploadPurchases(tally: Tally): Promise<void> {
+    const rows = await this.db.getPendingPurchases();
+    await this.uploadKind('purchase', rows, tally, (row) =>
+      decodeRecord(row.purchase_data) ? this.api.post('save_purchase', new RawJson(row.purchase_data)) : null,
+    );
+  }
+
+  private async uploadSales(tally: Tally): Promise<void> {
+    const rows = await this.db.getPendingSales();
+    await this.uploadKind('sale', rows, tally, (row) =>
+      // Sent as stored, so reals keep their written form (1.0).
+      decodeRecord(row.sale_data) ? this.api.post('save_sale', new RawJson(row.sale_data)) : null,
+    );
+  }
+
+  /**
+   * Posts the rows oldest first and marks each by its reply. The first row that cannot be
+   * sent ends this kind and marks the app offline; the later kinds are still tried.
+   * `post` answers null for a record that cannot be read at all.
+   */
+  private async uploadKind<Row extends { id: number }>(
+    kind: QueueKind,
+    rows: readonly Row[],
+    tally: Tally,
+    post: (row: Row) => Promise<{ data: unknown }> | null,
+  ): Promise<void> {
+    for (const row of rows) {
+      if (!this.hasSession) throw new SessionEnded('the session ended during the upload');
+      try {
+        await this.uploadRow(kind, row, tally, post);
+      } catch (error) {
+        debug(`Sync interrupted for ${kind} ${row.id}: ${describeError(error)}`);
+        this._isOnline = false;
+        return;
+      }
+    }
+  }
+
+  private async uploadRow<Row extends { id: number }>(
+    kind: QueueKind,
+    row: Row,
+    tally: Tally,
+    post: (row: Row) => Promise<{ data: unknown }> | null,
+  ): Promise<void> {
+    const key = `${kind}:${row.id}`;
+    const earlier = this.answeredUnmarked.get(key);
+    if (earlier) {
+      await this.mark(kind, row.id, earlier);
+      this.answeredUnmarked.delete(key);
+      tally[earlier === 'SYNCED' ? 'synced' : 'failed']++;
+      return;
+    }
+    const sending = post(row);
+    if (!sending) {
+      // Its stored text is not a record: it can never be sent, and must not block the queue.
+      debug(`Queued ${kind} ${row.id} cannot be read; marked failed`);
+      await this.mark(kind, row.id, 'FAILED');
+      tally.failed++;
+      return;
+    }
+    const reply = readEnvelope(await sending);
+    const outcome = reply.ok ? 'SYNCED' : 'FAILED';
+    try {
+      await this.mark(kind, row.id, outcome);
+    } catch (error) {
+      this.answeredUnmarked.set(key, outcome);
+      throw error;
+    }
+    tally[reply.ok ? 'synced' : 'failed']++;
+  }
+
+  private mark(kind: QueueKind, id: number, outcome: 'SYNCED' | 'FAILED'): Promise<number> {
+    const db = this.db;
+    if (kind === 'item') return outcome === 'SYNCED' ? db.markItemSynced(id) : db.markItemFailed(id);
+    if (kind === 'purchase')
+      return outcome === 'SYNCED' ? db.markPurchaseSynced(id) : db.markPurchaseFailed(id);
+    return outcome === 'SYNCED' ? db.markSaleSynced(id) : db.markSaleFailed(id);
+  }
+
+  /**
+   * The picture of a queued item. One that can no longer be read is left out: the item goes up
+   * without it rather than blocking every later item at every run.
+   */
+  private async picture(row: { id: number; image_path: string | null }): Promise<MultipartFile | undefined> {
+    const path = row.image_path;
+    if (!path) return undefined;
+    try {
+      const picture = await this.pictures.read(path);
+      if (!picture) throw new Error('the picture is no longer stored');
+      return { field: 'image', fileName: pictureFileName(path), bytes: picture.bytes, type: picture.type };
+    } catch (error) {
+      debug(`Picture of queued item ${row.id} cannot be read, uploading without it: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Reloads the caches from the server's full list. Never fails outward. */
+  async preloadAllAppData(): Promise<void> {
+    if (!this._isOnline || !this.hasSession) return;
+    try {
+      const reply = readEnvelope(await this.api.get('get_all_data', { filter: 'today' }));
+      if (!reply.ok || reply.data === null || reply.data === undefined) return;
+      if (!isJsonMap(reply.data)) throw new Error('"data" is not an object');
+      const data = reply.data;
+      if (Array.isArray(data.items)) {
+        await this.db.cacheItems(
+          data.items.map((element) => {
+            const item = asElement(element, 'items');
+            const row: JsonMap = {};
+            for (const key of ITEM_CACHE_KEYS) row[key] = item[key];
+            row.low_stock_qty = item.low_stock_qty ?? 5;
+            return row;
+          }),
+        );
+      }
+      if (Array.isArray(data.customers)) {
+        await this.db.cacheCustomers(
+          data.customers.map((element) => {
+            const c = asElement(element, 'customers');
+            return { id: c.id, name: c.name, phone: c.phone, khata_balance: c.khata_balance };
+          }),
+        );
+      }
+      if (Array.isArray(data.suppliers)) {
+        await this.db.cacheSuppliers(
+          data.suppliers.map((element) => {
+            const s = asElement(element, 'suppliers');
+            return { id: s.id, name: s.name, phone: s.phone, balance: s.balance };
+          }),
+        );
+      }
+      // An empty history is no reason to drop the cached sales.
+      if (Array.isArray(data.sales_history) && data.sales_history.length > 0) {
+        await this.db.cacheSales(data.sales_history);
+      }
+      // Asked for "today": stored as today's figures only, never over a month's.
+      if (isJsonMap(data.stats)) await this.db.cacheDashboardData('today', data.stats);
+    } catch (error) {
+      debug(`Preload stopped: ${describeError(error)}`);
+    }
+  }
+}
+
+function asElement(value: unknown, list: string): JsonMap {
+  if (!isJsonMap(value)) throw new Error(`an element of "${list}" is not an object`);
+  return value;
+}
