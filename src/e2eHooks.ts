@@ -1,5 +1,6 @@
 import { LocalDatabase } from './core/services/LocalDatabase';
 import { PictureStore } from './core/services/PictureStore';
+import { SyncService } from './core/services/SyncService';
 import type { ProviderRegistry } from './core/state/ProviderRegistry';
 
 /**
@@ -11,5 +12,6 @@ export function installE2eHooks(registry: ProviderRegistry): void {
     registry,
     db: LocalDatabase.instance,
     pictures: PictureStore.instance,
+    sync: SyncService.instance,
   };
 }

@@ -28,4 +28,5 @@ export function registerProviders(registry: ProviderRegistry): void {
       ),
   );
   registry.register(PrinterService, () => PrinterService.instance);
+  registry.register(SyncService, () => SyncService.instance);
 }

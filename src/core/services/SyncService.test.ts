@@ -517,7 +517,7 @@ describe('reliability', () => {
     server.setChaos({ rate: 0.2, seed });
     let chaosTicks = 0;
     let busy = 0;
-    for (; chaosTicks < 60 && sync.pendingCount > 0; chaosTicks++) {
+    for (; chaosTicks < 30 && sync.pendingCount > 0; chaosTicks++) {
       // Other triggers pile onto the tick: the badge, the dashboard chip, a network change.
       const triggers = [sync._probeAndAutoSync(), sync.syncPendingSales(), sync.syncPendingSales()];
       if (chaosTicks % 7 === 0) net.set(true);

@@ -4,7 +4,7 @@ import { isJsonMap, type JsonMap } from '../format/readers';
 import { ApiClient, type MultipartFile, MultipartForm, RawJson } from '../network/ApiClient';
 import { readEnvelope } from '../network/replyEnvelope';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import { LocalDatabase } from './LocalDatabase';
+import { CACHED_ITEM_COLUMNS, LocalDatabase } from './LocalDatabase';
 import { PictureStore } from './PictureStore';
 
 export const SYNC_TICK_MS = 12_000;
@@ -41,20 +41,6 @@ interface Tally {
 
 /** The session went away during the run: nothing more may be sent. */
 class SessionEnded extends Error {}
-
-const ITEM_CACHE_KEYS = [
-  'id',
-  'name',
-  'category',
-  'cost_price',
-  'sell_price',
-  'wholesale_price',
-  'stock',
-  'unit',
-  'image',
-  'barcode',
-  'low_stock_qty',
-] as const;
 
 /** Error text for a debug line: never an address (it would carry the API key). */
 export function describeError(error: unknown): string {
@@ -384,7 +370,7 @@ export class SyncService extends ChangeNotifier {
           data.items.map((element) => {
             const item = asElement(element, 'items');
             const row: JsonMap = {};
-            for (const key of ITEM_CACHE_KEYS) row[key] = item[key];
+            for (const key of CACHED_ITEM_COLUMNS) row[key] = item[key];
             row.low_stock_qty = item.low_stock_qty ?? 5;
             return row;
           }),
