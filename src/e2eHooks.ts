@@ -1,3 +1,4 @@
+import { ApiClient } from './core/network/ApiClient';
 import { LocalDatabase } from './core/services/LocalDatabase';
 import { PictureStore } from './core/services/PictureStore';
 import { SyncService } from './core/services/SyncService';
@@ -10,6 +11,7 @@ import type { ProviderRegistry } from './core/state/ProviderRegistry';
 export function installE2eHooks(registry: ProviderRegistry): void {
   (window as unknown as { __zp: Record<string, unknown> }).__zp = {
     registry,
+    api: ApiClient.instance,
     db: LocalDatabase.instance,
     pictures: PictureStore.instance,
     sync: SyncService.instance,
