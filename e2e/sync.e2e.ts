@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { expect, screenshot, test } from './fixtures';
+
+type Hooks = {
+  __zp: {
+    db: {
+      queueOfflineSale(record: unknown): Promise<number>;
+      queueOfflinePurchase(record: unknown): Promise<number>;
+      queueOfflineItem(record: unknown, key?: string | null): Promise<number>;
+      getPendingOperationsCount(): Promise<number>;
+    };
+    pictures: { save(bytes: Uint8Array, fileName: string): Promise<string> };
+    sync: { refreshPendingCount(): Promise<void>; isSyncing: boolean; isOnline: boolean };
+  };
+};
+
+const YELLOW = 'rgb(253, 224, 71)';
+const GREEN = 'rgb(74, 222, 128)';
+const TICK_MS = 12_000;
+const UPLOADS = ['add_item', 'save_purchase', 'save_sale'];
+
+/** Queues what the counter, the purchase entry and the item sheet queue while offline. */
+async function queueWhileOffline(page: Page, sales: string[], withPurchaseAndItem: boolean): Promise<void> {
+  await page.evaluate(
+    async ({ sales, withPurchaseAndItem }) => {
+      const zp = (window as unknown as Hooks).__zp;
+      for (const invoice of sales) {
+        await zp.db.queueOfflineSale({
+          invoice_no: invoice,
+          customer_id: 1,
+          customer_name: 'Usman Traders',
+          total_amount: 360,
+          discount: 0,
+          payment_type: 'KHATA',
+          offline_created_at: '2026-12-21T10:15:00.000',
+          items: [{ name: 'Coke 1.5L', id: 1, item_id: 1, qty: 2, price: 180, cost_price: 150 }],
+        });
+      }
+      if (withPurchaseAndItem) {
+        await zp.db.queueOfflinePurchase({
+          supplier_id: 2,
+          total_amount: 1500,
+          amount_paid: 0,
+          payment_type: 'KHATA',
+          items: [{ id: 2, item_id: 2, cost_price: 150, name: 'Pepsi 1.5L', qty: 10, price: 150 }],
+        });
+        const key = await zp.pictures.save(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), 'rooh-afza.jpg');
+        await zp.db.queueOfflineItem(
+          { name: 'Rooh Afza', barcode: '8961100000017', category: 'Drinks', unit: 'Btl', stock: '6' },
+          key,
+        );
+      }
+      await zp.sync.refreshPendingCount();
+    },
+    { sales, withPurchaseAndItem },
+  );
+}
+
+test('rows queued offline go up when the network returns; the badge and its snack bar follow', async ({
+  page,
+  context,
+  server,
+  appUrl,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto(appUrl);
+  await page.getByLabel('Email Address *').fill('admin@demo.pk');
+  await page.getByLabel('Password *').fill('admin123');
+  await page.getByRole('button', { name: 'Sign In' }).last().click();
+  // The app bar with the badge is on every module but the dashboard.
+  await page.getByRole('button', { name: 'Sales', exact: true }).click();
+  const dot = page.getByTestId('sync-dot');
+  const badge = page.getByRole('button', { name: 'Sync Offline Sales' });
+  await expect(dot).toHaveAttribute('aria-label', 'Online');
+  await expect(dot).toHaveCSS('background-color', GREEN);
+
+  await context.setOffline(true);
+  await expect(dot).toHaveAttribute('aria-label', 'Offline');
+  await queueWhileOffline(page, ['OFF-100001', 'OFF-100002'], true);
+  await expect(badge).toContainText('4');
+  await expect(badge).toHaveCSS('color', YELLOW);
+  await screenshot(page, 'sync-queued-offline');
+  expect(server.requests().filter((r) => UPLOADS.includes(r.action))).toEqual([]);
+
+  const back = Date.now();
+  await context.setOffline(false);
+  await expect(dot).toHaveAttribute('aria-label', 'Online', { timeout: TICK_MS + 1000 });
+  await expect(dot).toHaveCSS('background-color', GREEN);
+  expect(Date.now() - back).toBeLessThan(TICK_MS);
+  await screenshot(page, 'sync-uploaded');
+
+  expect(server.requests('add_item').map((r) => r.files.map((f) => f.fileName))).toEqual([['rooh-afza.jpg']]);
+  expect(server.requests('save_purchase').length).toBe(1);
+  expect(server.requests('save_sale').map((r) => (r.body as { invoice_no: string }).invoice_no)).toEqual([
+    'OFF-100001',
+    'OFF-100002',
+  ]);
+  expect(server.db.customers.find((c) => c.id === 1)!.khata_balance).toBe(4500 + 720);
+  expect(server.db.items.find((i) => i.barcode === '8961100000017')).toMatchObject({ name: 'Rooh Afza' });
+  expect(await page.evaluate(() => (window as unknown as Hooks).__zp.db.getPendingOperationsCount())).toBe(0);
+
+  // The server is out when the network comes back: the rows wait under the yellow badge,
+  // and a tap on it uploads them and reports the number.
+  server.setFault('save_sale', { httpStatus: 503 });
+  server.setFault('get_saas_settings', { httpStatus: 503 });
+  await context.setOffline(true);
+  await queueWhileOffline(page, ['OFF-100003', 'OFF-100004'], false);
+  await context.setOffline(false);
+  await expect.poll(() => server.requests('save_sale').length).toBe(3);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Hooks).__zp.sync.isSyncing)).toBe(false);
+  await expect(badge).toContainText('2');
+
+  server.faults.delete('save_sale');
+  await badge.click();
+  await expect(page.getByText('✅ 2 sales server par upload ho gayin!')).toBeVisible();
+  await screenshot(page, 'sync-badge-snackbar');
+  // Uploaded, but the last probe failed: a red dot until the next tick reaches the server.
+  await expect(dot).toHaveAttribute('aria-label', 'Offline');
+  server.faults.delete('get_saas_settings');
+  await expect(dot).toHaveAttribute('aria-label', 'Online', { timeout: TICK_MS + 2000 });
+  expect(server.requests('save_sale').filter((r) => r.outcome === '200').length).toBe(4);
+});
