@@ -1,15 +1,48 @@
 import { CssBaseline, ThemeProvider, Typography } from '@mui/material';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppUpdateService } from './core/services/AppUpdateService';
 import { askPersistentStorage, claimSingleTab } from './core/services/singleTab';
+import { SyncService } from './core/services/SyncService';
 import { ProviderRegistry } from './core/state/ProviderRegistry';
-import { RegistryProvider } from './core/state/hooks';
-import { PageStackHost } from './presentation/navigation/PageStack';
+import { RegistryProvider, useWatch } from './core/state/hooks';
+import { PageStackHost, usePageStack } from './presentation/navigation/PageStack';
 import { SnackbarHost } from './presentation/navigation/SnackbarHost';
+import { useStillShown } from './presentation/navigation/useStillShown';
+import { LoginScreen } from './presentation/screens/auth/LoginScreen';
+import { MainShellScreen } from './presentation/screens/MainShellScreen';
 import { theme } from './presentation/theme';
+import { AppUpdateDialog } from './presentation/widgets/AppUpdateDialog';
+import { AuthProvider } from './providers/AuthProvider';
 import { registerProviders } from './providers/registerProviders';
 
 const registry = new ProviderRegistry();
+
+/** Shows the login screen or the shell in its own place, and offers an update once. */
+function RootGate() {
+  const auth = useWatch(AuthProvider);
+  const pageStack = usePageStack();
+  const stillShown = useStillShown();
+  const _updateChecked = useRef(false);
+
+  useEffect(() => {
+    const _checkForAppUpdate = async () => {
+      if (_updateChecked.current) return;
+      _updateChecked.current = true;
+      void new AppUpdateService().registerAppInstall();
+      const info = await new AppUpdateService().checkForUpdate();
+      if (!info || !stillShown()) return;
+      await pageStack.push<void>((close) => <AppUpdateDialog info={info} onClose={() => close()} />, {
+        kind: 'dialog',
+        dismissible: !info.forceUpdate,
+      });
+    };
+    // After the first frame has been drawn.
+    requestAnimationFrame(() => setTimeout(() => void _checkForAppUpdate(), 0));
+  }, [pageStack.push, stillShown]);
+
+  return auth.user ? <MainShellScreen /> : <LoginScreen />;
+}
 
 function ZorvandelPosApp() {
   return (
@@ -18,9 +51,7 @@ function ZorvandelPosApp() {
       <RegistryProvider registry={registry}>
         <SnackbarHost>
           <PageStackHost>
-            <Typography variant="h5" sx={{ p: 3 }}>
-              My Zemlo
-            </Typography>
+            <RootGate />
           </PageStackHost>
         </SnackbarHost>
       </RegistryProvider>
@@ -42,10 +73,12 @@ function AlreadyOpen() {
 async function main(): Promise<void> {
   document.title = 'My Zemlo';
   const root = createRoot(document.getElementById('root')!);
+  // The local database allows one connection, so a second tab must stop before the sync starts.
   if (!(await claimSingleTab())) {
     root.render(<AlreadyOpen />);
     return;
   }
+  SyncService.instance.initialize();
   void askPersistentStorage();
   registerProviders(registry);
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
