@@ -272,6 +272,15 @@ describe('upload run', () => {
     expect(sync.isSyncing).toBe(false);
   });
 
+  it('a listener that throws neither breaks the run nor leaves it flagged as going', async () => {
+    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    sync.addListener(() => {
+      throw new Error('render failed');
+    });
+    expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 1, failed: 0, remaining: 0 });
+    expect(sync.isSyncing).toBe(false);
+  });
+
   it('never posts again a row the server answered when its mark could not be written', async () => {
     await db.queueOfflineSale(saleRecord('OFF-000001'));
     vi.spyOn(db, 'markSaleSynced').mockRejectedValueOnce(new Error('database is locked'));

@@ -1,6 +1,6 @@
 import { BrowserConnectivityMonitor } from '../platform/BrowserConnectivityMonitor';
 import type { ConnectivityMonitor } from '../platform/ConnectivityMonitor';
-import { isJsonMap, type JsonMap } from '../format/readers';
+import { isJsonMap, type JsonMap, readLooseText } from '../format/readers';
 import { ApiClient, type MultipartFile, MultipartForm, RawJson } from '../network/ApiClient';
 import { readEnvelope } from '../network/replyEnvelope';
 import { ChangeNotifier } from '../state/ChangeNotifier';
@@ -62,9 +62,8 @@ export function pictureFileName(path: string): string {
 export function itemFormFields(record: JsonMap): Record<string, string> {
   const fields: Record<string, string> = {};
   for (const [key, value] of Object.entries(record)) {
-    if (value === null || value === undefined) continue;
-    fields[key] =
-      typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+    const text = readLooseText(value);
+    if (text !== null) fields[key] = text;
   }
   return fields;
 }
@@ -143,7 +142,7 @@ export class SyncService extends ChangeNotifier {
     this.unsubscribeConnectivity = this.connectivity.onChange((hasNetwork) => {
       if (hasNetwork !== this._isOnline) {
         this._isOnline = hasNetwork;
-        this.notifyListeners();
+        this.announce();
       }
       if (hasNetwork) this.startPreloadAndUpload();
     });
@@ -165,7 +164,7 @@ export class SyncService extends ChangeNotifier {
 
   async refreshPendingCount(): Promise<void> {
     this._pendingCount = await this.db.getPendingOperationsCount();
-    this.notifyListeners();
+    this.announce();
   }
 
   private startPreloadAndUpload(): void {
@@ -176,7 +175,7 @@ export class SyncService extends ChangeNotifier {
   async _checkInitialConnectivity(): Promise<void> {
     try {
       this._isOnline = await this.connectivity.hasNetwork();
-      this.notifyListeners();
+      this.announce();
       if (this._isOnline) this.startPreloadAndUpload();
     } catch {
       // The watch and the tick set the state later.
@@ -201,10 +200,19 @@ export class SyncService extends ChangeNotifier {
     }
   }
 
+  /** A listener that throws must not leave a run flagged as going, nor make the service throw. */
+  private announce(): void {
+    try {
+      this.notifyListeners();
+    } catch (error) {
+      debug(`A sync listener failed: ${describeError(error)}`);
+    }
+  }
+
   private setOnline(online: boolean): void {
     if (this._isOnline === online) return;
     this._isOnline = online;
-    this.notifyListeners();
+    this.announce();
   }
 
   /**
@@ -228,7 +236,7 @@ export class SyncService extends ChangeNotifier {
     }
     // Set before the first wait: every later caller gets "busy" until this run ends.
     this._isSyncing = true;
-    this.notifyListeners();
+    this.announce();
     const tally: Tally = { synced: 0, failed: 0 };
     try {
       await this.refreshPendingCount();
@@ -246,7 +254,7 @@ export class SyncService extends ChangeNotifier {
       debug(`Pending count could not be read: ${describeError(error)}`);
     }
     if (tally.synced > 0) await this.preloadAllAppData();
-    this.notifyListeners();
+    this.announce();
     return { status: 'done', synced: tally.synced, failed: tally.failed, remaining: this._pendingCount };
   }
 
