@@ -21,6 +21,18 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\.php/, /^\/__fake\//],
+        // Item pictures are kept once seen, so the counter's grid shows them offline too.
+        runtimeCaching: [
+          {
+            urlPattern: /\/uploads\//,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'item-pictures',
+              expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
       },
     }),
   ],

@@ -77,23 +77,27 @@ export class BrowserCameraScanner implements CameraScanner {
   private listener: DetectionListener | null = null;
   private readonly suppressor = new DuplicateSuppressor();
   private stopped = false;
+  // Each start and stop begins a new generation, so a camera that opens late after a stop is closed again.
+  private generation = 0;
 
   async start(video: HTMLVideoElement, onDetect: DetectionListener): Promise<void> {
     this.video = video;
     this.listener = onDetect;
     this.stopped = false;
+    const generation = ++this.generation;
     await this.open();
     this.readFrame ??= (await nativeReader()) ?? (await zxingReader());
-    if (!this.stopped) this.schedule();
+    if (!this.stopped && generation === this.generation) this.schedule(generation);
   }
 
   private async open(): Promise<void> {
+    const generation = this.generation;
     // ideal, never exact: a phone or laptop without a back camera still opens its only one.
     const stream = await navigator.mediaDevices.getUserMedia({
       video: { facingMode: { ideal: this.facing }, width: { ideal: 1280 }, height: { ideal: 720 } },
       audio: false,
     });
-    if (this.stopped) {
+    if (this.stopped || generation !== this.generation) {
       for (const track of stream.getTracks()) track.stop();
       return;
     }
@@ -115,22 +119,26 @@ export class BrowserCameraScanner implements CameraScanner {
     }
   }
 
-  private schedule(): void {
-    this.timer = setTimeout(() => void this.tick(), SCAN_INTERVAL_MS);
+  private schedule(generation: number): void {
+    this.timer = setTimeout(() => void this.tick(generation), SCAN_INTERVAL_MS);
   }
 
-  private async tick(): Promise<void> {
+  private live(generation: number): boolean {
+    return !this.stopped && generation === this.generation;
+  }
+
+  private async tick(generation: number): Promise<void> {
     const video = this.video;
-    if (this.stopped || !video || !this.readFrame) return;
+    if (!this.live(generation) || !video || !this.readFrame) return;
     if (video.readyState >= 2) {
       try {
         const codes = await this.readFrame(video);
-        if (!this.stopped && this.suppressor.accept(codes)) this.listener?.(codes);
+        if (this.live(generation) && this.suppressor.accept(codes)) this.listener?.(codes);
       } catch {
         // a frame that fails to decode is skipped
       }
     }
-    if (!this.stopped) this.schedule();
+    if (this.live(generation)) this.schedule(generation);
   }
 
   async toggleTorch(): Promise<void> {
@@ -159,6 +167,7 @@ export class BrowserCameraScanner implements CameraScanner {
 
   stop(): void {
     this.stopped = true;
+    this.generation++;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.releaseStream();

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { PosScreen } from './pos/PosScreen';
 
 /** What the shell hands a module view (each view uses the ones it needs). */
 export interface ModuleViewProps {
@@ -18,7 +19,9 @@ export interface ModuleViewProps {
  * The module screens that exist, by module number. A module missing here shows the shell's
  * placeholder view; each feature adds its screen (lazy-loaded where it is heavy).
  */
-export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {};
+export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
+  1: PosScreen,
+};
 
 /** What the shell hands the assistant page it pushes. */
 export interface AssistantPageProps {

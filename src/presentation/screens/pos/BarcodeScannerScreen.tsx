@@ -22,6 +22,12 @@ const FRAME_BLUE = '#1872F2';
 
 type Poster = Pick<ApiClient, 'post'>;
 
+/** The device facilities a scanner page opens with; screen tests put doubles here. */
+export const scannerFacilities: { camera: () => CameraScanner; feedback: () => ScanFeedback } = {
+  camera: () => new BrowserCameraScanner(),
+  feedback: () => new BrowserScanFeedback(),
+};
+
 export interface BarcodeScannerScreenProps {
   isPcMode: boolean;
   /** Closes the page; in the normal mode with the code read. */
@@ -53,8 +59,8 @@ export function BarcodeScannerScreen({
   api: givenApi,
   now = Date.now,
 }: BarcodeScannerScreenProps) {
-  const [camera] = useState<CameraScanner>(() => givenCamera ?? new BrowserCameraScanner());
-  const [feedback] = useState<ScanFeedback>(() => givenFeedback ?? new BrowserScanFeedback());
+  const [camera] = useState<CameraScanner>(() => givenCamera ?? scannerFacilities.camera());
+  const [feedback] = useState<ScanFeedback>(() => givenFeedback ?? scannerFacilities.feedback());
   const api = givenApi ?? ApiClient.instance;
   const stillShown = useStillShown();
   const videoRef = useRef<HTMLVideoElement>(null);

@@ -1,0 +1,335 @@
+import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import EditIcon from '@mui/icons-material/Edit';
+import RemoveIcon from '@mui/icons-material/Remove';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  Drawer,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { format } from 'date-fns';
+import { useState } from 'react';
+import { formatWhole } from '../../../core/format/money';
+import { parseReal } from '../../../core/format/readers';
+import { useRead, useWatch } from '../../../core/state/hooks';
+import type { CartItem } from '../../../data/models/CartItem';
+import { AuthProvider } from '../../../providers/AuthProvider';
+import { type PaymentType, PosProvider } from '../../../providers/PosProvider';
+import { usePageStack } from '../../navigation/PageStack';
+import { useSnackbar } from '../../navigation/SnackbarHost';
+import { useStillShown } from '../../navigation/useStillShown';
+import { BRAND_BLUE, FAILURE_RED, SUCCESS_GREEN } from '../../theme';
+import { openThermalReceipt, type ReceiptValues } from '../../widgets/ThermalReceiptDialog';
+import { ItemPicture } from './ItemPicture';
+import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
+
+const AMBER = '#D97706';
+const WALK_IN_ENTRY = 'walk-in';
+
+/** A text read as a real number, or null when it is not one. */
+function readNumber(text: string): number | null {
+  return parseReal(text.trim());
+}
+
+/** The rate dialog: closes with the typed rate, or nothing on Cancel or a text that is no number. */
+function RateDialog({ line, onClose }: { line: CartItem; onClose: (value?: number) => void }) {
+  const [text, setText] = useState(formatWhole(line.price));
+  return (
+    <Dialog open onClose={() => onClose()} fullWidth maxWidth="xs">
+      <DialogTitle>Edit Rate: {line.item.name}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label="Custom Sale Rate (Rs.)"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal' },
+            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose()}>Cancel</Button>
+        <Button variant="contained" onClick={() => onClose(readNumber(text) ?? undefined)}>
+          Apply
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The cart and checkout sheet over the counter. */
+export function CartBottomSheet({ onClose }: { onClose: () => void }) {
+  const pos = useWatch(PosProvider);
+  const auth = useRead(AuthProvider);
+  const pages = usePageStack();
+  const snackbar = useSnackbar();
+  const stillShown = useStillShown();
+  const [discountText, setDiscountText] = useState(() => (pos.discount > 0 ? formatWhole(pos.discount) : ''));
+  const busy = pos.isLoading;
+
+  const openRateDialog = async (line: CartItem) => {
+    const value = await pages.push<number>((close) => <RateDialog line={line} onClose={close} />, {
+      kind: 'dialog',
+    });
+    if (value !== undefined && value >= 0) pos.updateCartItemPrice(line.item.id, value);
+  };
+
+  const checkout = async () => {
+    if (pos.paymentType === 'KHATA' && !pos.selectedCustomer) {
+      snackbar.show({
+        message: 'Udhar (Khata) sale ke liye customer lazmi select karein!',
+        color: FAILURE_RED,
+        duration: 4000,
+      });
+      return;
+    }
+    // Captured before submitting: the cart is cleared once the sale is saved.
+    const sale = pos.snapshotSale();
+    const branchName = auth.activeBranch?.name ?? 'Main Branch';
+    const shopName = auth.displayShopName;
+    const shopAddress = auth.displayShopAddress;
+    const shopPhone = auth.displayShopPhone;
+    const preview: Omit<ReceiptValues, 'saleId'> = {
+      items: sale.lines,
+      customerName: sale.customer ? sale.customer.name : 'Walk-in Customer',
+      subtotal: sale.subtotal,
+      discount: sale.discount,
+      grandTotal: sale.grandTotal,
+      paymentType: sale.paymentType,
+      branchName,
+      shopName,
+      shopPhone,
+      shopAddress,
+      receiptFooter: auth.receiptFooter,
+      dateText: format(new Date(), 'dd MMM yyyy, hh:mm a'),
+    };
+    const result = await pos.submitSale(branchName, shopAddress, shopName, shopPhone);
+    if (!stillShown()) return;
+    onClose();
+    if (result.status === 'success') {
+      const saleId = result.sale_id || 'N/A';
+      snackbar.show({ message: `Sale Saved! Bill #${saleId}`, color: SUCCESS_GREEN });
+      void openThermalReceipt(pages, { ...preview, saleId });
+    } else {
+      snackbar.show({ message: result.message, color: FAILURE_RED });
+    }
+  };
+
+  const paymentChip = (type: PaymentType, label: string) => {
+    const on = pos.paymentType === type;
+    return (
+      <Chip
+        label={label}
+        disabled={busy}
+        onClick={() => pos.setPaymentType(type)}
+        color={on ? 'primary' : 'default'}
+        variant={on ? 'filled' : 'outlined'}
+        aria-pressed={on}
+        sx={{ flex: 1, fontWeight: on ? 700 : 500 }}
+      />
+    );
+  };
+
+  const customerIndex = pos.selectedCustomer ? pos.customers.indexOf(pos.selectedCustomer) : -1;
+  const customerValue =
+    pos.selectedCustomer === null ? WALK_IN_ENTRY : customerIndex >= 0 ? String(customerIndex) : '';
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            maxHeight: '88vh',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 1 }}>
+        <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>Current Cart</Typography>
+        <IconButton aria-label="Close cart" onClick={onClose}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ px: 2, pb: 1 }}>
+        <RateToggle mode={pos.priceMode} onChange={(mode) => pos.setPriceMode(mode)} disabled={busy} />
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, minHeight: 80 }}>
+        {pos.cart.map((line, index) => {
+          const wholesaleRate = pos.usesWholesale(line.item);
+          return (
+            <Box key={line.item.id}>
+              {index > 0 && <Divider />}
+              <Box data-testid="cart-line" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
+                <ItemPicture url={line.item.fullImageUrl} size={40} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
+                    {line.item.name}
+                  </Typography>
+                  <ButtonBase
+                    disabled={busy}
+                    onClick={() => void openRateDialog(line)}
+                    aria-label={`Edit rate of ${line.item.name}`}
+                    sx={{ gap: 0.5, justifyContent: 'flex-start', flexWrap: 'wrap' }}
+                  >
+                    <Typography
+                      sx={{
+                        fontSize: 13,
+                        fontWeight: 600,
+                        color: wholesaleRate ? WHOLESALE_INDIGO : BRAND_BLUE,
+                      }}
+                    >
+                      Rs. {formatWhole(line.price)} x {formatWhole(line.quantity)}
+                    </Typography>
+                    {pos.priceMode === 'WHOLESALE' && (
+                      <Typography
+                        component="span"
+                        sx={{
+                          fontSize: 10,
+                          fontWeight: 700,
+                          px: 0.5,
+                          borderRadius: 1,
+                          color: '#fff',
+                          bgcolor: wholesaleRate ? WHOLESALE_INDIGO : AMBER,
+                        }}
+                      >
+                        {wholesaleRate ? 'Thok' : 'Retail (No Thok)'}
+                      </Typography>
+                    )}
+                    <EditIcon sx={{ fontSize: 14, color: '#64748B' }} />
+                  </ButtonBase>
+                </Box>
+                <IconButton
+                  size="small"
+                  disabled={busy}
+                  aria-label={`Less ${line.item.name}`}
+                  onClick={() => pos.updateCartQty(line.item.id, line.quantity - 1)}
+                  sx={{ color: FAILURE_RED }}
+                >
+                  <RemoveIcon fontSize="small" />
+                </IconButton>
+                <Typography sx={{ minWidth: 20, textAlign: 'center', fontWeight: 700 }}>
+                  {formatWhole(line.quantity)}
+                </Typography>
+                <IconButton
+                  size="small"
+                  disabled={busy}
+                  aria-label={`More ${line.item.name}`}
+                  onClick={() => pos.updateCartQty(line.item.id, line.quantity + 1)}
+                  sx={{ color: SUCCESS_GREEN }}
+                >
+                  <AddIcon fontSize="small" />
+                </IconButton>
+                <Typography sx={{ minWidth: 64, textAlign: 'right', fontWeight: 700, fontSize: 14 }}>
+                  Rs. {formatWhole(line.quantity * line.price)}
+                </Typography>
+              </Box>
+            </Box>
+          );
+        })}
+      </Box>
+      <Box sx={{ px: 2, pt: 1, pb: 2, borderTop: '1px solid #E2E8F0', display: 'grid', gap: 1.25 }}>
+        <TextField
+          select
+          size="small"
+          label="Customer"
+          value={customerValue}
+          disabled={busy}
+          onChange={(e) => {
+            const value = e.target.value;
+            pos.selectCustomer(value === WALK_IN_ENTRY ? null : (pos.customers[Number(value)] ?? null));
+          }}
+          slotProps={{
+            select: {
+              displayEmpty: true,
+              renderValue: (value) => {
+                if (value === WALK_IN_ENTRY) return 'Walk-in Customer (General)';
+                const customer = value === '' ? undefined : pos.customers[Number(value)];
+                return customer ? customer.name : 'Walk-in Customer (Cash)';
+              },
+            },
+            inputLabel: { shrink: true },
+          }}
+        >
+          <MenuItem value={WALK_IN_ENTRY}>Walk-in Customer (General)</MenuItem>
+          {pos.customers.map((customer, index) => (
+            <MenuItem key={customer.id} value={String(index)} sx={{ gap: 1 }}>
+              <Typography sx={{ flex: 1, fontWeight: 700 }}>{customer.name}</Typography>
+              {customer.khataBalance > 0 && (
+                <Typography sx={{ color: FAILURE_RED, fontSize: 13 }}>
+                  Udhar: Rs. {formatWhole(customer.khataBalance)}
+                </Typography>
+              )}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 600 }}>Subtotal: Rs. {formatWhole(pos.subtotal)}</Typography>
+            {pos.discount > 0 && (
+              <Typography sx={{ color: SUCCESS_GREEN, fontSize: 14 }}>
+                Discount: -Rs. {formatWhole(pos.discount)}
+              </Typography>
+            )}
+          </Box>
+          <TextField
+            size="small"
+            label="Discount"
+            value={discountText}
+            disabled={busy}
+            onChange={(e) => {
+              setDiscountText(e.target.value);
+              pos.setDiscount(readNumber(e.target.value) ?? 0);
+            }}
+            slotProps={{
+              htmlInput: { inputMode: 'decimal' },
+              input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+            }}
+            sx={{ width: 140 }}
+          />
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          {paymentChip('CASH', 'Cash')}
+          {paymentChip('KHATA', 'Khata (Udhar)')}
+          {paymentChip('ONLINE', 'Online / Card')}
+        </Box>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={busy}
+          onClick={() => void checkout()}
+          sx={{ py: 1.4, bgcolor: SUCCESS_GREEN, '&:hover': { bgcolor: '#059669' }, fontSize: 16 }}
+        >
+          {busy ? (
+            <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" />
+          ) : (
+            `Save & View Bill (Rs. ${formatWhole(pos.grandTotal)})`
+          )}
+        </Button>
+      </Box>
+    </Drawer>
+  );
+}

@@ -1,0 +1,538 @@
+import AddIcon from '@mui/icons-material/Add';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import ErrorIcon from '@mui/icons-material/Error';
+import PhonelinkIcon from '@mui/icons-material/Phonelink';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import RemoveIcon from '@mui/icons-material/Remove';
+import SearchIcon from '@mui/icons-material/Search';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import {
+  Badge,
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { formatWhole } from '../../../core/format/money';
+import { SyncService } from '../../../core/services/SyncService';
+import { useRead, useWatch } from '../../../core/state/hooks';
+import type { Item } from '../../../data/models/Item';
+import { PosProvider, type PriceMode } from '../../../providers/PosProvider';
+import { usePageStack } from '../../navigation/PageStack';
+import { useSnackbar } from '../../navigation/SnackbarHost';
+import { useStillShown } from '../../navigation/useStillShown';
+import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
+import type { ModuleViewProps } from '../moduleViews';
+import { openBarcodeScanner } from './BarcodeScannerScreen';
+import { CartBottomSheet } from './CartBottomSheet';
+import { ItemPicture } from './ItemPicture';
+import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
+
+const ROW_HEIGHT = 232;
+const GRID_GAP = 10;
+const LOW_RED = '#DC2626';
+const OK_GREEN = '#16A34A';
+
+function isLow(item: Item): boolean {
+  return item.stock <= item.lowStockQty;
+}
+
+function stockText(item: Item): string {
+  return `${formatWhole(item.stock)} ${item.unit}`;
+}
+
+function iconButton(label: string, icon: ReactNode, onClick: () => void) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        onClick={onClick}
+        sx={{ bgcolor: BRAND_BLUE, color: '#fff', borderRadius: 2.5, '&:hover': { bgcolor: '#0F5AC4' } }}
+      >
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** One product card; memoised so a keystroke only redraws the cards that changed. */
+const ProductCard = memo(function ProductCard({
+  item,
+  priceMode,
+  onTap,
+}: {
+  item: Item;
+  priceMode: PriceMode;
+  onTap: (item: Item) => void;
+}) {
+  const wholesale = priceMode === 'WHOLESALE' && item.wholesalePrice > 0;
+  const rate = wholesale ? item.wholesalePrice : item.sellPrice;
+  return (
+    <ButtonBase
+      onClick={() => onTap(item)}
+      data-testid="product-card"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'left',
+        height: ROW_HEIGHT - GRID_GAP,
+        bgcolor: '#fff',
+        border: `1px solid ${OUTLINE}`,
+        borderRadius: 3.5,
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        sx={{
+          position: 'relative',
+          height: 112,
+          bgcolor: '#F1F5F9',
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <ItemPicture url={item.fullImageUrl} size={112} />
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 6,
+            left: 6,
+            px: 0.75,
+            py: 0.25,
+            borderRadius: 1.5,
+            bgcolor: isLow(item) ? LOW_RED : OK_GREEN,
+            color: '#fff',
+            fontSize: 11,
+            fontWeight: 700,
+          }}
+        >
+          {stockText(item)}
+        </Box>
+      </Box>
+      <Box sx={{ p: 1.25, display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <Typography noWrap sx={{ fontSize: 11, color: '#64748B' }}>
+          {item.category}
+        </Typography>
+        <Typography
+          sx={{
+            fontSize: 14,
+            fontWeight: 600,
+            lineHeight: 1.25,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {item.name}
+        </Typography>
+        <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Typography
+            sx={{ fontWeight: 800, fontSize: 15, color: wholesale ? WHOLESALE_INDIGO : BRAND_BLUE }}
+          >
+            Rs. {formatWhole(rate)}
+          </Typography>
+          {wholesale && (
+            <Typography
+              component="span"
+              sx={{
+                fontSize: 10,
+                fontWeight: 700,
+                px: 0.5,
+                borderRadius: 1,
+                color: '#fff',
+                bgcolor: WHOLESALE_INDIGO,
+              }}
+            >
+              Thok
+            </Typography>
+          )}
+          <Box
+            sx={{
+              ml: 'auto',
+              width: 26,
+              height: 26,
+              borderRadius: '50%',
+              bgcolor: BRAND_BLUE,
+              color: '#fff',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <AddIcon sx={{ fontSize: 18 }} />
+          </Box>
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+});
+
+/** The two-column grid; only the rows in view are in the page, so 50,000 items stay smooth. */
+function ProductGrid({
+  items,
+  priceMode,
+  onTap,
+}: {
+  items: Item[];
+  priceMode: PriceMode;
+  onTap: (item: Item) => void;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const rows = Math.ceil(items.length / 2);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 3,
+    initialRect: { width: 390, height: 600 },
+  });
+  // A new filter starts at the top.
+  const first = items[0];
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the scroll resets when the list changes
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ top: 0 });
+  }, [items.length, first]);
+
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid="product-grid"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5 }}
+    >
+      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const left = items[row.index * 2];
+          const right = items[row.index * 2 + 1];
+          return (
+            <Box
+              key={row.key}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                display: 'grid',
+                gridTemplateColumns: '1fr 1fr',
+                gap: `${GRID_GAP}px`,
+              }}
+              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
+            >
+              {left && <ProductCard item={left} priceMode={priceMode} onTap={onTap} />}
+              {right && <ProductCard item={right} priceMode={priceMode} onTap={onTap} />}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function OfflineBanner() {
+  const sync = useWatch(SyncService);
+  if (sync.isOnline) return null;
+  return (
+    <Box
+      role="alert"
+      sx={{
+        mx: 1.5,
+        mt: 1,
+        px: 1.5,
+        py: 1,
+        borderRadius: 2,
+        bgcolor: '#FEF3C7',
+        border: '1px solid #F59E0B',
+        color: '#92400E',
+        display: 'flex',
+        gap: 1,
+        alignItems: 'center',
+      }}
+    >
+      <WifiOffIcon fontSize="small" />
+      <Typography sx={{ fontSize: 12.5, fontWeight: 600 }}>
+        Offline Mode: Sales mobile mein save ho rahi hain aur internet aane par sync ho jayengi.
+        {sync.pendingCount > 0 ? ` (${sync.pendingCount} Pending)` : ''}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The selling screen of the counter (shell module 1). */
+export function PosScreen(_props: Partial<ModuleViewProps>) {
+  const pos = useWatch(PosProvider);
+  const reader = useRead(PosProvider);
+  const pages = usePageStack();
+  const snackbar = useSnackbar();
+  const stillShown = useStillShown();
+  const [searchText, setSearchText] = useState('');
+  const [selectedProduct, setSelectedProduct] = useState<Item | null>(null);
+
+  useEffect(() => {
+    void reader.fetchPosData();
+  }, [reader]);
+
+  // Recomputed only when the provider changed, not on every render of the screen.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version counts the provider's changes
+  const filtered = useMemo(() => reader.filteredItems, [reader, pos.version]);
+
+  const _tryAddToCart = (item: Item): boolean => {
+    if (reader.addToCart(item)) return true;
+    if (stillShown()) {
+      snackbar.hideCurrent();
+      snackbar.show({
+        message:
+          item.stock <= 0
+            ? `${item.name} ka stock 0 hai! Pehle Purchase Entry ya Inventory se stock add karein.`
+            : `${item.name} ka sirf ${stockText(item)} stock maujood hai!`,
+        color: FAILURE_RED,
+        duration: 2000,
+        floating: true,
+        hideCurrent: true,
+      });
+    }
+    return false;
+  };
+  const tryAddRef = useRef(_tryAddToCart);
+  tryAddRef.current = _tryAddToCart;
+
+  // Stable for the memoised cards.
+  const [_selectProduct] = useState(() => (item: Item) => {
+    tryAddRef.current(item);
+    setSelectedProduct(item);
+  });
+
+  const changeSearch = (text: string) => {
+    setSearchText(text);
+    reader.setSearch(text);
+  };
+
+  const _openBarcodeScanner = async () => {
+    const scanned = await openBarcodeScanner(pages, false);
+    if (scanned === undefined || !stillShown()) return;
+    const code = scanned.trim();
+    const item = reader.findItemByBarcode(code);
+    if (!item) {
+      setSelectedProduct(null);
+      setSearchText('');
+      reader.setSearch('');
+      snackbar.show({
+        message: (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <ErrorIcon fontSize="small" />
+            {`Barcode (${code}): Product not found / Register nahi hai!`}
+          </Box>
+        ),
+        color: FAILURE_RED,
+        duration: 3000,
+        floating: true,
+      });
+      return;
+    }
+    reader.setCategory('All');
+    // The field shows the product's name while the grid shows every item.
+    setSearchText(item.name);
+    reader.setSearch('');
+    setSelectedProduct(item);
+    if (_tryAddToCart(item)) {
+      snackbar.show({
+        message: (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <CheckCircleIcon fontSize="small" />
+            {`${item.name} cart mein add ho gaya!`}
+          </Box>
+        ),
+        color: SUCCESS_GREEN,
+        duration: 2000,
+        floating: true,
+      });
+    }
+  };
+
+  const _showCartSheet = () => {
+    void pages.push((close) => <CartBottomSheet onClose={() => close()} />, { kind: 'sheet' });
+  };
+
+  const chosenLine = selectedProduct ? pos.lineOf(selectedProduct.id) : undefined;
+  const chosenQty = chosenLine?.quantity ?? 0;
+  const showBottom = pos.cart.length > 0 || selectedProduct !== null;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: '#F8FAFC' }}>
+      <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1.5, alignItems: 'center' }}>
+        <TextField
+          size="small"
+          fullWidth
+          placeholder="Search product or scan barcode..."
+          value={searchText}
+          onChange={(e) => changeSearch(e.target.value)}
+          sx={{ bgcolor: '#fff', borderRadius: 2 }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search product' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon fontSize="small" />
+                </InputAdornment>
+              ),
+              endAdornment: searchText ? (
+                <InputAdornment position="end">
+                  <IconButton size="small" aria-label="Clear search" onClick={() => changeSearch('')}>
+                    <CloseIcon fontSize="small" />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+        />
+        {iconButton('Sync Fresh Products', <RefreshIcon />, () => void reader.fetchPosData())}
+        {iconButton('Scan Barcode', <QrCodeScannerIcon />, () => void _openBarcodeScanner())}
+        {iconButton('Wireless PC Scanner (Auto-send to Computer)', <PhonelinkIcon />, () => {
+          void openBarcodeScanner(pages, true);
+        })}
+      </Box>
+      <OfflineBanner />
+      <Box sx={{ px: 1.5, pt: 1 }}>
+        <RateToggle mode={pos.priceMode} onChange={(mode) => reader.setPriceMode(mode)} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', flexShrink: 0 }}>
+        {pos.categories.map((category) => (
+          <Chip
+            key={category}
+            label={category}
+            color={category === pos.selectedCategory ? 'primary' : 'default'}
+            variant={category === pos.selectedCategory ? 'filled' : 'outlined'}
+            aria-pressed={category === pos.selectedCategory}
+            onClick={() => reader.setCategory(category)}
+            sx={{ bgcolor: category === pos.selectedCategory ? undefined : '#fff' }}
+          />
+        ))}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {pos.isLoading ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Loading items" />
+          </Box>
+        ) : filtered.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography sx={{ color: '#64748B' }}>Koi item nahi mila</Typography>
+          </Box>
+        ) : (
+          <ProductGrid items={filtered} priceMode={pos.priceMode} onTap={_selectProduct} />
+        )}
+      </Box>
+      {showBottom && (
+        <Box
+          sx={{
+            bgcolor: '#fff',
+            borderTop: `1px solid ${OUTLINE}`,
+            boxShadow: '0 -4px 12px rgba(15,23,42,0.08)',
+            px: 1.5,
+            py: 1,
+          }}
+        >
+          {selectedProduct && (
+            <Box data-testid="chosen-product" sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1 }}>
+              <ItemPicture url={selectedProduct.fullImageUrl} size={44} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+                  {selectedProduct.name}
+                </Typography>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
+                  <Box
+                    component="span"
+                    sx={{
+                      fontSize: 11,
+                      fontWeight: 700,
+                      px: 0.75,
+                      borderRadius: 1.5,
+                      color: '#fff',
+                      bgcolor: isLow(selectedProduct) ? LOW_RED : OK_GREEN,
+                    }}
+                  >
+                    Stock: {stockText(selectedProduct)}
+                  </Box>
+                  <Typography
+                    component="span"
+                    sx={{
+                      fontSize: 13,
+                      fontWeight: 700,
+                      color: pos.usesWholesale(selectedProduct) ? WHOLESALE_INDIGO : BRAND_BLUE,
+                    }}
+                  >
+                    Rs. {formatWhole(pos.rateOf(selectedProduct))}
+                  </Typography>
+                  {selectedProduct.barcode ? (
+                    <Typography component="span" noWrap sx={{ fontSize: 11, color: '#64748B' }}>
+                      • Barcode: {selectedProduct.barcode}
+                    </Typography>
+                  ) : null}
+                </Box>
+              </Box>
+              <IconButton
+                size="small"
+                aria-label="Less of chosen product"
+                disabled={chosenQty <= 0}
+                onClick={() => reader.updateCartQty(selectedProduct.id, chosenQty - 1)}
+              >
+                <RemoveIcon fontSize="small" />
+              </IconButton>
+              <Typography
+                data-testid="chosen-qty"
+                sx={{ minWidth: 18, textAlign: 'center', fontWeight: 700 }}
+              >
+                {formatWhole(chosenQty)}
+              </Typography>
+              <IconButton
+                size="small"
+                aria-label="More of chosen product"
+                onClick={() => _tryAddToCart(selectedProduct)}
+              >
+                <AddIcon fontSize="small" />
+              </IconButton>
+              <IconButton
+                size="small"
+                aria-label="Close chosen product"
+                onClick={() => setSelectedProduct(null)}
+              >
+                <CloseIcon fontSize="small" />
+              </IconButton>
+            </Box>
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <Badge badgeContent={pos.cartCount} color="error" showZero max={9999}>
+              <ShoppingCartIcon sx={{ color: BRAND_BLUE }} />
+            </Badge>
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontSize: 12, color: '#64748B' }}>Total Amount</Typography>
+              <Typography data-testid="cart-total" sx={{ fontSize: 18, fontWeight: 800 }}>
+                Rs. {formatWhole(pos.grandTotal)}
+              </Typography>
+            </Box>
+            <Button
+              variant="contained"
+              endIcon={<ArrowForwardIcon />}
+              disabled={pos.cart.length === 0}
+              onClick={_showCartSheet}
+              sx={{ px: 2.5, py: 1.1 }}
+            >
+              Checkout
+            </Button>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
