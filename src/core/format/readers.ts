@@ -11,9 +11,6 @@ export class RecordReadError extends Error {
 
 export type JsonMap = Record<string, unknown>;
 
-const WHOLE_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -36,24 +33,82 @@ export function pick(map: JsonMap, key: string, fallbackKey?: string): unknown {
  * Anything outside the exactly representable range is unreadable too.
  */
 export function parseWhole(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string' && WHOLE_TEXT.test(value)) {
-    const n = Number(value);
-    return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : null;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : null;
+  if (typeof value !== 'string') return null;
+  const n = value.length;
+  let i = 0;
+  let c = n > 0 ? value.charCodeAt(0) : 0;
+  const negative = c === 45;
+  if (negative || c === 43) i = 1;
+  if (i === n) return null;
+  let whole = 0;
+  for (; i < n; i++) {
+    c = value.charCodeAt(i);
+    if (c < 48 || c > 57) return null;
+    whole = whole * 10 + (c - 48);
   }
-  return null;
+  // Past 2^53 the sum above may have rounded: no longer exact, so unreadable.
+  if (!Number.isSafeInteger(whole)) return null;
+  return negative && whole !== 0 ? -whole : whole;
 }
 
-/** Real: a finite JSON number, or a text that is a complete decimal number. */
+// 10^k is exact as a double up to k = 22, so digits / 10^k is one correctly rounded division.
+const POW10 = Array.from({ length: 23 }, (_, k) => 10 ** k);
+
+/** Index after the run of ASCII digits that starts at `from`. */
+function digitsEnd(text: string, from: number): number {
+  let i = from;
+  while (i < text.length) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) break;
+    i++;
+  }
+  return i;
+}
+
+function digitsValue(text: string, from: number, to: number, start: number): number {
+  let value = start;
+  for (let i = from; i < to; i++) value = value * 10 + (text.charCodeAt(i) - 48);
+  return value;
+}
+
+/** Real: a finite JSON number, or a text that is a complete decimal number (blanks around allowed). */
 export function parseReal(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (!DECIMAL_TEXT.test(text)) return null;
-    const n = Number(text);
-    return Number.isFinite(n) ? n : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  const n = text.length;
+  const first = n > 0 ? text.charCodeAt(0) : 0;
+  const negative = first === 45;
+  const intStart = negative || first === 43 ? 1 : 0;
+  const intEnd = digitsEnd(text, intStart);
+  let fracStart = intEnd;
+  let fracEnd = intEnd;
+  if (intEnd < n && text.charCodeAt(intEnd) === 46) {
+    fracStart = intEnd + 1;
+    fracEnd = digitsEnd(text, fracStart);
   }
-  return null;
+  const digits = intEnd - intStart + (fracEnd - fracStart);
+  if (digits === 0) return null;
+  let end = fracEnd;
+  const e = end < n ? text.charCodeAt(end) : 0;
+  if (e === 101 || e === 69) {
+    end++;
+    const sign = end < n ? text.charCodeAt(end) : 0;
+    if (sign === 43 || sign === 45) end++;
+    const expEnd = digitsEnd(text, end);
+    if (expEnd === end) return null;
+    end = expEnd;
+  }
+  if (end !== n) return null;
+  // Up to 15 digits the mantissa is exact and so is one division by 10^k: the same double as Number().
+  if (end === fracEnd && digits <= 15) {
+    const mantissa = digitsValue(text, fracStart, fracEnd, digitsValue(text, intStart, intEnd, 0));
+    const result = fracEnd === fracStart ? mantissa : mantissa / POW10[fracEnd - fracStart]!;
+    return negative ? -result : result;
+  }
+  const result = Number(text);
+  return Number.isFinite(result) ? result : null;
 }
 
 export function readInt(value: unknown, fallback: number): number {

@@ -1,4 +1,4 @@
-import { readInt, readRecord, readStrictText } from '../../core/format/readers';
+import { type JsonMap, readInt, readRecord, readStrictText } from '../../core/format/readers';
 
 export interface BranchFields {
   readonly id: number;
@@ -21,14 +21,16 @@ export class Branch implements BranchFields {
   }
 
   static fromJson(map: unknown): Branch {
-    return readRecord('Branch', map, false, (m) => {
-      return new Branch({
-        // The first branch is the fallback, never an id of 0.
-        id: readInt(m.id, 1),
-        name: readStrictText(m.name, 'name') ?? '',
-        phone: readStrictText(m.phone, 'phone'),
-        address: readStrictText(m.address, 'address'),
-      });
-    });
+    return readRecord('Branch', map, false, readBranch);
   }
+}
+
+function readBranch(m: JsonMap): Branch {
+  return new Branch({
+    // The first branch is the fallback, never an id of 0.
+    id: readInt(m.id, 1),
+    name: readStrictText(m.name, 'name') ?? '',
+    phone: readStrictText(m.phone, 'phone'),
+    address: readStrictText(m.address, 'address'),
+  });
 }

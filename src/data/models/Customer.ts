@@ -1,4 +1,4 @@
-import { readInt, readReal, readRecord, readStrictText } from '../../core/format/readers';
+import { type JsonMap, readInt, readReal, readRecord, readStrictText } from '../../core/format/readers';
 
 export interface CustomerFields {
   readonly id: number;
@@ -22,13 +22,15 @@ export class Customer implements CustomerFields {
   }
 
   static fromJson(map: unknown): Customer {
-    return readRecord('Customer', map, false, (m) => {
-      return new Customer({
-        id: readInt(m.id, 0),
-        name: readStrictText(m.name, 'name') ?? '',
-        phone: readStrictText(m.phone, 'phone'),
-        khataBalance: readReal(m.khata_balance, 0),
-      });
-    });
+    return readRecord('Customer', map, false, readCustomer);
   }
+}
+
+function readCustomer(m: JsonMap): Customer {
+  return new Customer({
+    id: readInt(m.id, 0),
+    name: readStrictText(m.name, 'name') ?? '',
+    phone: readStrictText(m.phone, 'phone'),
+    khataBalance: readReal(m.khata_balance, 0),
+  });
 }

@@ -1,4 +1,4 @@
-import { readInt, readReal, readRecord } from '../../core/format/readers';
+import { type JsonMap, readInt, readReal, readRecord } from '../../core/format/readers';
 
 export interface DashboardStatsFields {
   readonly sales: number;
@@ -45,17 +45,19 @@ export class DashboardStats implements DashboardStatsFields {
   });
 
   static fromJson(map: unknown): DashboardStats {
-    return readRecord('DashboardStats', map, false, (m) => {
-      return new DashboardStats({
-        sales: readReal(m.sales, 0),
-        cashSales: readReal(m.cash_sales, 0),
-        khataSales: readReal(m.khata_sales, 0),
-        totalBills: readInt(m.total_bills, 0),
-        cashIn: readReal(m.cash_in, 0),
-        profit: readReal(m.profit, 0),
-        customerKhata: readReal(m.customer_khata, 0),
-        supplierPayable: readReal(m.supplier_payable, 0),
-      });
-    });
+    return readRecord('DashboardStats', map, false, readDashboardStats);
   }
+}
+
+function readDashboardStats(m: JsonMap): DashboardStats {
+  return new DashboardStats({
+    sales: readReal(m.sales, 0),
+    cashSales: readReal(m.cash_sales, 0),
+    khataSales: readReal(m.khata_sales, 0),
+    totalBills: readInt(m.total_bills, 0),
+    cashIn: readReal(m.cash_in, 0),
+    profit: readReal(m.profit, 0),
+    customerKhata: readReal(m.customer_khata, 0),
+    supplierPayable: readReal(m.supplier_payable, 0),
+  });
 }

@@ -5,6 +5,7 @@ import {
   readReal,
   readRecord,
   readStrictText,
+  type JsonMap,
 } from '../../core/format/readers';
 
 export interface ExpenseFields {
@@ -34,15 +35,17 @@ export class Expense implements ExpenseFields {
   }
 
   static fromJson(map: unknown): Expense {
-    return readRecord('Expense', map, false, (m) => {
-      return new Expense({
-        id: readInt(m.id, 0),
-        category: readStrictText(m.category, 'category') ?? 'Misc',
-        amount: readReal(m.amount, 0),
-        description: readStrictText(m.description, 'description') ?? '',
-        paymentType: readLooseText(m.payment_type) ?? 'CASH',
-        date: readLooseText(pick(m, 'expense_date', 'created_at')) ?? '',
-      });
-    });
+    return readRecord('Expense', map, false, readExpense);
   }
+}
+
+function readExpense(m: JsonMap): Expense {
+  return new Expense({
+    id: readInt(m.id, 0),
+    category: readStrictText(m.category, 'category') ?? 'Misc',
+    amount: readReal(m.amount, 0),
+    description: readStrictText(m.description, 'description') ?? '',
+    paymentType: readLooseText(m.payment_type) ?? 'CASH',
+    date: readLooseText(pick(m, 'expense_date', 'created_at')) ?? '',
+  });
 }

@@ -1,5 +1,12 @@
 import { config } from '../../config';
-import { readInt, readLooseText, readReal, readRecord, readStrictText } from '../../core/format/readers';
+import {
+  type JsonMap,
+  readInt,
+  readLooseText,
+  readReal,
+  readRecord,
+  readStrictText,
+} from '../../core/format/readers';
 
 export interface ItemFields {
   readonly id: number;
@@ -45,21 +52,7 @@ export class Item implements ItemFields {
   }
 
   static fromJson(map: unknown): Item {
-    return readRecord('Item', map, false, (m) => {
-      return new Item({
-        id: readInt(m.id, 0),
-        name: readStrictText(m.name, 'name') ?? '',
-        category: readStrictText(m.category, 'category') ?? 'General',
-        costPrice: readReal(m.cost_price, 0),
-        sellPrice: readReal(m.sell_price, 0),
-        wholesalePrice: readReal(m.wholesale_price, 0),
-        stock: readReal(m.stock, 0),
-        lowStockQty: readInt(m.low_stock_qty, 5),
-        unit: readStrictText(m.unit, 'unit') ?? 'Pcs',
-        image: readStrictText(m.image, 'image'),
-        barcode: readLooseText(m.barcode),
-      });
-    });
+    return readRecord('Item', map, false, readItem);
   }
 
   /** Where the picture loads from: a full address as stored, else a path on the API server. */
@@ -69,4 +62,20 @@ export class Item implements ItemFields {
     if (image.startsWith('http://') || image.startsWith('https://')) return image;
     return `${config.apiBaseUrl}/${image.startsWith('/') ? image.slice(1) : image}`;
   }
+}
+
+function readItem(m: JsonMap): Item {
+  return new Item({
+    id: readInt(m.id, 0),
+    name: readStrictText(m.name, 'name') ?? '',
+    category: readStrictText(m.category, 'category') ?? 'General',
+    costPrice: readReal(m.cost_price, 0),
+    sellPrice: readReal(m.sell_price, 0),
+    wholesalePrice: readReal(m.wholesale_price, 0),
+    stock: readReal(m.stock, 0),
+    lowStockQty: readInt(m.low_stock_qty, 5),
+    unit: readStrictText(m.unit, 'unit') ?? 'Pcs',
+    image: readStrictText(m.image, 'image'),
+    barcode: readLooseText(m.barcode),
+  });
 }

@@ -1,4 +1,4 @@
-import { pick, readLooseText, readReal, readRecord } from '../../core/format/readers';
+import { type JsonMap, pick, readLooseText, readReal, readRecord } from '../../core/format/readers';
 
 export interface LedgerEntryFields {
   readonly date: string;
@@ -22,13 +22,15 @@ export class LedgerEntry implements LedgerEntryFields {
   }
 
   static fromJson(map: unknown): LedgerEntry {
-    return readRecord('LedgerEntry', map, false, (m) => {
-      return new LedgerEntry({
-        date: readLooseText(pick(m, 'date', 'created_at')) ?? '',
-        description: readLooseText(pick(m, 'description', 'items_detail')) ?? 'Transaction',
-        credit: readReal(m.credit, 0),
-        debit: readReal(m.debit, 0),
-      });
-    });
+    return readRecord('LedgerEntry', map, false, readLedgerEntry);
   }
+}
+
+function readLedgerEntry(m: JsonMap): LedgerEntry {
+  return new LedgerEntry({
+    date: readLooseText(pick(m, 'date', 'created_at')) ?? '',
+    description: readLooseText(pick(m, 'description', 'items_detail')) ?? 'Transaction',
+    credit: readReal(m.credit, 0),
+    debit: readReal(m.debit, 0),
+  });
 }

@@ -1,4 +1,4 @@
-import { readReal, readRecord, readStrictText } from '../../core/format/readers';
+import { type JsonMap, readReal, readRecord, readStrictText } from '../../core/format/readers';
 
 export interface ProfitMarginItemFields {
   readonly itemName: string;
@@ -28,15 +28,17 @@ export class ProfitMarginItem implements ProfitMarginItemFields {
   }
 
   static fromJson(map: unknown): ProfitMarginItem {
-    return readRecord('ProfitMarginItem', map, false, (m) => {
-      return new ProfitMarginItem({
-        itemName: readStrictText(m.item_name, 'item_name') ?? 'Unknown Item',
-        unitsSold: readReal(m.units_sold, 0),
-        totalSales: readReal(m.total_sales, 0),
-        totalCost: readReal(m.total_cost, 0),
-        grossProfit: readReal(m.gross_profit, 0),
-        marginPercent: readReal(m.margin_percent, 0),
-      });
-    });
+    return readRecord('ProfitMarginItem', map, false, readProfitMarginItem);
   }
+}
+
+function readProfitMarginItem(m: JsonMap): ProfitMarginItem {
+  return new ProfitMarginItem({
+    itemName: readStrictText(m.item_name, 'item_name') ?? 'Unknown Item',
+    unitsSold: readReal(m.units_sold, 0),
+    totalSales: readReal(m.total_sales, 0),
+    totalCost: readReal(m.total_cost, 0),
+    grossProfit: readReal(m.gross_profit, 0),
+    marginPercent: readReal(m.margin_percent, 0),
+  });
 }

@@ -1,4 +1,4 @@
-import { readInt, readReal, readRecord, readStrictText } from '../../core/format/readers';
+import { type JsonMap, readInt, readReal, readRecord, readStrictText } from '../../core/format/readers';
 
 export interface StaffFields {
   readonly id: number;
@@ -27,15 +27,17 @@ export class Staff implements StaffFields {
   }
 
   static fromJson(map: unknown): Staff {
-    return readRecord('Staff', map, false, (m) => {
-      return new Staff({
-        id: readInt(m.id, 0),
-        name: readStrictText(m.name, 'name') ?? '',
-        phone: readStrictText(m.phone, 'phone'),
-        role: readStrictText(m.role, 'role') ?? 'Salesman',
-        salaryAmount: readReal(m.salary_amount, 0),
-        balance: readReal(m.balance, 0),
-      });
-    });
+    return readRecord('Staff', map, false, readStaff);
   }
+}
+
+function readStaff(m: JsonMap): Staff {
+  return new Staff({
+    id: readInt(m.id, 0),
+    name: readStrictText(m.name, 'name') ?? '',
+    phone: readStrictText(m.phone, 'phone'),
+    role: readStrictText(m.role, 'role') ?? 'Salesman',
+    salaryAmount: readReal(m.salary_amount, 0),
+    balance: readReal(m.balance, 0),
+  });
 }

@@ -1,4 +1,4 @@
-import { readInt, readReal, readRecord, readStrictText } from '../../core/format/readers';
+import { type JsonMap, readInt, readReal, readRecord, readStrictText } from '../../core/format/readers';
 
 export interface SupplierFields {
   readonly id: number;
@@ -22,13 +22,15 @@ export class Supplier implements SupplierFields {
   }
 
   static fromJson(map: unknown): Supplier {
-    return readRecord('Supplier', map, false, (m) => {
-      return new Supplier({
-        id: readInt(m.id, 0),
-        name: readStrictText(m.name, 'name') ?? '',
-        phone: readStrictText(m.phone, 'phone'),
-        balance: readReal(m.balance, 0),
-      });
-    });
+    return readRecord('Supplier', map, false, readSupplier);
   }
+}
+
+function readSupplier(m: JsonMap): Supplier {
+  return new Supplier({
+    id: readInt(m.id, 0),
+    name: readStrictText(m.name, 'name') ?? '',
+    phone: readStrictText(m.phone, 'phone'),
+    balance: readReal(m.balance, 0),
+  });
 }

@@ -5,6 +5,7 @@ import {
   readOptionalInt,
   readRecord,
   readStrictText,
+  type JsonMap,
 } from '../../core/format/readers';
 
 export interface UserFields {
@@ -39,18 +40,7 @@ export class User implements UserFields {
   }
 
   static fromJson(map: unknown): User {
-    return readRecord('User', map, false, (m) => {
-      return new User({
-        id: readInt(m.id, 0),
-        name: readStrictText(m.name, 'name') ?? '',
-        email: readStrictText(m.email, 'email') ?? '',
-        role: (readLooseText(m.role) ?? 'CASHIER').toUpperCase(),
-        branchId: readOptionalInt(m.branch_id),
-        // Older accounts carry no business: they belong to the first one.
-        businessId: readOptionalInt(m.business_id, 1),
-        permissions: readPermissions(m.permissions),
-      });
-    });
+    return readRecord('User', map, false, readUser);
   }
 
   get isAdmin(): boolean {
@@ -92,4 +82,17 @@ function readPermissions(value: unknown): string[] {
   }
   if (typeof value === 'string' && !value.startsWith('[')) return value.split(',').map((p) => p.trim());
   return [];
+}
+
+function readUser(m: JsonMap): User {
+  return new User({
+    id: readInt(m.id, 0),
+    name: readStrictText(m.name, 'name') ?? '',
+    email: readStrictText(m.email, 'email') ?? '',
+    role: (readLooseText(m.role) ?? 'CASHIER').toUpperCase(),
+    branchId: readOptionalInt(m.branch_id),
+    // Older accounts carry no business: they belong to the first one.
+    businessId: readOptionalInt(m.business_id, 1),
+    permissions: readPermissions(m.permissions),
+  });
 }
