@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { PosScreen } from './pos/PosScreen';
+import { PrinterSetupScreen } from './settings/PrinterSetupScreen';
 
 /** What the shell hands a module view (each view uses the ones it needs). */
 export interface ModuleViewProps {
@@ -21,6 +22,7 @@ export interface ModuleViewProps {
  */
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
   1: PosScreen,
+  12: PrinterSetupScreen,
 };
 
 /** What the shell hands the assistant page it pushes. */
