@@ -40,6 +40,17 @@ function itemRows(): Row[] {
   }));
 }
 
+/** "YYYY-MM-DD HH:mm:ss" of a day relative to today, local time. */
+function dayAt(daysAgo: number, hours: number, minutes: number): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hours, minutes);
+  // Today's bill is never in the future, whatever the hour the demo starts.
+  const t = daysAgo === 0 && d > now ? new Date(now.getFullYear(), now.getMonth(), now.getDate()) : d;
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}:00`;
+}
+
+// The demo bills fall on yesterday and today, so the "today" figures show something on any day.
 export function demoDb(): FakeDb {
   return {
     businesses: [
@@ -105,7 +116,7 @@ export function demoDb(): FakeDb {
         total_amount: 540,
         discount: 0,
         payment_type: 'KHATA',
-        sale_date: '2026-12-20 11:15:00',
+        sale_date: dayAt(1, 11, 15),
         items: [{ id: 1, item_id: 1, name: 'Coke 1.5L', qty: 3, price: 180 }],
       },
       {
@@ -118,7 +129,7 @@ export function demoDb(): FakeDb {
         total_amount: 340,
         discount: 0,
         payment_type: 'CASH',
-        sale_date: '2026-12-21 09:40:00',
+        sale_date: dayAt(0, 9, 40),
         items: [{ id: 2, item_id: 6, name: 'Basmati Rice', qty: 1, price: 340 }],
       },
     ],
@@ -131,7 +142,7 @@ export function demoDb(): FakeDb {
         supplier_name: 'Lahore Wholesale Mart',
         total_amount: 14500,
         payment_type: 'KHATA',
-        purchase_date: '2026-12-19 16:00:00',
+        purchase_date: dayAt(2, 16, 0),
         items: [{ id: 1, item_id: 4, name: 'Tapal Danedar 950g', qty: 10, cost_price: 1450 }],
       },
     ],

@@ -26,7 +26,13 @@ export function publicRow(row: Row, hidden: string[] = ['business_id', 'password
 }
 
 export function num(value: unknown, fallback = 0): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
+  // Number('') is 0: a blank text is a missing value, not zero.
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim()
+        ? Number(value)
+        : Number.NaN;
   return Number.isFinite(n) ? n : fallback;
 }
 
