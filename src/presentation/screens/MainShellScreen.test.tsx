@@ -1,0 +1,162 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../../core/network/ApiClient';
+import { MemoryPreferenceStore } from '../../core/platform/MemoryPreferenceStore';
+import type { SyncResult } from '../../core/services/SyncService';
+import { SyncService } from '../../core/services/SyncService';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { ProviderRegistry } from '../../core/state/ProviderRegistry';
+import { RegistryProvider } from '../../core/state/hooks';
+import { Branch } from '../../data/models/Branch';
+import { User } from '../../data/models/User';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { PageStackHost } from '../navigation/PageStack';
+import { SnackbarHost } from '../navigation/SnackbarHost';
+import { MainShellScreen } from './MainShellScreen';
+import { type ModuleViewProps, moduleViews } from './moduleViews';
+
+class FakeSync extends ChangeNotifier {
+  isOnline = true;
+  isSyncing = false;
+  pendingCount = 0;
+  results: SyncResult[] = [];
+  async syncPendingSales(): Promise<SyncResult> {
+    return this.results.shift() ?? { status: 'busy', synced: 0 };
+  }
+}
+
+let made = 0;
+/** A stand-in module screen that shows what the shell handed it and when it was made fresh. */
+function fakeView(module: number) {
+  return function FakeView(props: ModuleViewProps) {
+    const [instance] = useState(() => ++made);
+    return (
+      <div>
+        <p>{`view ${module} #${instance} low:${props.showLowStockOnly}`}</p>
+        <button type="button" onClick={props.onLowStockTap}>
+          low stock
+        </button>
+        <button type="button" onClick={props.onPurchaseStock}>
+          purchase stock
+        </button>
+      </div>
+    );
+  };
+}
+
+const saved = new Map<number, (typeof moduleViews)[number]>();
+beforeEach(() => {
+  for (const module of [0, 1, 3, 5]) {
+    saved.set(module, moduleViews[module]);
+    moduleViews[module] = fakeView(module);
+  }
+});
+afterEach(() => {
+  for (const [module, view] of saved) moduleViews[module] = view;
+});
+
+function setup(
+  userFields: Partial<ConstructorParameters<typeof User>[0]> = {},
+  branch: Branch | null = null,
+) {
+  const auth = new AuthProvider({
+    api: new ApiClient({ baseUrl: 'http://127.0.0.1:9', apiKey: 'k' }),
+    prefs: new MemoryPreferenceStore(),
+  });
+  auth.user = new User({
+    id: 1,
+    name: 'Ahmed Raza',
+    email: 'a@demo.pk',
+    role: 'ADMIN',
+    branchId: 1,
+    businessId: 1,
+    permissions: [],
+    ...userFields,
+  });
+  auth.activeBranch = branch;
+  const sync = new FakeSync();
+  const registry = new ProviderRegistry()
+    .register(AuthProvider, () => auth)
+    .register(SyncService, () => sync as unknown as SyncService);
+  render(
+    <RegistryProvider registry={registry}>
+      <SnackbarHost>
+        <PageStackHost>
+          <MainShellScreen />
+        </PageStackHost>
+      </SnackbarHost>
+    </RegistryProvider>,
+  );
+  return { auth, sync, user: userEvent.setup() };
+}
+
+const bottom = () => within(screen.getByRole('navigation', { name: 'Main' }));
+const shown = () => screen.getByText(/^view \d+ #\d+ low:/).textContent;
+
+describe('MainShellScreen', () => {
+  it('opens the stock screen fresh for each low-stock flag, and only the shortcut sets the flag', async () => {
+    const { user } = setup();
+    await user.click(screen.getByRole('button', { name: 'low stock' }));
+    expect(shown()).toMatch(/^view 5 #\d+ low:true$/);
+    const lowScreen = shown();
+    await user.click(bottom().getByRole('button', { name: 'Stock' }));
+    expect(shown()).toMatch(/^view 5 #\d+ low:false$/);
+    expect(shown()).not.toBe(lowScreen?.replace('true', 'false'));
+
+    await user.click(bottom().getByRole('button', { name: 'Home' }));
+    await user.click(screen.getByRole('button', { name: 'low stock' }));
+    await user.click(screen.getByRole('button', { name: 'purchase stock' }));
+    expect(shown()).toMatch(/^view 3 #\d+ low:true$/);
+    await user.click(bottom().getByRole('button', { name: 'Sell' }));
+    expect(shown()).toMatch(/^view 1 #\d+ low:true$/);
+    await user.click(screen.getByRole('button', { name: 'Open menu' }));
+    await user.click(screen.getByRole('button', { name: 'POS Terminal' }));
+    expect(shown()).toMatch(/^view 1 #\d+ low:false$/);
+  });
+
+  it('shows the title line only without an active branch, and "U" for a user without a name', async () => {
+    const { user } = setup({ name: '', role: 'CASHIER' });
+    await user.click(bottom().getByRole('button', { name: 'Sales' }));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Sales History');
+    expect(screen.queryByTestId('active-branch')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Open menu' }));
+    expect(screen.getByText('U')).toBeTruthy();
+    expect(screen.getByTestId('drawer-user-name').textContent).toBe('');
+    expect(screen.queryByRole('button', { name: 'Branches & Users' })).toBeNull();
+  });
+
+  it('offers administrators the branch list only when there are branches', async () => {
+    const main = new Branch({ id: 1, name: 'Main Branch', phone: null, address: null });
+    const { auth, user } = setup({}, main);
+    await user.click(bottom().getByRole('button', { name: 'Sales' }));
+    expect(screen.getByTestId('active-branch').textContent).toBe('Main Branch');
+    expect(screen.queryByRole('combobox', { name: 'Branch' })).toBeNull();
+    auth.branches = [main];
+    auth.notifyListeners();
+    expect(await screen.findByRole('combobox', { name: 'Branch' })).toBeTruthy();
+  });
+
+  it('uploads from the badge and reports only a run that synced something', async () => {
+    const { sync, user } = setup();
+    await user.click(bottom().getByRole('button', { name: 'Sales' }));
+    expect(screen.getByTestId('sync-dot').getAttribute('aria-label')).toBe('Online');
+    sync.pendingCount = 3;
+    sync.results = [
+      { status: 'done', synced: 2, failed: 1, remaining: 0 },
+      { status: 'done', synced: 0, failed: 0, remaining: 3 },
+      { status: 'busy', synced: 0 },
+    ];
+    sync.notifyListeners();
+    const badge = await screen.findByRole('button', { name: 'Sync Offline Sales' });
+    expect(badge.textContent).toContain('3');
+    await user.click(badge);
+    expect(await screen.findByText('✅ 2 sales server par upload ho gayin!')).toBeTruthy();
+    await waitFor(() => expect(sync.results).toHaveLength(2));
+    await user.click(badge);
+    await user.click(badge);
+    await waitFor(() => expect(sync.results).toHaveLength(0));
+    expect(screen.getAllByText(/sales server par upload/)).toHaveLength(1);
+  });
+});
