@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/network/ApiClient';
 import { MemoryPreferenceStore } from '../../core/platform/MemoryPreferenceStore';
@@ -29,28 +29,33 @@ class FakeSync extends ChangeNotifier {
 
 let made = 0;
 /** A stand-in module screen that shows what the shell handed it and when it was made fresh. */
-function fakeView(module: number) {
-  return function FakeView(props: ModuleViewProps) {
-    const [instance] = useState(() => ++made);
-    return (
-      <div>
-        <p>{`view ${module} #${instance} low:${props.showLowStockOnly}`}</p>
-        <button type="button" onClick={props.onLowStockTap}>
-          low stock
-        </button>
-        <button type="button" onClick={props.onPurchaseStock}>
-          purchase stock
-        </button>
-      </div>
-    );
-  };
+function FakeView({ module, ...props }: ModuleViewProps & { module: number }) {
+  const [instance] = useState(() => ++made);
+  return (
+    <div>
+      <p>{`view ${module} #${instance} low:${props.showLowStockOnly}`}</p>
+      <button type="button" onClick={props.onLowStockTap}>
+        low stock
+      </button>
+      <button type="button" onClick={props.onPurchaseStock}>
+        purchase stock
+      </button>
+    </div>
+  );
 }
+
+const fakeViews: Record<number, (props: ModuleViewProps) => ReactNode> = {
+  0: (props) => <FakeView module={0} {...props} />,
+  1: (props) => <FakeView module={1} {...props} />,
+  3: (props) => <FakeView module={3} {...props} />,
+  5: (props) => <FakeView module={5} {...props} />,
+};
 
 const saved = new Map<number, (typeof moduleViews)[number]>();
 beforeEach(() => {
   for (const module of [0, 1, 3, 5]) {
     saved.set(module, moduleViews[module]);
-    moduleViews[module] = fakeView(module);
+    moduleViews[module] = fakeViews[module];
   }
 });
 afterEach(() => {
