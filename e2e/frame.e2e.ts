@@ -61,6 +61,7 @@ test('register a business, sign out, a wrong password, sign in, and the session 
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('heading', { name: 'Sign In to Account' })).toBeVisible();
   expect(await nextRequestIds(page, server)).toEqual({ branch: null, business: null });
+  expect(server.requests('get_app_version')).toHaveLength(1);
 
   await signIn(page, 'noor@shop.pk', 'wrong-password');
   const error = page.getByRole('status').filter({ hasText: 'Invalid email or password' });
