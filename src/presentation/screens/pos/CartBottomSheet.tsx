@@ -319,6 +319,7 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
         <Button
           fullWidth
           variant="contained"
+          data-testid="save-bill"
           disabled={busy}
           onClick={() => void checkout()}
           sx={{ py: 1.4, bgcolor: SUCCESS_GREEN, '&:hover': { bgcolor: '#059669' }, fontSize: 16 }}

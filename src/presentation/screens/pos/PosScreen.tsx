@@ -204,7 +204,7 @@ function ProductGrid({
   const first = items[0];
   // biome-ignore lint/correctness/useExhaustiveDependencies: the scroll resets when the list changes
   useEffect(() => {
-    scrollRef.current?.scrollTo({ top: 0 });
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
   }, [items.length, first]);
 
   return (
@@ -407,7 +407,10 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
       <Box sx={{ px: 1.5, pt: 1 }}>
         <RateToggle mode={pos.priceMode} onChange={(mode) => reader.setPriceMode(mode)} />
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', flexShrink: 0 }}>
+      <Box
+        data-testid="category-chips"
+        sx={{ display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', flexShrink: 0 }}
+      >
         {pos.categories.map((category) => (
           <Chip
             key={category}

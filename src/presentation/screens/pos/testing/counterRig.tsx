@@ -1,0 +1,47 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { DEMO_KEY } from '../../../../../fake-server/demoData';
+import type { FakeServer } from '../../../../../fake-server/server';
+import { ApiClient } from '../../../../core/network/ApiClient';
+import { MemoryPreferenceStore } from '../../../../core/platform/MemoryPreferenceStore';
+import { ScriptedBluetoothPrinterLink } from '../../../../core/platform/ScriptedBluetoothPrinterLink';
+import { ScriptedConnectivityMonitor } from '../../../../core/platform/ScriptedConnectivityMonitor';
+import { NodeSqlDriver } from '../../../../core/services/db/NodeSqlDriver';
+import { LocalDatabase } from '../../../../core/services/LocalDatabase';
+import { PrinterService } from '../../../../core/services/PrinterService';
+import { SyncService } from '../../../../core/services/SyncService';
+import { RegistryProvider } from '../../../../core/state/hooks';
+import { ProviderRegistry } from '../../../../core/state/ProviderRegistry';
+import { AuthProvider } from '../../../../providers/AuthProvider';
+import { PosProvider } from '../../../../providers/PosProvider';
+import { PageStackHost } from '../../../navigation/PageStack';
+import { SnackbarHost } from '../../../navigation/SnackbarHost';
+
+/** The counter's providers over the stand-in server and an in-memory database. */
+export function counterRig(server: FakeServer, online = true) {
+  const api = new ApiClient({ baseUrl: server.url, apiKey: DEMO_KEY, timeoutMs: 3000 });
+  const db = new LocalDatabase(() => NodeSqlDriver.open(':memory:'));
+  const connectivity = new ScriptedConnectivityMonitor(online);
+  const sync = new SyncService({ api, db, connectivity, pictures: { read: async () => null } });
+  const printer = new PrinterService({
+    preferences: new MemoryPreferenceStore(),
+    bluetooth: new ScriptedBluetoothPrinterLink(),
+    sockets: { connect: () => Promise.reject(new Error('no sockets here')) },
+  });
+  const pos = new PosProvider(api, db, sync, printer);
+  const auth = new AuthProvider({ api, prefs: new MemoryPreferenceStore() });
+  const registry = new ProviderRegistry();
+  registry.register(AuthProvider, () => auth);
+  registry.register(PosProvider, () => pos);
+  registry.register(PrinterService, () => printer);
+  registry.register(SyncService, () => sync);
+  const mount = (node: ReactNode) =>
+    render(
+      <RegistryProvider registry={registry}>
+        <SnackbarHost>
+          <PageStackHost>{node}</PageStackHost>
+        </SnackbarHost>
+      </RegistryProvider>,
+    );
+  return { api, db, sync, connectivity, printer, pos, auth, registry, mount };
+}
