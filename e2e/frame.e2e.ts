@@ -206,4 +206,17 @@ test('the back gesture closes a pushed page and leaves the shell as it was', asy
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await expect(page.getByRole('banner').getByRole('heading', { level: 1 })).toHaveText('Customer Khata');
+
+  // The open drawer goes first on back; a tile still closes it and the next back has nothing to eat.
+  await openDrawer(page);
+  await page.goBack();
+  await expect(page.getByRole('navigation', { name: 'Modules' })).toBeHidden();
+  await expect(page.getByRole('banner').getByRole('heading', { level: 1 })).toHaveText('Customer Khata');
+  await openDrawer(page);
+  await page.getByRole('navigation', { name: 'Modules' }).getByRole('button', { name: 'Expenses' }).click();
+  await expect(page.getByRole('navigation', { name: 'Modules' })).toBeHidden();
+  await page.getByRole('button', { name: 'Printer Setup' }).click();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('banner').getByRole('heading', { level: 1 })).toHaveText('Expenses');
 });

@@ -41,7 +41,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ComponentType, type ReactNode, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { SyncService } from '../../core/services/SyncService';
 import { useRead, useWatch } from '../../core/state/hooks';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -274,6 +274,30 @@ export function MainShellScreen() {
   const [currentIndex, setCurrentIndex] = useState<number>(MODULE.dashboard);
   const [showLowStockOnly, setShowLowStockOnly] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The open drawer holds an entry on the page stack, so the back gesture closes it first.
+  const drawerEntry = useRef<(() => void) | null>(null);
+
+  const openDrawer = () => {
+    if (drawerEntry.current) return;
+    setDrawerOpen(true);
+    void pageStack
+      .push<void>(
+        (close) => {
+          drawerEntry.current = () => close();
+          return null;
+        },
+        { kind: 'sheet' },
+      )
+      .then(() => {
+        drawerEntry.current = null;
+        setDrawerOpen(false);
+      });
+  };
+  const closeDrawer = () => {
+    if (drawerEntry.current) drawerEntry.current();
+    else setDrawerOpen(false);
+  };
+  useEffect(() => () => drawerEntry.current?.(), []);
 
   const user = auth.user;
   const isAdmin = user?.role === 'ADMIN';
@@ -291,7 +315,7 @@ export function MainShellScreen() {
     },
     onPurchaseStock: () => setCurrentIndex(MODULE.purchaseEntry),
     showLowStockOnly,
-    openDrawer: () => setDrawerOpen(true),
+    openDrawer,
   };
 
   const _buildCurrentModuleView = (module: number): ReactNode => {
@@ -344,7 +368,7 @@ export function MainShellScreen() {
         pr: 0.5,
       }}
     >
-      <IconButton aria-label="Open menu" color="inherit" onClick={() => setDrawerOpen(true)}>
+      <IconButton aria-label="Open menu" color="inherit" onClick={openDrawer}>
         <MenuIcon />
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -409,7 +433,7 @@ export function MainShellScreen() {
                   selected={selected}
                   onClick={() => {
                     goTo(tile.module);
-                    setDrawerOpen(false);
+                    closeDrawer();
                   }}
                   sx={{ py: 0.75, '&.Mui-selected': { bgcolor: 'rgba(24, 114, 242, 0.08)' } }}
                 >
@@ -432,7 +456,12 @@ export function MainShellScreen() {
               );
             })}
           <Divider sx={{ my: 1 }} />
-          <ListItemButton onClick={() => void authForActions.logout()}>
+          <ListItemButton
+            onClick={() => {
+              closeDrawer();
+              void authForActions.logout();
+            }}
+          >
             <ListItemIcon sx={{ minWidth: 40, color: FAILURE_RED }}>
               <Logout />
             </ListItemIcon>
