@@ -71,6 +71,7 @@ function _fieldDecoration(
   icon: ReactNode,
   hint?: string,
   suffixIcon?: ReactNode,
+  keyboard: { autoCapitalize?: string; inputMode?: 'text' | 'email' | 'tel' } = {},
 ): TextFieldProps {
   return {
     label,
@@ -78,6 +79,7 @@ function _fieldDecoration(
     fullWidth: true,
     variant: 'outlined',
     slotProps: {
+      htmlInput: keyboard,
       inputLabel: { shrink: true },
       input: {
         startAdornment: (
@@ -229,23 +231,26 @@ export function LoginScreen() {
                     'Zemlo / Business Name *',
                     <Storefront />,
                     'e.g. Al-Madina General Store',
+                    undefined,
+                    { autoCapitalize: 'words' },
                   )}
                   value={businessName}
                   onChange={(event) => setBusinessName(event.target.value)}
-                  autoCapitalize="words"
                 />
                 <TextField
-                  {..._fieldDecoration('Owner Name', <PersonOutlined />, 'e.g. Ahmed Raza')}
+                  {..._fieldDecoration('Owner Name', <PersonOutlined />, 'e.g. Ahmed Raza', undefined, {
+                    autoCapitalize: 'words',
+                  })}
                   value={ownerName}
                   onChange={(event) => setOwnerName(event.target.value)}
-                  autoCapitalize="words"
                 />
                 <TextField
-                  {..._fieldDecoration('Mobile Number', <PhoneOutlined />, '0300-1234567')}
+                  {..._fieldDecoration('Mobile Number', <PhoneOutlined />, '0300-1234567', undefined, {
+                    inputMode: 'tel',
+                  })}
                   value={mobile}
                   onChange={(event) => setMobile(event.target.value)}
                   type="tel"
-                  inputMode="tel"
                 />
               </>
             ) : (
@@ -254,12 +259,13 @@ export function LoginScreen() {
               </Typography>
             )}
             <TextField
-              {..._fieldDecoration('Email Address *', <EmailOutlined />, 'e.g. owner@myshop.pk')}
+              {..._fieldDecoration('Email Address *', <EmailOutlined />, 'e.g. owner@myshop.pk', undefined, {
+                autoCapitalize: 'none',
+                inputMode: 'email',
+              })}
               value={email}
               onChange={(event) => setEmail(event.target.value)}
               type="email"
-              inputMode="email"
-              autoCapitalize="none"
               autoComplete="username"
             />
             <TextField
@@ -271,10 +277,17 @@ export function LoginScreen() {
             />
             {isRegisterMode && (
               <TextField
-                {..._fieldDecoration('Shop Address (Optional)', <LocationOnOutlined />)}
+                {..._fieldDecoration(
+                  'Shop Address (Optional)',
+                  <LocationOnOutlined />,
+                  undefined,
+                  undefined,
+                  {
+                    autoCapitalize: 'sentences',
+                  },
+                )}
                 value={address}
                 onChange={(event) => setAddress(event.target.value)}
-                autoCapitalize="sentences"
               />
             )}
             <Button
