@@ -208,7 +208,7 @@ export function BarcodeScannerScreen({
             label="🛒 Mobile Cart"
             onClick={() => setMode(false)}
             sx={{
-              bgcolor: pcMode ? 'rgba(255,255,255,0.85)' : FRAME_BLUE,
+              bgcolor: pcMode ? '#E5E7EB' : FRAME_BLUE,
               color: pcMode ? '#111' : '#fff',
               fontWeight: 600,
             }}
@@ -218,7 +218,7 @@ export function BarcodeScannerScreen({
               label="💻 Send to PC POS"
               onClick={() => setMode(true)}
               sx={{
-                bgcolor: pcMode ? '#16A34A' : 'rgba(255,255,255,0.85)',
+                bgcolor: pcMode ? '#16A34A' : '#E5E7EB',
                 color: pcMode ? '#fff' : '#111',
                 fontWeight: 600,
               }}
