@@ -116,21 +116,37 @@ export const CACHED_ITEM_COLUMNS = [
   'low_stock_qty',
 ] as const;
 
-const INSERT_ITEM = `INSERT OR REPLACE INTO cached_items (${CACHED_ITEM_COLUMNS.join(', ')}) VALUES (${CACHED_ITEM_COLUMNS.map(() => '?').join(', ')})`;
-const INSERT_CUSTOMER =
-  'INSERT OR REPLACE INTO cached_customers (id, name, phone, khata_balance) VALUES (?, ?, ?, ?)';
-const INSERT_SUPPLIER =
-  'INSERT OR REPLACE INTO cached_suppliers (id, name, phone, balance) VALUES (?, ?, ?, ?)';
-const INSERT_SALE = 'INSERT OR REPLACE INTO cached_sales (id, sale_json, sale_date) VALUES (?, ?, ?)';
-const INSERT_PURCHASE =
-  'INSERT OR REPLACE INTO cached_purchases (id, purchase_json, purchase_date) VALUES (?, ?, ?)';
+const CACHE_COLUMNS = {
+  cached_items: CACHED_ITEM_COLUMNS,
+  cached_customers: ['id', 'name', 'phone', 'khata_balance'],
+  cached_suppliers: ['id', 'name', 'phone', 'balance'],
+  cached_sales: ['id', 'sale_json', 'sale_date'],
+  cached_purchases: ['id', 'purchase_json', 'purchase_date'],
+} as const;
 
-/** A value stored "as it is": SQLite takes text, numbers and bytes; anything else goes in as its JSON text. */
+type CacheTable = keyof typeof CACHE_COLUMNS;
+
+// The whole list goes in as one bound JSON parameter that the engine unpacks: binding eleven values
+// per row across the wasm boundary costs several times more. jsonb_each hands each row over already
+// parsed and yields the rows in list order, so of two elements with one id the later replaces the earlier.
+const insertAll = (table: CacheTable): string => {
+  const columns = CACHE_COLUMNS[table];
+  const values = columns.map((_, i) => `json_extract(value, '$[${i}]')`).join(', ');
+  return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM jsonb_each(?)`;
+};
+
+// Read back as one JSON text of row arrays for the same reason; the engine writes reals so that
+// they read back exactly.
+const selectAllByName = (table: CacheTable): string =>
+  `SELECT json_group_array(json_array(${CACHE_COLUMNS[table].join(', ')}) ORDER BY name ASC) AS rows FROM ${table}`;
+
+/** A value stored "as it is": texts and numbers; anything else goes in as its text or JSON form. */
 function asStored(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') return value;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'boolean') return value ? 1 : 0;
-  if (value instanceof Uint8Array) return value;
+  if (typeof value === 'bigint') return String(value);
   return writeJson(value);
 }
 
@@ -307,11 +323,22 @@ export class LocalDatabase {
   }
 
   /** Deletes every row, then inserts the list; one transaction, so a failure keeps the old rows. */
-  private async replaceTable(table: TableName, insert: string, rows: SqlValue[][]): Promise<void> {
+  private async replaceTable(table: CacheTable, rows: SqlValue[][]): Promise<void> {
     const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}` }];
-    for (const params of rows) statements.push({ sql: insert, params });
+    if (rows.length > 0) statements.push({ sql: insertAll(table), params: [JSON.stringify(rows)] });
     const db = await this.database;
     await db.batch(statements);
+  }
+
+  private async rowsByName(table: CacheTable): Promise<JsonMap[]> {
+    const [row] = await this.rows(selectAllByName(table));
+    const list = JSON.parse(String(row?.rows ?? '[]')) as unknown[][];
+    const columns = CACHE_COLUMNS[table];
+    return list.map((values) => {
+      const map: JsonMap = {};
+      for (let c = 0; c < columns.length; c++) map[columns[c]!] = values[c];
+      return map;
+    });
   }
 
   // Offline queues
@@ -419,11 +446,11 @@ export class LocalDatabase {
   // Caches
 
   cacheItems(items: readonly JsonMap[]): Promise<void> {
-    return this.replaceTable('cached_items', INSERT_ITEM, items.map(itemValues));
+    return this.replaceTable('cached_items', items.map(itemValues));
   }
 
   async getCachedItems(): Promise<JsonMap[]> {
-    return this.rows('SELECT * FROM cached_items ORDER BY name ASC');
+    return this.rowsByName('cached_items');
   }
 
   /** One row as it is; its keys must be cached_items columns (an unknown key is an error). */
@@ -449,32 +476,29 @@ export class LocalDatabase {
   cacheCustomers(customers: readonly JsonMap[]): Promise<void> {
     return this.replaceTable(
       'cached_customers',
-      INSERT_CUSTOMER,
       customers.map((c) => partyValues(c, 'khata_balance')),
     );
   }
 
   async getCachedCustomers(): Promise<JsonMap[]> {
-    return this.rows('SELECT * FROM cached_customers ORDER BY name ASC');
+    return this.rowsByName('cached_customers');
   }
 
   cacheSuppliers(suppliers: readonly JsonMap[]): Promise<void> {
     return this.replaceTable(
       'cached_suppliers',
-      INSERT_SUPPLIER,
       suppliers.map((s) => partyValues(s, 'balance')),
     );
   }
 
   async getCachedSuppliers(): Promise<JsonMap[]> {
-    return this.rows('SELECT * FROM cached_suppliers ORDER BY name ASC');
+    return this.rowsByName('cached_suppliers');
   }
 
   /** Elements that are not maps are left out. */
   cacheSales(sales: readonly unknown[]): Promise<void> {
     return this.replaceTable(
       'cached_sales',
-      INSERT_SALE,
       sales.filter(isJsonMap).map((s) => billValues(s, 'sale_date')),
     );
   }
@@ -492,7 +516,6 @@ export class LocalDatabase {
   cachePurchases(purchases: readonly unknown[]): Promise<void> {
     return this.replaceTable(
       'cached_purchases',
-      INSERT_PURCHASE,
       purchases.filter(isJsonMap).map((p) => billValues(p, 'purchase_date')),
     );
   }

@@ -1,4 +1,4 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { groupStatements, SqliteExecutor, toRows } from './sqliteExecutor';
 import type { ExecResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from './SqlDriver';
 
@@ -13,10 +13,18 @@ export class NodeSqlDriver implements SqlDriver {
   static async open(file = ':memory:'): Promise<NodeSqlDriver> {
     engine ??= sqlite3InitModule();
     const sqlite3 = await engine;
-    return new NodeSqlDriver(new SqliteExecutor(sqlite3, new sqlite3.oo1.DB(file, 'c')));
+    return new NodeSqlDriver(sqlite3, new sqlite3.oo1.DB(file, 'c'));
   }
 
-  private constructor(readonly executor: SqliteExecutor) {}
+  private readonly executor: SqliteExecutor;
+
+  /** `db` is the engine's own connection, for the benchmarks' raw floor. */
+  private constructor(
+    sqlite3: Sqlite3Static,
+    readonly db: Database,
+  ) {
+    this.executor = new SqliteExecutor(sqlite3, db);
+  }
 
   async exec(sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> {
     return this.executor.exec(sql, params);
