@@ -3,7 +3,7 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Print from '@mui/icons-material/Print';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { Box, Button, Dialog, IconButton, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { formatGrouped, formatWhole } from '../../core/format/money';
 import { shopTitle, shouldShowBranch } from '../../core/format/shopTitle';
 import { BrowserPdfPrintDialog } from '../../core/platform/BrowserPdfPrintDialog';
@@ -29,7 +29,9 @@ export interface ThermalReceiptDialogProps extends ReceiptValues {
 
 const DARK = '#1E293B';
 const INK = '#0F172A';
-const MONO = 'ui-monospace, "DejaVu Sans Mono", "Roboto Mono", Menlo, Consolas, "Courier New", monospace';
+// The family name of naskhWebFont.ts, loaded with the dialog, for Urdu-script names.
+const NASKH = '"Receipt Naskh"';
+const MONO = `ui-monospace, "DejaVu Sans Mono", "Roboto Mono", Menlo, Consolas, "Courier New", ${NASKH}, monospace`;
 const CARD_WIDTH = 330;
 const BODY_PADDING = 20;
 
@@ -53,6 +55,11 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
   } = props;
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
+
+  useEffect(() => {
+    if (typeof FontFace !== 'undefined')
+      void import('./naskhWebFont').then((font) => font.loadNaskhWebFont());
+  }, []);
 
   const headerShopTitle = shopTitle(receipt.shopName, receipt.branchName);
   const showBranch = shouldShowBranch(receipt.shopName, receipt.branchName);
@@ -203,7 +210,11 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
           <Typography sx={mono(11, 700, { mt: 0.5 })}>
             {footer !== '' ? footer : 'Thank you for your visit!'}
           </Typography>
-          <Typography dir="rtl" lang="ur" sx={{ fontSize: '11pt', color: INK, mt: 0.5 }}>
+          <Typography
+            dir="rtl"
+            lang="ur"
+            sx={{ fontFamily: `${NASKH}, serif`, fontSize: '11pt', color: INK, mt: 0.5 }}
+          >
             شکریہ! دوبارہ تشریف لائیں۔
           </Typography>
           <Typography sx={mono(9, 400, { color: '#94A3B8', mt: 0.75 })}>Powered by My Zemlo</Typography>
@@ -214,7 +225,16 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
           variant="contained"
           startIcon={<Print />}
           onClick={() => void handlePrint()}
-          sx={{ flex: 1, bgcolor: DARK, color: '#FFFFFF', py: 1.25, '&:hover': { bgcolor: '#0F172A' } }}
+          sx={{
+            flex: 1,
+            bgcolor: DARK,
+            color: '#FFFFFF',
+            py: 1.25,
+            px: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            '&:hover': { bgcolor: '#0F172A' },
+          }}
         >
           Print
         </Button>
@@ -227,6 +247,9 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
             bgcolor: FAILURE_RED,
             color: '#FFFFFF',
             py: 1.25,
+            px: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
             '&:hover': { bgcolor: '#DC2626' },
           }}
         >
