@@ -11,7 +11,7 @@ export interface SnackOptions {
   duration?: number;
   /** Floating snack bars stand clear of the bottom bar with a margin and round corners. */
   floating?: boolean;
-  /** Hide the shown one at once instead of letting it finish. */
+  /** Hide the shown one at once. The host always does so (a new snack bar replaces the shown one); callers may still say it. */
   hideCurrent?: boolean;
 }
 
