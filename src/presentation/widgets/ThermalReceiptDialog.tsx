@@ -79,20 +79,26 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
   };
 
   const handlePrint = async () => {
-    const printed = await printer.printReceipt({
-      branchName: receipt.branchName,
-      customerName: receipt.customerName,
-      dateText: receipt.dateText,
-      billNumber: receipt.saleId,
-      lines: receipt.items,
-      discount: receipt.discount,
-      grandTotal: receipt.grandTotal,
-      subtotal: receipt.subtotal,
-      paymentText: receipt.paymentType,
-      shopAddress: receipt.shopAddress,
-      shopName: receipt.shopName,
-      shopPhone: receipt.shopPhone,
-    });
+    let printed: boolean;
+    try {
+      printed = await printer.printReceipt({
+        branchName: receipt.branchName,
+        customerName: receipt.customerName,
+        dateText: receipt.dateText,
+        billNumber: receipt.saleId,
+        lines: receipt.items,
+        discount: receipt.discount,
+        grandTotal: receipt.grandTotal,
+        subtotal: receipt.subtotal,
+        paymentText: receipt.paymentType,
+        shopAddress: receipt.shopAddress,
+        shopName: receipt.shopName,
+        shopPhone: receipt.shopPhone,
+      });
+    } catch {
+      // a printer that fails outright ends the print quietly; the dialog stays
+      return;
+    }
     if (!stillShown()) return;
     if (printed) {
       snackbar.show({ message: '✅ Thermal receipt print ho gayi!', color: SUCCESS_GREEN, duration: 4000 });

@@ -127,23 +127,21 @@ export function PrinterSetupScreen() {
     </Card>
   );
 
+  const _buildField = (label: string, value: string, onChange: (text: string) => void, inputMode: string) => (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ htmlInput: { inputMode, autoComplete: 'off' } }}
+      fullWidth
+    />
+  );
+
   const _buildWifiForm = () => (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography sx={{ fontWeight: 800, fontSize: 15 }}>Wi-Fi / LAN Thermal Printer</Typography>
-      <TextField
-        label="Printer IP Address (e.g. 192.168.1.100)"
-        value={ip}
-        onChange={(event) => setIp(event.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
-        fullWidth
-      />
-      <TextField
-        label="Port (Default: 9100)"
-        value={port}
-        onChange={(event) => setPort(event.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
-        fullWidth
-      />
+      {_buildField('Printer IP Address (e.g. 192.168.1.100)', ip, setIp, 'decimal')}
+      {_buildField('Port (Default: 9100)', port, setPort, 'numeric')}
       <Button
         variant="contained"
         disabled={isConnectingWifi}
