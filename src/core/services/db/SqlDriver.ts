@@ -23,6 +23,7 @@ export interface ExecResult {
  * in tests and benchmarks the same engine in memory.
  */
 export interface SqlDriver {
+  /** One statement each (text after the first statement is not run). */
   exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs every statement in one transaction (one message to a worker): all stored, or none and the error is thrown. */
