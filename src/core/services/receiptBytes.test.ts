@@ -118,6 +118,21 @@ describe('printed receipt', () => {
     },
   );
 
+  test('lines wider than the paper break at blanks, the double-size title at half the width', () => {
+    const receipt = sampleReceipt({
+      shopName: 'Al-Madina General Store',
+      shopAddress: 'Shop 4, Main Bazaar, Near Jamia Masjid, Lahore',
+    });
+    const lines = decodeEscPos(buildReceiptBytes(receipt, '58mm')).lines;
+    expect(lines.slice(0, 5).map((l) => [l.text, l.large, l.align])).toEqual([
+      ['AL-MADINA', true, 'center'],
+      ['GENERAL STORE', true, 'center'],
+      ['Main Branch (Main)', false, 'center'],
+      ['Shop 4, Main Bazaar, Near Jamia', false, 'center'],
+      ['Masjid, Lahore', false, 'center'],
+    ]);
+  });
+
   test('characters outside Latin-1 print as "?", control characters cannot reach the printer', () => {
     const receipt = sampleReceipt({
       shopName: 'علی سٹور',

@@ -41,12 +41,19 @@ export class EscPosBuilder {
     this.charsPerLine = this.lineDots / CHAR_DOTS;
   }
 
-  /** One line of text ending in a line feed; the printer wraps what is wider than the paper. */
+  /**
+   * A line of text ending in a line feed. Text wider than the paper is broken at blanks here,
+   * since the printer itself would break it mid-word.
+   */
   text(text: string, style: TextStyle = {}): this {
-    this.setAlign(style.align ?? 'left');
-    this.setBold(style.bold ?? false);
-    this.setLarge(style.large ?? false);
-    this.bytes.push(...encodeLatin1(text), LF);
+    const width = style.large ? this.charsPerLine / 2 : this.charsPerLine;
+    const lines = [...text].length > width ? wrap(text, width) : [text];
+    for (const line of lines) {
+      this.setAlign(style.align ?? 'left');
+      this.setBold(style.bold ?? false);
+      this.setLarge(style.large ?? false);
+      this.bytes.push(...encodeLatin1(line), LF);
+    }
     return this;
   }
 
