@@ -134,6 +134,7 @@ function webBluetooth(): WebBluetooth | undefined {
 }
 
 function userGestureActive(): boolean {
+  if (typeof navigator === 'undefined') return false;
   return (
     (navigator as unknown as { userActivation?: { isActive: boolean } }).userActivation?.isActive ?? false
   );
