@@ -54,7 +54,8 @@ export function provisionalBillNumber(date: Date): string {
   return `OFF-${String(Math.trunc(date.getTime())).slice(7)}`;
 }
 
-function itemCacheRow(item: Item): JsonMap {
+/** An item as the server sends it and the cache keeps it. */
+export function itemRow(item: Item): JsonMap {
   return {
     id: item.id,
     name: item.name,
@@ -77,6 +78,12 @@ function customerCacheRow(customer: Customer): JsonMap {
     phone: customer.phone,
     khata_balance: customer.khataBalance,
   };
+}
+
+interface SearchIndex {
+  items: Item[];
+  names: string[];
+  barcodes: (string | null)[];
 }
 
 function listOf(value: unknown): unknown[] {
@@ -215,28 +222,54 @@ export class PosProvider extends ChangeNotifier {
   }
 
   get filteredItems(): Item[] {
+    const items = this.items;
     const category = this.selectedCategory;
     const anyCategory = category === 'All';
     const query = this.search.trim().toLowerCase();
+    if (query === '') return anyCategory ? [...items] : items.filter((item) => item.category === category);
+    const { names, barcodes } = this.searchIndex();
     const result: Item[] = [];
-    for (const item of this.items) {
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i]!;
       if (!anyCategory && item.category !== category) continue;
-      if (
-        query !== '' &&
-        !item.name.toLowerCase().includes(query) &&
-        !item.barcode?.toLowerCase().includes(query)
-      )
-        continue;
+      if (!names[i]!.includes(query) && !barcodes[i]?.includes(query)) continue;
       result.push(item);
     }
     return result;
   }
 
-  get categories(): string[] {
-    const seen = new Set<string>();
-    for (const item of this.items) if (item.category !== '') seen.add(item.category);
-    return ['All', ...seen];
+  /**
+   * The items' names and barcodes lower-cased once per list rather than on every keystroke. Keyed on
+   * the list itself: a reload makes a new list, and an offline sale's in-place copies keep their texts.
+   */
+  private searchIndex(): SearchIndex {
+    const items = this.items;
+    const index = this._searchIndex;
+    if (index && index.items === items && index.names.length === items.length) return index;
+    const built: SearchIndex = {
+      items,
+      names: items.map((item) => item.name.toLowerCase()),
+      barcodes: items.map((item) => (item.barcode === null ? null : item.barcode.toLowerCase())),
+    };
+    this._searchIndex = built;
+    return built;
   }
+
+  private _searchIndex: SearchIndex | null = null;
+
+  get categories(): string[] {
+    const items = this.items;
+    const cached = this.categoryCache;
+    // Every render of the counter asks; the list only changes when the items do.
+    if (cached && cached.items === items && cached.length === items.length) return [...cached.list];
+    const seen = new Set<string>();
+    for (const item of items) if (item.category !== '') seen.add(item.category);
+    const list = ['All', ...seen];
+    this.categoryCache = { items, length: items.length, list };
+    return [...list];
+  }
+
+  private categoryCache: { items: Item[]; length: number; list: string[] } | null = null;
 
   findItemByBarcode(code: string): Item | null {
     const wanted = code.trim().toLowerCase();
@@ -260,8 +293,9 @@ export class PosProvider extends ChangeNotifier {
         const data = isJsonMap(envelope.data) ? envelope.data : {};
         this.items = listOf(data.items).map((row) => Item.fromJson(row));
         this.customers = listOf(data.customers).map((row) => Customer.fromJson(row));
+        this.searchIndex();
         // The caches are written behind the screen; their failures only leave an older cache.
-        this.db.cacheItems(this.items.map(itemCacheRow)).catch(() => {});
+        this.db.cacheItems(this.items.map(itemRow)).catch(() => {});
         this.db.cacheCustomers(this.customers.map(customerCacheRow)).catch(() => {});
       }
     } catch {
@@ -275,7 +309,10 @@ export class PosProvider extends ChangeNotifier {
   private async loadFromCache(): Promise<void> {
     try {
       const items = await this.db.getCachedItems();
-      if (items.length > 0) this.items = items.map((row) => Item.fromJson(row));
+      if (items.length > 0) {
+        this.items = items.map((row) => Item.fromJson(row));
+        this.searchIndex();
+      }
       const customers = await this.db.getCachedCustomers();
       if (customers.length > 0) this.customers = customers.map((row) => Customer.fromJson(row));
     } catch {

@@ -14,7 +14,6 @@ import {
   Badge,
   Box,
   Button,
-  ButtonBase,
   Chip,
   CircularProgress,
   IconButton,
@@ -24,7 +23,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
 import { SyncService } from '../../../core/services/SyncService';
 import { useRead, useWatch } from '../../../core/state/hooks';
@@ -38,20 +37,14 @@ import type { ModuleViewProps } from '../moduleViews';
 import { openBarcodeScanner } from './BarcodeScannerScreen';
 import { CartBottomSheet } from './CartBottomSheet';
 import { ItemPicture } from './ItemPicture';
+import { isLowStock, ProductCard, stockText } from './ProductCard';
 import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
 
 const ROW_HEIGHT = 232;
 const GRID_GAP = 10;
+const CARD_HEIGHT = ROW_HEIGHT - GRID_GAP;
 const LOW_RED = '#DC2626';
 const OK_GREEN = '#16A34A';
-
-function isLow(item: Item): boolean {
-  return item.stock <= item.lowStockQty;
-}
-
-function stockText(item: Item): string {
-  return `${formatWhole(item.stock)} ${item.unit}`;
-}
 
 function iconButton(label: string, icon: ReactNode, onClick: () => void) {
   return (
@@ -66,120 +59,6 @@ function iconButton(label: string, icon: ReactNode, onClick: () => void) {
     </Tooltip>
   );
 }
-
-/** One product card; memoised so a keystroke only redraws the cards that changed. */
-const ProductCard = memo(function ProductCard({
-  item,
-  priceMode,
-  onTap,
-}: {
-  item: Item;
-  priceMode: PriceMode;
-  onTap: (item: Item) => void;
-}) {
-  const wholesale = priceMode === 'WHOLESALE' && item.wholesalePrice > 0;
-  const rate = wholesale ? item.wholesalePrice : item.sellPrice;
-  return (
-    <ButtonBase
-      onClick={() => onTap(item)}
-      data-testid="product-card"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'left',
-        height: ROW_HEIGHT - GRID_GAP,
-        bgcolor: '#fff',
-        border: `1px solid ${OUTLINE}`,
-        borderRadius: 3.5,
-        overflow: 'hidden',
-      }}
-    >
-      <Box
-        sx={{
-          position: 'relative',
-          height: 112,
-          bgcolor: '#F1F5F9',
-          display: 'flex',
-          justifyContent: 'center',
-        }}
-      >
-        <ItemPicture url={item.fullImageUrl} size={112} />
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 6,
-            left: 6,
-            px: 0.75,
-            py: 0.25,
-            borderRadius: 1.5,
-            bgcolor: isLow(item) ? LOW_RED : OK_GREEN,
-            color: '#fff',
-            fontSize: 11,
-            fontWeight: 700,
-          }}
-        >
-          {stockText(item)}
-        </Box>
-      </Box>
-      <Box sx={{ p: 1.25, display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-        <Typography noWrap sx={{ fontSize: 11, color: '#64748B' }}>
-          {item.category}
-        </Typography>
-        <Typography
-          sx={{
-            fontSize: 14,
-            fontWeight: 600,
-            lineHeight: 1.25,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {item.name}
-        </Typography>
-        <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography
-            sx={{ fontWeight: 800, fontSize: 15, color: wholesale ? WHOLESALE_INDIGO : BRAND_BLUE }}
-          >
-            Rs. {formatWhole(rate)}
-          </Typography>
-          {wholesale && (
-            <Typography
-              component="span"
-              sx={{
-                fontSize: 10,
-                fontWeight: 700,
-                px: 0.5,
-                borderRadius: 1,
-                color: '#fff',
-                bgcolor: WHOLESALE_INDIGO,
-              }}
-            >
-              Thok
-            </Typography>
-          )}
-          <Box
-            sx={{
-              ml: 'auto',
-              width: 26,
-              height: 26,
-              borderRadius: '50%',
-              bgcolor: BRAND_BLUE,
-              color: '#fff',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <AddIcon sx={{ fontSize: 18 }} />
-          </Box>
-        </Box>
-      </Box>
-    </ButtonBase>
-  );
-});
 
 /** The two-column grid; only the rows in view are in the page, so 50,000 items stay smooth. */
 function ProductGrid({
@@ -231,8 +110,8 @@ function ProductGrid({
               }}
               style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
             >
-              {left && <ProductCard item={left} priceMode={priceMode} onTap={onTap} />}
-              {right && <ProductCard item={right} priceMode={priceMode} onTap={onTap} />}
+              {left && <ProductCard item={left} priceMode={priceMode} height={CARD_HEIGHT} onTap={onTap} />}
+              {right && <ProductCard item={right} priceMode={priceMode} height={CARD_HEIGHT} onTap={onTap} />}
             </Box>
           );
         })}
@@ -387,13 +266,22 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
                   <SearchIcon fontSize="small" />
                 </InputAdornment>
               ),
-              endAdornment: searchText ? (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="Clear search" onClick={() => changeSearch('')}>
+              // Always in the page, only hidden while empty: mounting it on the first keystroke cost a frame.
+              endAdornment: (
+                <InputAdornment
+                  position="end"
+                  sx={searchText ? undefined : { visibility: 'hidden', width: 0, m: 0, overflow: 'hidden' }}
+                >
+                  <IconButton
+                    size="small"
+                    aria-label="Clear search"
+                    tabIndex={searchText ? 0 : -1}
+                    onClick={() => changeSearch('')}
+                  >
                     <CloseIcon fontSize="small" />
                   </IconButton>
                 </InputAdornment>
-              ) : undefined,
+              ),
             },
           }}
         />
@@ -462,7 +350,7 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
                       px: 0.75,
                       borderRadius: 1.5,
                       color: '#fff',
-                      bgcolor: isLow(selectedProduct) ? LOW_RED : OK_GREEN,
+                      bgcolor: isLowStock(selectedProduct) ? LOW_RED : OK_GREEN,
                     }}
                   >
                     Stock: {stockText(selectedProduct)}
