@@ -145,4 +145,19 @@ describe('cart sheet', () => {
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('rises above the on-screen keyboard', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    try {
+      await openSheet([1]);
+      const paper = document.querySelector('.MuiDrawer-paper') as HTMLElement;
+      expect(getComputedStyle(paper).bottom).toBe('0px');
+      viewport.height = window.innerHeight - 300;
+      act(() => viewport.dispatchEvent(new Event('resize')));
+      expect(getComputedStyle(paper).bottom).toBe('300px');
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
 });

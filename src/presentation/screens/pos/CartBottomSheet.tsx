@@ -21,7 +21,7 @@ import {
   Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
 import { parseReal } from '../../../core/format/readers';
 import { useRead, useWatch } from '../../../core/state/hooks';
@@ -38,6 +38,28 @@ import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
 
 const AMBER = '#D97706';
 const WALK_IN_ENTRY = 'walk-in';
+
+/**
+ * How far the on-screen keyboard covers the bottom of the layout viewport. Phones' browsers
+ * overlay the keyboard instead of shrinking the page, so a bottom sheet lifts itself by this much.
+ */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
 
 /** A text read as a real number, or null when it is not one. */
 function readNumber(text: string): number | null {
@@ -83,6 +105,7 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
   const stillShown = useStillShown();
   const [discountText, setDiscountText] = useState(() => (pos.discount > 0 ? formatWhole(pos.discount) : ''));
   const busy = pos.isLoading;
+  const keyboardInset = useKeyboardInset();
 
   const openRateDialog = async (line: CartItem) => {
     const value = await pages.push<number>((close) => <RateDialog line={line} onClose={close} />, {
@@ -159,7 +182,8 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
       slotProps={{
         paper: {
           sx: {
-            maxHeight: '88vh',
+            maxHeight: keyboardInset > 0 ? `calc(88vh - ${keyboardInset}px)` : '88vh',
+            bottom: keyboardInset,
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
             display: 'flex',
