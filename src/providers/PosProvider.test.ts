@@ -428,6 +428,7 @@ describe('submitSale online', () => {
   it.each([
     [{ status: 'error', message: 'Stock khatam' }, 'Stock khatam'],
     [{ status: 'error' }, 'Sale save nahi ho saki'],
+    [{ status: 'error', message: '' }, 'Sale save nahi ho saki'],
     [{ status: 'weird', message: 7 }, '7'],
   ])('a reply %j is refused with %j and keeps the sale', async (reply, message) => {
     replaceAction('save_sale', () => ({ body: reply }));

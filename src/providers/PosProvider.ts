@@ -377,7 +377,8 @@ export class PosProvider extends ChangeNotifier {
     if (!reply.ok) {
       this.isLoading = false;
       this.notifyListeners();
-      return { status: 'error', message: reply.message ?? SALE_SAVE_FAILED };
+      // An empty text is no message: the cashier would see a blank red bar.
+      return { status: 'error', message: reply.message || SALE_SAVE_FAILED };
     }
     const billNumber = readLooseText(reply.body.sale_id) ?? '00';
     await this.print(sale, shop, billNumber, sale.paymentType);
