@@ -83,7 +83,8 @@ function ProductGrid({
   const first = items[0];
   // biome-ignore lint/correctness/useExhaustiveDependencies: the scroll resets when the list changes
   useEffect(() => {
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+    // The virtualiser knows the offset from scroll events; touching scrollTop itself would force a layout.
+    if ((virtualizer.scrollOffset ?? 0) > 0 && scrollRef.current) scrollRef.current.scrollTop = 0;
   }, [items.length, first]);
 
   return (
