@@ -15,6 +15,17 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A stored JSON text that holds an object, else null (a row that cannot be decoded). */
+export function decodeJsonMap(text: unknown): JsonMap | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A value that is not a map reads as an empty map (a record of defaults). */
 export function asJsonMap(value: unknown): JsonMap {
   return isJsonMap(value) ? value : {};

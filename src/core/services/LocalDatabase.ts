@@ -1,6 +1,7 @@
 import { writeJson } from '../format/jsonWriter';
 import { localIsoTime } from '../format/localTime';
 import {
+  decodeJsonMap,
   isJsonMap,
   type JsonMap,
   parseWhole,
@@ -177,16 +178,6 @@ function partyValues(party: JsonMap, balanceKey: string): SqlValue[] {
 
 function billValues(bill: JsonMap, dateKey: string): SqlValue[] {
   return [readInt(bill.id, 0), writeJson(bill), readLooseText(pick(bill, dateKey, 'created_at')) ?? ''];
-}
-
-function decodeMap(text: SqlValue | undefined): JsonMap | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonMap(value) ? value : null;
-  } catch {
-    return null;
-  }
 }
 
 /** "2x Sugar, 1x Tea"; a line that is not a map, or "items" that is not a list, throws. */
@@ -506,7 +497,7 @@ export class LocalDatabase {
   /** Highest id first; rows whose JSON is not an object are skipped. */
   async getCachedSales(): Promise<JsonMap[]> {
     const rows = await this.rows('SELECT sale_json FROM cached_sales ORDER BY id DESC');
-    return rows.map((r) => decodeMap(r.sale_json)).filter((m): m is JsonMap => m !== null);
+    return rows.map((r) => decodeJsonMap(r.sale_json)).filter((m): m is JsonMap => m !== null);
   }
 
   async deleteCachedSale(id: number): Promise<void> {
@@ -522,7 +513,7 @@ export class LocalDatabase {
 
   async getCachedPurchases(): Promise<JsonMap[]> {
     const rows = await this.rows('SELECT purchase_json FROM cached_purchases ORDER BY id DESC');
-    return rows.map((r) => decodeMap(r.purchase_json)).filter((m): m is JsonMap => m !== null);
+    return rows.map((r) => decodeJsonMap(r.purchase_json)).filter((m): m is JsonMap => m !== null);
   }
 
   async deleteCachedPurchase(id: number): Promise<void> {
@@ -552,7 +543,7 @@ export class LocalDatabase {
       )
     )[0];
     if (!row) return null;
-    const stats = decodeMap(row.stats_json);
+    const stats = decodeJsonMap(row.stats_json);
     if (!stats) return null;
     if (row.margins_json === null || row.margins_json === undefined) return { stats, margins: [] };
     try {
@@ -594,7 +585,7 @@ export class LocalDatabase {
     try {
       const cached = await this.rows('SELECT sale_json FROM cached_sales ORDER BY id ASC');
       for (const row of cached) {
-        const sale = decodeMap(row.sale_json);
+        const sale = decodeJsonMap(row.sale_json);
         if (!sale) throw new Error('a cached sale does not decode');
         if (!isSaleOf(sale, customerId) || !isCreditSale(sale)) continue;
         ledger.push({
@@ -611,7 +602,7 @@ export class LocalDatabase {
     try {
       const queued = await this.getPendingSales();
       for (const row of queued) {
-        const sale = decodeMap(row.sale_data);
+        const sale = decodeJsonMap(row.sale_data);
         if (!sale) throw new Error('a queued sale does not decode');
         if (!isSaleOf(sale, customerId) || !isCreditSale(sale)) continue;
         ledger.push({

@@ -1,6 +1,6 @@
 import { BrowserConnectivityMonitor } from '../platform/BrowserConnectivityMonitor';
 import type { ConnectivityMonitor } from '../platform/ConnectivityMonitor';
-import { isJsonMap, type JsonMap, readLooseText } from '../format/readers';
+import { decodeJsonMap, isJsonMap, type JsonMap, readLooseText } from '../format/readers';
 import { ApiClient, type MultipartFile, MultipartForm, RawJson } from '../network/ApiClient';
 import { readEnvelope } from '../network/replyEnvelope';
 import { ChangeNotifier } from '../state/ChangeNotifier';
@@ -66,16 +66,6 @@ export function itemFormFields(record: JsonMap): Record<string, string> {
     if (text !== null) fields[key] = text;
   }
   return fields;
-}
-
-function decodeRecord(text: string | null | undefined): JsonMap | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonMap(value) ? value : null;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -261,7 +251,7 @@ export class SyncService extends ChangeNotifier {
   private async uploadItems(tally: Tally): Promise<void> {
     const rows = await this.db.getPendingItems();
     await this.uploadKind('item', rows, tally, (row) => {
-      const record = decodeRecord(row.item_data);
+      const record = decodeJsonMap(row.item_data);
       if (!record) return null;
       return this.picture(row).then((file) =>
         this.api.post('add_item', new MultipartForm(itemFormFields(record), file)),
@@ -272,7 +262,9 @@ export class SyncService extends ChangeNotifier {
   private async uploadPurchases(tally: Tally): Promise<void> {
     const rows = await this.db.getPendingPurchases();
     await this.uploadKind('purchase', rows, tally, (row) =>
-      decodeRecord(row.purchase_data) ? this.api.post('save_purchase', new RawJson(row.purchase_data)) : null,
+      decodeJsonMap(row.purchase_data)
+        ? this.api.post('save_purchase', new RawJson(row.purchase_data))
+        : null,
     );
   }
 
@@ -280,7 +272,7 @@ export class SyncService extends ChangeNotifier {
     const rows = await this.db.getPendingSales();
     await this.uploadKind('sale', rows, tally, (row) =>
       // Sent as stored, so reals keep their written form (1.0).
-      decodeRecord(row.sale_data) ? this.api.post('save_sale', new RawJson(row.sale_data)) : null,
+      decodeJsonMap(row.sale_data) ? this.api.post('save_sale', new RawJson(row.sale_data)) : null,
     );
   }
 
