@@ -8,13 +8,15 @@ function businessOfUser(user: Row, db: { businesses: Row[] }): Row | undefined {
 /**
  * The sign-in reply. A user row may carry "login_reply" to answer in the other shapes real
  * servers send: "top_level" puts the user beside the envelope with no "data", "no_branches"
- * leaves the branch list out (the app then asks "get_branches").
+ * leaves the branch list out (the app then asks "get_branches"), "user_as_text" sends the user
+ * as a text instead of an object (a reply the app cannot complete).
  */
 function sessionReply(user: Row, db: { businesses: Row[]; branches: Row[] }) {
   const business = businessOfUser(user, db);
   const shownUser = publicRow(user, ['password', 'login_reply']);
   if (user.login_reply === 'top_level')
     return ok(undefined, { user: shownUser, message: 'Login successful' });
+  if (user.login_reply === 'user_as_text') return ok({ user: text(user.email) });
   const data: Row = {
     user: shownUser,
     business: business ? publicRow(business, ['owner_name']) : null,

@@ -148,6 +148,7 @@ describe('sign-in', () => {
   it.each([
     ['an unreadable branch', () => server.db.branches.push({ id: 3, business_id: 1, name: 42 })],
     ['an unreadable user', () => (server.db.users[0]!.name = 7)],
+    ['a user record that is not an object', () => (server.db.users[0]!.login_reply = 'user_as_text')],
   ])('leaves no half session after %s', async (_name, spoil) => {
     spoil();
     const auth = await provider();

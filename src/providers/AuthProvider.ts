@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, readLooseText } from '../core/format/readers';
+import { isJsonMap, type JsonMap, RecordReadError, readLooseText } from '../core/format/readers';
 import type { ApiClient } from '../core/network/ApiClient';
 import { readEnvelope } from '../core/network/replyEnvelope';
 import type { PreferenceStore } from '../core/platform/PreferenceStore';
@@ -124,6 +124,10 @@ export class AuthProvider extends ChangeNotifier {
       if (isJsonMap(data) && data.user != null) userJson = data.user;
       else if (reply.user != null) userJson = reply.user;
     }
+    // A user that is there but is no object is an unreadable reply, not a refusal.
+    if (userJson != null && !isJsonMap(userJson)) {
+      throw new RecordReadError('User: the user record is not a JSON object');
+    }
     if (!isJsonMap(userJson)) {
       this.errorMessage = readLooseText(reply.message) ?? fallback;
       this.isLoading = false;
@@ -246,6 +250,7 @@ export class AuthProvider extends ChangeNotifier {
         return;
       }
       this.api.businessId = savedBusinessId || (user.businessId != null ? String(user.businessId) : '1');
+      this.api.branchId = null;
       const list = await this._fetchBranchList();
       if (epoch !== this.sessionEpoch) return;
       if (list) this.branches = list;
