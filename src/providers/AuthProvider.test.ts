@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../fake-server/server';
 import type { Row } from '../../fake-server/types';
 import { ApiClient } from '../core/network/ApiClient';
@@ -108,7 +108,12 @@ describe('sign-in', () => {
     // ids left over from an earlier session must not reach the branch list request
     api.businessId = '1';
     api.branchId = '2';
-    expect(await auth.login('top@two.pk', 'pw')).toBe(true);
+    server.setFault('get_branches', { delayMs: 60 });
+    const signingIn = auth.login('top@two.pk', 'pw');
+    await vi.waitFor(() => expect(server.requests('get_branches')).toHaveLength(1));
+    // no half-set ids while the list is asked: a sync upload now would carry no branch
+    expect([api.businessId, api.branchId]).toEqual([null, null]);
+    expect(await signingIn).toBe(true);
     expect(idsOf('get_branches')).toEqual({ branch: null, business: '2' });
     expect(auth.branches.map((b) => b.id)).toEqual([7]);
     expect(auth.activeBranch?.name).toBe('Saddar');

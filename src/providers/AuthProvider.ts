@@ -154,10 +154,12 @@ export class AuthProvider extends ChangeNotifier {
     }
     const businessId = user.businessId != null ? String(user.businessId) : '1';
     if (branches === null) {
-      // The list is asked for the business just signed in, never the session before.
-      this.api.businessId = businessId;
+      // The list is asked for the business just signed in, never the session before. Its id
+      // goes on this request alone: while the ids are half set (a business, no branch yet) the
+      // sync would upload queued bills without their branch.
+      this.api.businessId = null;
       this.api.branchId = null;
-      branches = await this._fetchBranchList();
+      branches = await this._fetchBranchList({ business_id: businessId });
     }
 
     let activeBranch = this.activeBranch;
@@ -207,9 +209,9 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** The business's branches, or null when the server cannot give them. */
-  private async _fetchBranchList(): Promise<Branch[] | null> {
+  private async _fetchBranchList(query?: { business_id: string }): Promise<Branch[] | null> {
     try {
-      const reply = readEnvelope(await this.api.get('get_branches'));
+      const reply = readEnvelope(await this.api.get('get_branches', query));
       if (!reply.ok || !Array.isArray(reply.data)) return null;
       return reply.data.map((element) => Branch.fromJson(element));
     } catch {
