@@ -216,7 +216,7 @@ describe('restoring the saved session', () => {
     expect(await nextRequestIds()).toEqual({ branch: '2', business: '1' });
   });
 
-  it('notifies only once the branch list has answered', async () => {
+  it('notifies, and sets the ids, only once the branch list has answered', async () => {
     await signedInThenRestarted('admin@demo.pk', 'admin123');
     server.setFault('get_branches', { delayMs: 150 });
     const auth = new AuthProvider({ api, prefs });
@@ -224,6 +224,8 @@ describe('restoring the saved session', () => {
     auth.addListener(() => notified++);
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(auth.user).toBeNull();
+    // the start-up sync must not upload with a business id and no branch meanwhile
+    expect([api.businessId, api.branchId]).toEqual([null, null]);
     await auth.sessionRestored;
     expect([notified, auth.user?.name]).toEqual([1, 'Ahmed Raza']);
   });

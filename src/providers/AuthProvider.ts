@@ -251,9 +251,11 @@ export class AuthProvider extends ChangeNotifier {
         this.user = null;
         return;
       }
-      this.api.businessId = savedBusinessId || (user.businessId != null ? String(user.businessId) : '1');
+      const businessId = savedBusinessId || (user.businessId != null ? String(user.businessId) : '1');
+      // Both ids are set together once the branch is known (see the sign-in's branch list).
+      this.api.businessId = null;
       this.api.branchId = null;
-      const list = await this._fetchBranchList();
+      const list = await this._fetchBranchList({ business_id: businessId });
       if (epoch !== this.sessionEpoch) return;
       if (list) this.branches = list;
       const branches = this.branches;
@@ -273,6 +275,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       this.user = user;
       this.activeBranch = active;
+      this.api.businessId = businessId;
       this.api.branchId = active ? String(active.id) : null;
       this.notifyListeners();
     } catch {
