@@ -320,6 +320,26 @@ describe('whole-table caches', () => {
     expect((await db.getCachedItems()).map((r) => r.name)).toEqual(['B', 'a', 'b', hostile]);
   });
 
+  it('stores the very bytes and types that a row bound value by value stores', async () => {
+    const db = openFile(':memory:');
+    const raw = await db.database;
+    const odd = [
+      { name: 'lone \ud800 surrogate', unit: '\udfff', barcode: 'a\u0000b' },
+      { name: 'pair 😀 "q" \\ud800', unit: 1.5, barcode: 0.1 + 0.2 },
+      { name: 42, unit: true, barcode: -0, image: { a: [1] } },
+    ];
+    const stored = `SELECT id, ${['name', 'unit', 'barcode', 'image', 'stock']
+      .map((c) => `typeof(${c}) || ':' || hex(${c})`)
+      .join(', ')} FROM cached_items ORDER BY id`;
+    await db.cacheItems(odd.map((row, i) => ({ id: i + 1, stock: 1 / 3, ...row })));
+    const viaList = await raw.select(stored);
+    await db.cacheItems([]);
+    for (const [i, row] of odd.entries()) {
+      await db.addSingleLocalItem({ id: i + 1, stock: 1 / 3, ...row, barcode: String(row.barcode) });
+    }
+    expect(await raw.select(stored)).toEqual(viaList);
+  });
+
   it('replaces the whole table: last duplicate id wins, an empty list empties it', async () => {
     const db = openFile(':memory:');
     await db.cacheItems([{ id: 1, name: 'Old' }]);

@@ -136,6 +136,18 @@ const insertAll = (table: CacheTable): string => {
   return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM jsonb_each(?)`;
 };
 
+// JSON.stringify writes a lone surrogate as a \u escape, which the engine would store as bytes that are
+// not UTF-8; a text bound directly is stored with U+FFFD in its place. Rewrite them the same way, so both
+// paths store the same text. The search is one scan of the written list; the rewrite is rare.
+const LONE_SURROGATE = /\p{Cs}/gu;
+const wellFormed = (_key: string, value: unknown): unknown =>
+  typeof value === 'string' ? value.replace(LONE_SURROGATE, '\uFFFD') : value;
+
+function rowsJson(rows: SqlValue[][]): string {
+  const json = JSON.stringify(rows);
+  return json.includes('\\ud') ? JSON.stringify(rows, wellFormed) : json;
+}
+
 // Read back as one JSON text of row arrays for the same reason; the engine writes reals so that
 // they read back exactly.
 const selectAllByName = (table: CacheTable): string =>
@@ -316,7 +328,7 @@ export class LocalDatabase {
   /** Deletes every row, then inserts the list; one transaction, so a failure keeps the old rows. */
   private async replaceTable(table: CacheTable, rows: SqlValue[][]): Promise<void> {
     const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}` }];
-    if (rows.length > 0) statements.push({ sql: insertAll(table), params: [JSON.stringify(rows)] });
+    if (rows.length > 0) statements.push({ sql: insertAll(table), params: [rowsJson(rows)] });
     const db = await this.database;
     await db.batch(statements);
   }
