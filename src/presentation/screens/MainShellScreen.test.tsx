@@ -163,5 +163,9 @@ describe('MainShellScreen', () => {
     await user.click(badge);
     await waitFor(() => expect(sync.results).toHaveLength(0));
     expect(screen.getAllByText(/sales server par upload/)).toHaveLength(1);
+
+    sync.pendingCount = 1200;
+    sync.notifyListeners();
+    await waitFor(() => expect(badge.textContent).toContain('1200'));
   });
 });

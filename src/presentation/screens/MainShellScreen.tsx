@@ -56,6 +56,7 @@ import {
   FAILURE_RED,
   MUTED_GREY,
   SCREEN_BACKGROUND,
+  SUCCESS_GREEN,
 } from '../theme';
 import { type ModuleViewProps, moduleViews, shellPages } from './moduleViews';
 
@@ -179,7 +180,7 @@ function SyncBadge() {
     if (synced > 0) {
       snackbar.show({
         message: `✅ ${synced} sales server par upload ho gayin!`,
-        color: '#10B981',
+        color: SUCCESS_GREEN,
         floating: true,
         duration: 4000,
       });
@@ -188,7 +189,8 @@ function SyncBadge() {
   return (
     <Tooltip title="Sync Offline Sales">
       <IconButton aria-label="Sync Offline Sales" onClick={() => void upload()} sx={{ color: '#FDE047' }}>
-        <CountBadge badgeContent={sync.pendingCount} color="error" max={999}>
+        {/* the whole count, never cut to "999+" */}
+        <CountBadge badgeContent={sync.pendingCount} color="error" max={Number.MAX_SAFE_INTEGER}>
           <CloudUpload />
         </CountBadge>
       </IconButton>
