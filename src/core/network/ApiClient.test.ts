@@ -163,6 +163,11 @@ describe('replies', () => {
     const envelope = readEnvelope(await api.post('login', {}));
     expect([envelope.ok, envelope.message]).toEqual([false, 'Invalid email or password']);
   });
+
+  it('a message that is a list or an object is no text to show', () => {
+    const message = (value: unknown) => readEnvelope({ data: { status: 'error', message: value } }).message;
+    expect([{ a: 1 }, ['x'], null, 404, ''].map(message)).toEqual([null, null, null, '404', '']);
+  });
 });
 
 describe('failure kinds', () => {

@@ -13,7 +13,7 @@ export interface ReplyEnvelope {
   ok: boolean;
   status: unknown;
   data: unknown;
-  /** The server's text for a refusal, when it sent one as text. */
+  /** The server's text for a refusal, when it sent one as text (or as a number). */
   message: string | null;
   /** The whole decoded object, for the actions that put fields beside the envelope. */
   body: JsonMap;
@@ -33,12 +33,18 @@ export function readEnvelope(response: ApiResponse | { data: unknown }): ReplyEn
     }
   }
   if (!isJsonMap(decoded)) throw new EnvelopeError('The server reply is not a JSON object');
-  const message = decoded.message;
   return {
     ok: decoded.status === 'success',
     status: decoded.status,
     data: decoded.data,
-    message: typeof message === 'string' ? message : message == null ? null : String(message),
+    message: messageText(decoded.message),
     body: decoded,
   };
+}
+
+// A number or flag still reads as text; a list or object is no text to show, so callers use their own.
+function messageText(message: unknown): string | null {
+  if (typeof message === 'string') return message;
+  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
+  return null;
 }
