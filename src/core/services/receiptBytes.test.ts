@@ -6,7 +6,11 @@ import { buildReceiptBytes } from './receiptBytes';
 const papers = ['58mm', '80mm'] as const;
 
 const withLongLine = sampleReceipt({
-  lines: [...sampleReceipt().lines, cartLine('Basmati Rice Super Kernel Extra Long 5kg', 2.5, 39.8, 3)],
+  lines: [
+    ...sampleReceipt().lines,
+    cartLine('Basmati Rice Super Kernel Extra Long 5kg', 2.5, 39.8, 3),
+    cartLine('Nails', 1000, 2, 4),
+  ],
 });
 
 // Each printed line, with "*" for bold, "^" for double size and its justification when not left.
@@ -39,13 +43,14 @@ describe('printed receipt', () => {
       '58mm' as const,
       32,
       [
-        'Item            Qty        Total',
+        'Item             Qty       Total',
         null,
         'Sugar 1kg        2x       Rs.300',
         'Tea              2x       Rs.150',
         'Basmati Rice     3x       Rs.100',
         'Super Kernel',
         'Extra Long 5kg',
+        'Nails           1000x    Rs.2000',
         null,
         'Subtotal:                 Rs.450',
         'Discount:                 -Rs.50',
@@ -58,10 +63,11 @@ describe('printed receipt', () => {
       [
         'Item                      Qty              Total',
         null,
-        'Sugar 1kg                 2x              Rs.300',
-        'Tea                       2x              Rs.150',
-        'Basmati Rice Super        3x              Rs.100',
+        'Sugar 1kg                  2x             Rs.300',
+        'Tea                        2x             Rs.150',
+        'Basmati Rice Super         3x             Rs.100',
         'Kernel Extra Long 5kg',
+        'Nails                    1000x           Rs.2000',
         null,
         'Subtotal:                                 Rs.450',
         'Discount:                                 -Rs.50',
@@ -80,6 +86,18 @@ describe('printed receipt', () => {
       rule,
       ...TAIL,
     ]);
+  });
+
+  // Dots from the line's start: a grid unit is 32 dots on 58 mm and 48 on 80 mm, a character 12.
+  test.each([
+    ['58mm' as const, [0, 206, 324], [0, 194, 300], [0, 312]],
+    ['80mm' as const, [0, 318, 516], [0, 306, 492], [0, 504]],
+  ])('%s: cells start at their own grid positions', (paper, head, nails, total) => {
+    const lines = decodeEscPos(buildReceiptBytes(withLongLine, paper)).lines;
+    const xs = (start: string) => lines.find((l) => l.text.startsWith(start))!.pieces.map((p) => p.x);
+    expect(xs('Item')).toEqual(head);
+    expect(xs('Nails')).toEqual(nails);
+    expect(xs('GRAND TOTAL:')).toEqual(total);
   });
 
   test.each(papers)('%s: closing feed and cut, and never the initialise command', (paper) => {

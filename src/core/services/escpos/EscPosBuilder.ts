@@ -72,8 +72,9 @@ export class EscPosBuilder {
       const fromDot = Math.round((startUnit * this.lineDots) / GRID_UNITS);
       startUnit += cell.units;
       const toDot = Math.round((startUnit * this.lineDots) / GRID_UNITS);
-      // One blank column between neighbouring cells keeps their texts apart.
-      const gap = index < cells.length - 1 ? 1 : 0;
+      // One blank column before the next cell keeps the texts apart; a centred cell has its slack
+      // on both sides already and keeps its full width (a 58 mm "1000x" stays on one row).
+      const gap = index < cells.length - 1 && cell.align !== 'center' ? 1 : 0;
       const capacity = Math.max(1, Math.floor((toDot - fromDot) / CHAR_DOTS) - gap);
       return { cell, fromDot, toDot: toDot - gap * CHAR_DOTS, pieces: wrap(cell.text, capacity) };
     });
