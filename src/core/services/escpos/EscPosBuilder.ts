@@ -33,8 +33,8 @@ const ALIGN_CODE: Record<Align, number> = { left: 0, center: 1, right: 2 };
  */
 export class EscPosBuilder {
   private readonly bytes: number[] = [];
-  readonly lineDots: number;
-  readonly charsPerLine: number;
+  private readonly lineDots: number;
+  private readonly charsPerLine: number;
 
   constructor(paper: PaperWidth) {
     this.lineDots = paper === '80mm' ? 576 : 384;
@@ -138,7 +138,7 @@ export class EscPosBuilder {
 }
 
 /** Splits a text into pieces of at most `width` characters, at blanks where one is near. */
-export function wrap(text: string, width: number): string[] {
+function wrap(text: string, width: number): string[] {
   const chars = [...text.trim()];
   const pieces: string[] = [];
   while (chars.length > width) {
