@@ -233,7 +233,8 @@ describe('restoring the saved session', () => {
   it.each([
     ['a saved branch that no longer exists: the first branch', '99', true, 'Main Branch', 1],
     ['no saved branch: the first branch', null, true, 'Main Branch', 1],
-    ['a saved branch and an empty list: "Main Branch" 1', '2', false, 'Main Branch', 1],
+    ['a saved branch and no list: "Main Branch" of the saved id', '2', false, 'Main Branch', 2],
+    ['an unreadable saved branch and no list: "Main Branch" 1', 'x', false, 'Main Branch', 1],
     ['no saved branch and an empty list: none', null, false, null, null],
   ])('administrator with %s', async (_name, savedBranch, listAnswers, name, id) => {
     await prefs.setString(SESSION_KEYS.savedUser, '{"id":1,"name":"A","role":"admin","business_id":1}');

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, RecordReadError, readLooseText } from '../core/format/readers';
+import { isJsonMap, type JsonMap, parseWhole, RecordReadError, readLooseText } from '../core/format/readers';
 import type { ApiClient } from '../core/network/ApiClient';
 import { readEnvelope } from '../core/network/replyEnvelope';
 import type { PreferenceStore } from '../core/platform/PreferenceStore';
@@ -268,10 +268,12 @@ export class AuthProvider extends ChangeNotifier {
       } else if (!savedBranchId) {
         active = branches[0] ?? null;
       } else {
+        // With no list (an offline start) the saved branch is still the one to work in: branch 1
+        // would book the bills to a branch that may be another business's.
         active =
           branches.find((branch) => String(branch.id) === savedBranchId) ??
           branches[0] ??
-          new Branch({ id: 1, name: 'Main Branch', phone: null, address: null });
+          new Branch({ id: parseWhole(savedBranchId) ?? 1, name: 'Main Branch', phone: null, address: null });
       }
       this.user = user;
       this.activeBranch = active;
