@@ -54,4 +54,21 @@ describe('SQL driver', () => {
     expect(await db.select('SELECT a FROM t')).toEqual([{ a: 1 }]);
     await db.close();
   });
+
+  it('once the transaction has ended under it, a batch stops and throws the real error', async () => {
+    // The ROLLBACK stands in for the engine's own (a full disk, an I/O error).
+    const db = await NodeSqlDriver.open();
+    await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+    const ended = (last: { sql: string; ignoreError?: boolean }) =>
+      db.batch([
+        { sql: 'INSERT INTO t VALUES (1)' },
+        { sql: 'ROLLBACK' },
+        { sql: 'INSERT INTO t VALUES (2)' },
+        last,
+      ]);
+    await expect(ended({ sql: 'INSERT INTO t VALUES (2)' })).rejects.toThrow(/UNIQUE/);
+    await db.exec('DELETE FROM t');
+    await expect(ended({ sql: 'INSERT INTO t VALUES (2)', ignoreError: true })).rejects.toThrow(/UNIQUE/);
+    await db.close();
+  });
 });

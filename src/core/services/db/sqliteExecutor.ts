@@ -87,8 +87,11 @@ export class SqliteExecutor {
       for (const group of groups) this.runGroup(group);
       this.db.exec('COMMIT');
     } catch (error) {
-      // All or nothing: the tables keep what they held before the batch.
-      if (this.db.isOpen()) this.db.exec('ROLLBACK');
+      // All or nothing: the tables keep what they held before the batch. The engine may have rolled
+      // back already; a second ROLLBACK would then hide the real error.
+      if (this.db.isOpen() && this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0) {
+        this.db.exec('ROLLBACK');
+      }
       throw error;
     }
   }
@@ -118,7 +121,9 @@ export class SqliteExecutor {
           // rows of RETURNING are not collected in a batch
         }
       } catch (error) {
-        if (!ignoreError) throw error;
+        // Some failures (a full disk, an I/O error) roll back the whole transaction: going on would
+        // run the rest of the batch outside it, so those are never ignored.
+        if (!ignoreError || this.sqlite3.capi.sqlite3_get_autocommit(this.db) !== 0) throw error;
       } finally {
         stmt.reset(true);
       }
