@@ -310,7 +310,7 @@ export function MainShellScreen() {
   };
 
   const moduleProps: ModuleViewProps = {
-    onSwitchModule: goTo,
+    onNavigate: goTo,
     onLowStockTap: () => {
       setShowLowStockOnly(true);
       setCurrentIndex(MODULE.inventory);

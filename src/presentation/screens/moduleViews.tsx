@@ -4,8 +4,8 @@ import { PrinterSetupScreen } from './settings/PrinterSetupScreen';
 
 /** What the shell hands a module view (each view uses the ones it needs). */
 export interface ModuleViewProps {
-  /** Switches the shell to another module by its number, turning the low-stock flag off (the dashboard's onNavigate). */
-  onSwitchModule: (module: number) => void;
+  /** The dashboard's switch to another module by its number; turns the low-stock flag off. */
+  onNavigate: (module: number) => void;
   /** The dashboard's low-stock shortcut: the stock screen with only low-stock items. */
   onLowStockTap: () => void;
   /** The stock screen's purchase button: the purchase entry, the low-stock flag kept. */
