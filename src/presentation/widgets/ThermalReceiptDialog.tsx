@@ -57,8 +57,9 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
   const stillShown = useStillShown();
 
   useEffect(() => {
-    if (typeof FontFace !== 'undefined')
-      void import('./naskhWebFont').then((font) => font.loadNaskhWebFont());
+    if (typeof FontFace === 'undefined') return;
+    // Offline before the service worker holds the font chunk: the preview keeps the system font.
+    import('./naskhWebFont').then((font) => font.loadNaskhWebFont()).catch(() => undefined);
   }, []);
 
   const headerShopTitle = shopTitle(receipt.shopName, receipt.branchName);
