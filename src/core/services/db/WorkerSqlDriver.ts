@@ -17,6 +17,8 @@ const makeAppWorker = (): Worker =>
 /** The browser driver: a dedicated worker that holds the one OPFS connection. */
 export class WorkerSqlDriver implements SqlDriver {
   private nextId = 1;
+  /** Set once the worker is gone: later calls fail at once instead of waiting for a reply that never comes. */
+  private ended: unknown = null;
   private readonly pending = new Map<
     number,
     { resolve: (v: unknown) => void; reject: (e: unknown) => void }
@@ -53,6 +55,10 @@ export class WorkerSqlDriver implements SqlDriver {
   call(body: RequestBody): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      if (this.ended) {
+        reject(this.ended);
+        return;
+      }
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage({ ...body, id } as WorkerRequest);
     });
@@ -79,6 +85,7 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   private terminate(reason: unknown): void {
+    this.ended ??= reason;
     this.worker.terminate();
     for (const waiter of this.pending.values()) waiter.reject(reason);
     this.pending.clear();
