@@ -23,7 +23,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
 import { SyncService } from '../../../core/services/SyncService';
 import { useRead, useWatch } from '../../../core/state/hooks';
@@ -45,6 +45,7 @@ const GRID_GAP = 10;
 const CARD_HEIGHT = ROW_HEIGHT - GRID_GAP;
 const LOW_RED = '#DC2626';
 const OK_GREEN = '#16A34A';
+const HIDDEN_ADORNMENT = { visibility: 'hidden', width: 0, margin: 0, overflow: 'hidden' } as const;
 
 function iconButton(label: string, icon: ReactNode, onClick: () => void) {
   return (
@@ -93,7 +94,8 @@ function ProductGrid({
       data-testid="product-grid"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5 }}
     >
-      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
+      {/* The height inline: as a class, every new result count would add a rule and restyle the page. */}
+      <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const left = items[row.index * 2];
           const right = items[row.index * 2 + 1];
@@ -121,7 +123,59 @@ function ProductGrid({
   );
 }
 
-function OfflineBanner() {
+// The parts below are memoised: a keystroke re-renders only the search field and the grid.
+const SearchButtons = memo(function SearchButtons({
+  onRefresh,
+  onScan,
+  onWireless,
+}: {
+  onRefresh: () => void;
+  onScan: () => void;
+  onWireless: () => void;
+}) {
+  return (
+    <>
+      {iconButton('Sync Fresh Products', <RefreshIcon />, onRefresh)}
+      {iconButton('Scan Barcode', <QrCodeScannerIcon />, onScan)}
+      {iconButton('Wireless PC Scanner (Auto-send to Computer)', <PhonelinkIcon />, onWireless)}
+    </>
+  );
+});
+
+interface ChipsProps {
+  categories: string[];
+  selected: string;
+  onChoose: (category: string) => void;
+}
+
+function sameChips(a: ChipsProps, b: ChipsProps): boolean {
+  if (a.selected !== b.selected || a.onChoose !== b.onChoose) return false;
+  if (a.categories.length !== b.categories.length) return false;
+  return a.categories.every((category, i) => category === b.categories[i]);
+}
+
+const CategoryChips = memo(function CategoryChips({ categories, selected, onChoose }: ChipsProps) {
+  return (
+    <Box
+      data-testid="category-chips"
+      sx={{ display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', flexShrink: 0 }}
+    >
+      {categories.map((category) => (
+        <Chip
+          key={category}
+          label={category}
+          color={category === selected ? 'primary' : 'default'}
+          variant={category === selected ? 'filled' : 'outlined'}
+          aria-pressed={category === selected}
+          onClick={() => onChoose(category)}
+          sx={{ bgcolor: category === selected ? undefined : '#fff' }}
+        />
+      ))}
+    </Box>
+  );
+}, sameChips);
+
+const OfflineBanner = memo(function OfflineBanner() {
   const sync = useWatch(SyncService);
   if (sync.isOnline) return null;
   return (
@@ -148,7 +202,125 @@ function OfflineBanner() {
       </Typography>
     </Box>
   );
+});
+
+interface BottomHandlers {
+  less: (item: Item, quantity: number) => void;
+  more: (item: Item) => void;
+  unchoose: () => void;
+  checkout: () => void;
 }
+
+/** The chosen-product panel and the cart bar; its props are plain values, so typing skips it. */
+const BottomArea = memo(function BottomArea({
+  chosen,
+  chosenQty,
+  chosenRate,
+  chosenWholesale,
+  cartCount,
+  grandTotal,
+  hasLines,
+  handlers,
+}: {
+  chosen: Item | null;
+  chosenQty: number;
+  chosenRate: number;
+  chosenWholesale: boolean;
+  cartCount: number;
+  grandTotal: number;
+  hasLines: boolean;
+  handlers: BottomHandlers;
+}) {
+  return (
+    <Box
+      sx={{
+        bgcolor: '#fff',
+        borderTop: `1px solid ${OUTLINE}`,
+        boxShadow: '0 -4px 12px rgba(15,23,42,0.08)',
+        px: 1.5,
+        py: 1,
+      }}
+    >
+      {chosen && (
+        <Box data-testid="chosen-product" sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1 }}>
+          <ItemPicture url={chosen.fullImageUrl} size={44} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+              {chosen.name}
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
+              <Box
+                component="span"
+                sx={{
+                  fontSize: 11,
+                  fontWeight: 700,
+                  px: 0.75,
+                  borderRadius: 1.5,
+                  color: '#fff',
+                  bgcolor: isLowStock(chosen) ? LOW_RED : OK_GREEN,
+                }}
+              >
+                Stock: {stockText(chosen)}
+              </Box>
+              <Typography
+                component="span"
+                sx={{
+                  fontSize: 13,
+                  fontWeight: 700,
+                  color: chosenWholesale ? WHOLESALE_INDIGO : BRAND_BLUE,
+                }}
+              >
+                Rs. {formatWhole(chosenRate)}
+              </Typography>
+              {chosen.barcode ? (
+                <Typography component="span" noWrap sx={{ fontSize: 11, color: '#64748B' }}>
+                  • Barcode: {chosen.barcode}
+                </Typography>
+              ) : null}
+            </Box>
+          </Box>
+          <IconButton
+            size="small"
+            aria-label="Less of chosen product"
+            disabled={chosenQty <= 0}
+            onClick={() => handlers.less(chosen, chosenQty)}
+          >
+            <RemoveIcon fontSize="small" />
+          </IconButton>
+          <Typography data-testid="chosen-qty" sx={{ minWidth: 18, textAlign: 'center', fontWeight: 700 }}>
+            {formatWhole(chosenQty)}
+          </Typography>
+          <IconButton size="small" aria-label="More of chosen product" onClick={() => handlers.more(chosen)}>
+            <AddIcon fontSize="small" />
+          </IconButton>
+          <IconButton size="small" aria-label="Close chosen product" onClick={handlers.unchoose}>
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Badge badgeContent={cartCount} color="error" showZero max={9999}>
+          <ShoppingCartIcon sx={{ color: BRAND_BLUE }} />
+        </Badge>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontSize: 12, color: '#64748B' }}>Total Amount</Typography>
+          <Typography data-testid="cart-total" sx={{ fontSize: 18, fontWeight: 800 }}>
+            Rs. {formatWhole(grandTotal)}
+          </Typography>
+        </Box>
+        <Button
+          variant="contained"
+          endIcon={<ArrowForwardIcon />}
+          disabled={!hasLines}
+          onClick={handlers.checkout}
+          sx={{ px: 2.5, py: 1.1 }}
+        >
+          Checkout
+        </Button>
+      </Box>
+    </Box>
+  );
+});
 
 /** The selling screen of the counter (shell module 1). */
 export function PosScreen(_props: Partial<ModuleViewProps>) {
@@ -245,9 +417,23 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
     void pages.push((close) => <CartBottomSheet onClose={() => close()} />, { kind: 'sheet' });
   };
 
-  const chosenLine = selectedProduct ? pos.lineOf(selectedProduct.id) : undefined;
-  const chosenQty = chosenLine?.quantity ?? 0;
-  const showBottom = pos.cart.length > 0 || selectedProduct !== null;
+  const latest = useRef({ _tryAddToCart, _openBarcodeScanner, _showCartSheet, pages });
+  latest.current = { _tryAddToCart, _openBarcodeScanner, _showCartSheet, pages };
+  // Stable handlers, so the memoised parts skip a keystroke's render.
+  const [handlers] = useState(() => ({
+    refresh: () => void reader.fetchPosData(),
+    scan: () => void latest.current._openBarcodeScanner(),
+    wireless: () => void openBarcodeScanner(latest.current.pages, true),
+    chooseCategory: (category: string) => reader.setCategory(category),
+    setMode: (mode: PriceMode) => reader.setPriceMode(mode),
+    less: (item: Item, quantity: number) => reader.updateCartQty(item.id, quantity - 1),
+    more: (item: Item) => latest.current._tryAddToCart(item),
+    unchoose: () => setSelectedProduct(null),
+    checkout: () => latest.current._showCartSheet(),
+  }));
+
+  const chosenQty = selectedProduct ? (pos.lineOf(selectedProduct.id)?.quantity ?? 0) : 0;
+  const hasLines = pos.cart.length > 0;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: '#F8FAFC' }}>
@@ -271,7 +457,8 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
               endAdornment: (
                 <InputAdornment
                   position="end"
-                  sx={searchText ? undefined : { visibility: 'hidden', width: 0, m: 0, overflow: 'hidden' }}
+                  // An inline style: a class made on the first keystroke would restyle the page.
+                  style={searchText ? undefined : HIDDEN_ADORNMENT}
                 >
                   <IconButton
                     size="small"
@@ -286,32 +473,17 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
             },
           }}
         />
-        {iconButton('Sync Fresh Products', <RefreshIcon />, () => void reader.fetchPosData())}
-        {iconButton('Scan Barcode', <QrCodeScannerIcon />, () => void _openBarcodeScanner())}
-        {iconButton('Wireless PC Scanner (Auto-send to Computer)', <PhonelinkIcon />, () => {
-          void openBarcodeScanner(pages, true);
-        })}
+        <SearchButtons onRefresh={handlers.refresh} onScan={handlers.scan} onWireless={handlers.wireless} />
       </Box>
       <OfflineBanner />
       <Box sx={{ px: 1.5, pt: 1 }}>
-        <RateToggle mode={pos.priceMode} onChange={(mode) => reader.setPriceMode(mode)} />
+        <RateToggle mode={pos.priceMode} onChange={handlers.setMode} />
       </Box>
-      <Box
-        data-testid="category-chips"
-        sx={{ display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', flexShrink: 0 }}
-      >
-        {pos.categories.map((category) => (
-          <Chip
-            key={category}
-            label={category}
-            color={category === pos.selectedCategory ? 'primary' : 'default'}
-            variant={category === pos.selectedCategory ? 'filled' : 'outlined'}
-            aria-pressed={category === pos.selectedCategory}
-            onClick={() => reader.setCategory(category)}
-            sx={{ bgcolor: category === pos.selectedCategory ? undefined : '#fff' }}
-          />
-        ))}
-      </Box>
+      <CategoryChips
+        categories={pos.categories}
+        selected={pos.selectedCategory}
+        onChoose={handlers.chooseCategory}
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {pos.isLoading ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -325,105 +497,17 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
           <ProductGrid items={filtered} priceMode={pos.priceMode} onTap={_selectProduct} />
         )}
       </Box>
-      {showBottom && (
-        <Box
-          sx={{
-            bgcolor: '#fff',
-            borderTop: `1px solid ${OUTLINE}`,
-            boxShadow: '0 -4px 12px rgba(15,23,42,0.08)',
-            px: 1.5,
-            py: 1,
-          }}
-        >
-          {selectedProduct && (
-            <Box data-testid="chosen-product" sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1 }}>
-              <ItemPicture url={selectedProduct.fullImageUrl} size={44} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
-                  {selectedProduct.name}
-                </Typography>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
-                  <Box
-                    component="span"
-                    sx={{
-                      fontSize: 11,
-                      fontWeight: 700,
-                      px: 0.75,
-                      borderRadius: 1.5,
-                      color: '#fff',
-                      bgcolor: isLowStock(selectedProduct) ? LOW_RED : OK_GREEN,
-                    }}
-                  >
-                    Stock: {stockText(selectedProduct)}
-                  </Box>
-                  <Typography
-                    component="span"
-                    sx={{
-                      fontSize: 13,
-                      fontWeight: 700,
-                      color: pos.usesWholesale(selectedProduct) ? WHOLESALE_INDIGO : BRAND_BLUE,
-                    }}
-                  >
-                    Rs. {formatWhole(pos.rateOf(selectedProduct))}
-                  </Typography>
-                  {selectedProduct.barcode ? (
-                    <Typography component="span" noWrap sx={{ fontSize: 11, color: '#64748B' }}>
-                      • Barcode: {selectedProduct.barcode}
-                    </Typography>
-                  ) : null}
-                </Box>
-              </Box>
-              <IconButton
-                size="small"
-                aria-label="Less of chosen product"
-                disabled={chosenQty <= 0}
-                onClick={() => reader.updateCartQty(selectedProduct.id, chosenQty - 1)}
-              >
-                <RemoveIcon fontSize="small" />
-              </IconButton>
-              <Typography
-                data-testid="chosen-qty"
-                sx={{ minWidth: 18, textAlign: 'center', fontWeight: 700 }}
-              >
-                {formatWhole(chosenQty)}
-              </Typography>
-              <IconButton
-                size="small"
-                aria-label="More of chosen product"
-                onClick={() => _tryAddToCart(selectedProduct)}
-              >
-                <AddIcon fontSize="small" />
-              </IconButton>
-              <IconButton
-                size="small"
-                aria-label="Close chosen product"
-                onClick={() => setSelectedProduct(null)}
-              >
-                <CloseIcon fontSize="small" />
-              </IconButton>
-            </Box>
-          )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Badge badgeContent={pos.cartCount} color="error" showZero max={9999}>
-              <ShoppingCartIcon sx={{ color: BRAND_BLUE }} />
-            </Badge>
-            <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontSize: 12, color: '#64748B' }}>Total Amount</Typography>
-              <Typography data-testid="cart-total" sx={{ fontSize: 18, fontWeight: 800 }}>
-                Rs. {formatWhole(pos.grandTotal)}
-              </Typography>
-            </Box>
-            <Button
-              variant="contained"
-              endIcon={<ArrowForwardIcon />}
-              disabled={pos.cart.length === 0}
-              onClick={_showCartSheet}
-              sx={{ px: 2.5, py: 1.1 }}
-            >
-              Checkout
-            </Button>
-          </Box>
-        </Box>
+      {(hasLines || selectedProduct) && (
+        <BottomArea
+          chosen={selectedProduct}
+          chosenQty={chosenQty}
+          chosenRate={selectedProduct ? pos.rateOf(selectedProduct) : 0}
+          chosenWholesale={selectedProduct ? pos.usesWholesale(selectedProduct) : false}
+          cartCount={pos.cartCount}
+          grandTotal={pos.grandTotal}
+          hasLines={hasLines}
+          handlers={handlers}
+        />
       )}
     </Box>
   );

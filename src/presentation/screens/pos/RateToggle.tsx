@@ -1,11 +1,12 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { memo } from 'react';
 import type { PriceMode } from '../../../providers/PosProvider';
 import { BRAND_BLUE } from '../../theme';
 
 export const WHOLESALE_INDIGO = '#4F46E5';
 
 /** "Retail Rate (Aam)" / "Wholesale Rate (Thok)": the counter's and the cart sheet's rate mode. */
-export function RateToggle({
+export const RateToggle = memo(function RateToggle({
   mode,
   onChange,
   disabled = false,
@@ -42,4 +43,4 @@ export function RateToggle({
       {half('WHOLESALE', 'Wholesale Rate (Thok)', WHOLESALE_INDIGO)}
     </Box>
   );
-}
+});
