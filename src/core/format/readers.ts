@@ -26,11 +26,6 @@ export function decodeJsonMap(text: unknown): JsonMap | null {
   }
 }
 
-/** A value that is not a map reads as an empty map (a record of defaults). */
-export function asJsonMap(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
-}
-
 /** The value under `key`, else under `fallbackKey` when the first is absent or null. */
 export function pick(map: JsonMap, key: string, fallbackKey?: string): unknown {
   const first = map[key];
