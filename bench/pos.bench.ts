@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { FakeServer } from '../fake-server/server';
 import { PosProvider } from '../src/providers/PosProvider';
-import { benchItems, median, TYPED, timeFilterAgainstScan } from './pos/items';
+import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS, timeFilterAgainstScan } from './pos/items';
 import type { PageFigures } from './pos/page/main';
 
 const COUNT = 50_000;
@@ -72,7 +72,9 @@ try {
   console.log(
     `keystroke to painted results      ${f.keystrokeMedianMs.toFixed(1).padStart(8)} ms median, ${f.keystrokeP95Ms.toFixed(1)} ms p95, ${f.keystrokeMaxMs.toFixed(1)} ms max over ${f.keystrokes} (median ${f.keystrokeMedianMs <= 50 ? 'within' : 'NOT within'} 50 ms, p95 ${f.keystrokeP95Ms <= 50 ? 'within' : 'NOT within'})`,
   );
-  console.log(`first keystroke (cold)            ${f.firstKeystrokeMs.toFixed(1).padStart(8)} ms`);
+  console.log(
+    `first keystroke (cold)            ${f.firstKeystrokeMs.toFixed(1).padStart(8)} ms (${TYPING_STARTS_AFTER_MS} ms after the grid appeared)`,
+  );
   console.log(`  (a keystroke includes the wait for the next frame, up to 16.7 ms, and the paint)`);
   console.log(
     `filteredItems in the page         ${f.filterMedianMs.toFixed(2).padStart(8)} ms   plain scan ${f.scanMedianMs.toFixed(2)} ms   ratio ${(f.filterMedianMs / f.scanMedianMs).toFixed(2)}x`,

@@ -68,6 +68,9 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** How long after the grid appears the first keystroke comes: a person, not the frame after the paint. */
+export const TYPING_STARTS_AFTER_MS = 500;
+
 /** The prefixes a cashier types on the way to a search. */
 export const TYPED = ['c', 'co', 'cok', 'coke', 'coke ', 'coke c', 'coke co', 'coke col', 'coke cola'];
 

@@ -222,10 +222,20 @@ export class PosProvider extends ChangeNotifier {
   }
 
   get filteredItems(): Item[] {
+    return this.match(this.search.trim().toLowerCase(), this.selectedCategory);
+  }
+
+  /**
+   * One pass of the grid filter over the present list with a throwaway text. The screen calls it in
+   * idle time after a load, so the cashier's first keystroke finds the filter indexed and compiled.
+   */
+  warmUpSearch(): void {
+    this.match('e', 'All');
+  }
+
+  private match(query: string, category: string): Item[] {
     const items = this.items;
-    const category = this.selectedCategory;
     const anyCategory = category === 'All';
-    const query = this.search.trim().toLowerCase();
     if (query === '') return anyCategory ? [...items] : items.filter((item) => item.category === category);
     const { names, barcodes } = this.searchIndex();
     const result: Item[] = [];

@@ -9,7 +9,7 @@ import { SnackbarHost } from '../../../src/presentation/navigation/SnackbarHost'
 import { PosScreen } from '../../../src/presentation/screens/pos/PosScreen';
 import { theme } from '../../../src/presentation/theme';
 import { itemRow, PosProvider } from '../../../src/providers/PosProvider';
-import { benchItems, median, TYPED, timeFilterAgainstScan } from '../items';
+import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS, timeFilterAgainstScan } from '../items';
 
 export interface PageFigures {
   firstRenderMs: number;
@@ -78,6 +78,8 @@ async function runBench(count: number): Promise<PageFigures> {
   const firstRenderMs = performance.now() - started;
   if (pos.items.length !== count) throw new Error('the items did not load');
 
+  // A cashier starts typing some time after the grid appears, not in the frame it is painted.
+  await new Promise<void>((resolve) => setTimeout(resolve, TYPING_STARTS_AFTER_MS));
   const input = document.querySelector<HTMLInputElement>('input[aria-label="Search product"]')!;
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
   // The part spent before the browser paints: filtering and React's render.

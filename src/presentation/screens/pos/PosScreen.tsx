@@ -61,6 +61,16 @@ function iconButton(label: string, icon: ReactNode, onClick: () => void) {
   );
 }
 
+/** Runs the task when the page is idle; returns its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 200);
+  return () => clearTimeout(timer);
+}
+
 /** The two-column grid; only the rows in view are in the page, so 50,000 items stay smooth. */
 function ProductGrid({
   items,
@@ -335,6 +345,12 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
   useEffect(() => {
     void reader.fetchPosData();
   }, [reader]);
+
+  // A new list is searched once in idle time, so the first keystroke does not pay for a cold filter.
+  const items = pos.items;
+  useEffect(() => {
+    if (items.length > 0) return whenIdle(() => reader.warmUpSearch());
+  }, [reader, items]);
 
   // Recomputed only when the provider changed, not on every render of the screen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version counts the provider's changes
