@@ -351,6 +351,18 @@ describe('fetchPosData', () => {
     expect(rig.pos.isLoading).toBe(false);
   });
 
+  it.each([
+    ['data that is no object', { status: 'success', data: 'x' }],
+    ['items that are no list', { status: 'success', data: { items: 'x', customers: [] } }],
+  ])('a success with %s reads the caches instead of emptying the lists', async (_label, body) => {
+    await rig.pos.fetchPosData();
+    await vi.waitFor(async () => expect(await rig.db.getCachedItems()).toHaveLength(12));
+    replaceAction('get_all_data', () => ({ body }));
+    rig.pos.items = [];
+    await rig.pos.fetchPosData();
+    expect([rig.pos.items.length, rig.pos.customers.length]).toEqual([12, 3]);
+  });
+
   it('an empty cache keeps the list; a load already running is not started twice', async () => {
     server.setFault('get_all_data', { delayMs: 100, drop: true });
     rig.pos.items = [item({ id: 7 })];

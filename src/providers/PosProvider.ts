@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { real } from '../core/format/jsonWriter';
 import { localIsoTime } from '../core/format/localTime';
-import { isJsonMap, type JsonMap, readLooseText } from '../core/format/readers';
+import { isJsonMap, type JsonMap, RecordReadError, readLooseText } from '../core/format/readers';
 import type { ApiClient } from '../core/network/ApiClient';
 import { readEnvelope } from '../core/network/replyEnvelope';
 import type { LocalDatabase } from '../core/services/LocalDatabase';
@@ -86,8 +86,11 @@ interface SearchIndex {
   barcodes: (string | null)[];
 }
 
+/** A reply's list: missing is empty; anything else that is not a list makes the reply unreadable. */
 function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
+  if (value == null) return [];
+  if (!Array.isArray(value)) throw new RecordReadError('a list of the reply is not a list');
+  return value;
 }
 
 /** The counter's state: its own item and customer lists, the sale in progress, and submitting it. */
@@ -300,9 +303,13 @@ export class PosProvider extends ChangeNotifier {
     try {
       const envelope = readEnvelope(await this.api.get('get_all_data', { filter: 'today' }));
       if (envelope.ok && envelope.data != null) {
-        const data = isJsonMap(envelope.data) ? envelope.data : {};
-        this.items = listOf(data.items).map((row) => Item.fromJson(row));
-        this.customers = listOf(data.customers).map((row) => Customer.fromJson(row));
+        // Data that cannot be read counts as a failed load (the cache), not as an empty shop.
+        const data = envelope.data;
+        if (!isJsonMap(data)) throw new RecordReadError('the reply data is not an object');
+        const items = listOf(data.items).map((row) => Item.fromJson(row));
+        const customers = listOf(data.customers).map((row) => Customer.fromJson(row));
+        this.items = items;
+        this.customers = customers;
         this.searchIndex();
         // The caches are written behind the screen; their failures only leave an older cache.
         this.db.cacheItems(this.items.map(itemRow)).catch(() => {});
