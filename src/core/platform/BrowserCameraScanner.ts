@@ -155,9 +155,16 @@ export class BrowserCameraScanner implements CameraScanner {
 
   async switchCamera(): Promise<void> {
     if (!this.stream) return;
-    this.facing = this.facing === 'environment' ? 'user' : 'environment';
+    const previous = this.facing;
+    this.facing = previous === 'environment' ? 'user' : 'environment';
     this.releaseStream();
-    await this.open();
+    try {
+      await this.open();
+    } catch {
+      // The other camera would not open (busy, refused): go back to the one that worked.
+      this.facing = previous;
+      await this.open();
+    }
   }
 
   private releaseStream(): void {
