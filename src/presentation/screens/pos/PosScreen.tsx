@@ -41,8 +41,8 @@ import { isLowStock, ProductCard, stockText } from './ProductCard';
 import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
 
 const ROW_HEIGHT = 232;
-const GRID_GAP = 10;
-const CARD_HEIGHT = ROW_HEIGHT - GRID_GAP;
+// Less the 10 px gap between rows (productCard.css).
+const CARD_HEIGHT = ROW_HEIGHT - 10;
 const LOW_RED = '#DC2626';
 const OK_GREEN = '#16A34A';
 const HIDDEN_ADORNMENT = { visibility: 'hidden', width: 0, margin: 0, overflow: 'hidden' } as const;
@@ -98,38 +98,27 @@ function ProductGrid({
     if ((virtualizer.scrollOffset ?? 0) > 0 && scrollRef.current) scrollRef.current.scrollTop = 0;
   }, [items.length, first]);
 
+  // Plain elements with classes: these are rendered anew on every keystroke.
   return (
-    <Box
-      ref={scrollRef}
-      data-testid="product-grid"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5 }}
-    >
+    <div ref={scrollRef} data-testid="product-grid" className="zp-grid">
       {/* The height inline: as a class, every new result count would add a rule and restyle the page. */}
-      <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize() }}>
+      <div className="zp-grid-body" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const left = items[row.index * 2];
           const right = items[row.index * 2 + 1];
           return (
-            <Box
+            <div
               key={row.key}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                display: 'grid',
-                gridTemplateColumns: '1fr 1fr',
-                gap: `${GRID_GAP}px`,
-              }}
+              className="zp-grid-row"
               style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
             >
               {left && <ProductCard item={left} priceMode={priceMode} height={CARD_HEIGHT} onTap={onTap} />}
               {right && <ProductCard item={right} priceMode={priceMode} height={CARD_HEIGHT} onTap={onTap} />}
-            </Box>
+            </div>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
