@@ -61,6 +61,12 @@ function iconButton(label: string, icon: ReactNode, onClick: () => void) {
   );
 }
 
+const SEARCH_ADORNMENT = (
+  <InputAdornment position="start">
+    <SearchIcon fontSize="small" />
+  </InputAdornment>
+);
+
 /** Runs the task when the page is idle; returns its cancel. */
 function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -422,8 +428,8 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
     void pages.push((close) => <CartBottomSheet onClose={() => close()} />, { kind: 'sheet' });
   };
 
-  const latest = useRef({ _tryAddToCart, _openBarcodeScanner, _showCartSheet, pages });
-  latest.current = { _tryAddToCart, _openBarcodeScanner, _showCartSheet, pages };
+  const latest = useRef({ _tryAddToCart, _openBarcodeScanner, _showCartSheet, changeSearch, pages });
+  latest.current = { _tryAddToCart, _openBarcodeScanner, _showCartSheet, changeSearch, pages };
   // Stable handlers, so the memoised parts skip a keystroke's render.
   const [handlers] = useState(() => ({
     refresh: () => void reader.fetchPosData(),
@@ -435,7 +441,31 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
     more: (item: Item) => latest.current._tryAddToCart(item),
     unchoose: () => setSelectedProduct(null),
     checkout: () => latest.current._showCartSheet(),
+    clearSearch: () => latest.current.changeSearch(''),
   }));
+
+  // Made anew only when the field turns empty or not: the field's text changes on every keystroke.
+  const hasText = searchText !== '';
+  const clearAdornment = useMemo(
+    () => (
+      // Always in the page, only hidden while empty: mounting it on the first keystroke cost a frame.
+      <InputAdornment
+        position="end"
+        // An inline style: a class made on the first keystroke would restyle the page.
+        style={hasText ? undefined : HIDDEN_ADORNMENT}
+      >
+        <IconButton
+          size="small"
+          aria-label="Clear search"
+          tabIndex={hasText ? 0 : -1}
+          onClick={handlers.clearSearch}
+        >
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      </InputAdornment>
+    ),
+    [hasText, handlers],
+  );
 
   const chosenQty = selectedProduct ? (pos.lineOf(selectedProduct.id)?.quantity ?? 0) : 0;
   const hasLines = pos.cart.length > 0;
@@ -453,28 +483,8 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
           slotProps={{
             htmlInput: { 'aria-label': 'Search product' },
             input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon fontSize="small" />
-                </InputAdornment>
-              ),
-              // Always in the page, only hidden while empty: mounting it on the first keystroke cost a frame.
-              endAdornment: (
-                <InputAdornment
-                  position="end"
-                  // An inline style: a class made on the first keystroke would restyle the page.
-                  style={searchText ? undefined : HIDDEN_ADORNMENT}
-                >
-                  <IconButton
-                    size="small"
-                    aria-label="Clear search"
-                    tabIndex={searchText ? 0 : -1}
-                    onClick={() => changeSearch('')}
-                  >
-                    <CloseIcon fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ),
+              startAdornment: SEARCH_ADORNMENT,
+              endAdornment: clearAdornment,
             },
           }}
         />
