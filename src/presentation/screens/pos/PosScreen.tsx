@@ -368,15 +368,6 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
     }
     return false;
   };
-  const tryAddRef = useRef(_tryAddToCart);
-  tryAddRef.current = _tryAddToCart;
-
-  // Stable for the memoised cards.
-  const [_selectProduct] = useState(() => (item: Item) => {
-    tryAddRef.current(item);
-    setSelectedProduct(item);
-  });
-
   const changeSearch = (text: string) => {
     setSearchText(text);
     reader.setSearch(text);
@@ -432,6 +423,10 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
   latest.current = { _tryAddToCart, _openBarcodeScanner, _showCartSheet, changeSearch, pages };
   // Stable handlers, so the memoised parts skip a keystroke's render.
   const [handlers] = useState(() => ({
+    _selectProduct: (item: Item) => {
+      latest.current._tryAddToCart(item);
+      setSelectedProduct(item);
+    },
     refresh: () => void reader.fetchPosData(),
     scan: () => void latest.current._openBarcodeScanner(),
     wireless: () => void openBarcodeScanner(latest.current.pages, true),
@@ -509,7 +504,7 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
             <Typography sx={{ color: '#64748B' }}>Koi item nahi mila</Typography>
           </Box>
         ) : (
-          <ProductGrid items={filtered} priceMode={pos.priceMode} onTap={_selectProduct} />
+          <ProductGrid items={filtered} priceMode={pos.priceMode} onTap={handlers._selectProduct} />
         )}
       </Box>
       {(hasLines || selectedProduct) && (
