@@ -1,4 +1,5 @@
 import { type JsonMap, readInt, readRecord, readStrictText } from '../../core/format/readers';
+import { RecordOf } from './record';
 
 export interface BranchFields {
   readonly id: number;
@@ -7,19 +8,7 @@ export interface BranchFields {
   readonly address: string | null;
 }
 
-export class Branch implements BranchFields {
-  readonly id: number;
-  readonly name: string;
-  readonly phone: string | null;
-  readonly address: string | null;
-
-  constructor(f: BranchFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.phone = f.phone;
-    this.address = f.address;
-  }
-
+export class Branch extends RecordOf<BranchFields>() {
   static fromJson(map: unknown): Branch {
     return readRecord('Branch', map, false, readBranch);
   }

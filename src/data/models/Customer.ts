@@ -1,4 +1,5 @@
 import { type JsonMap, readInt, readReal, readRecord, readStrictText } from '../../core/format/readers';
+import { RecordOf } from './record';
 
 export interface CustomerFields {
   readonly id: number;
@@ -8,19 +9,7 @@ export interface CustomerFields {
   readonly khataBalance: number;
 }
 
-export class Customer implements CustomerFields {
-  readonly id: number;
-  readonly name: string;
-  readonly phone: string | null;
-  readonly khataBalance: number;
-
-  constructor(f: CustomerFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.phone = f.phone;
-    this.khataBalance = f.khataBalance;
-  }
-
+export class Customer extends RecordOf<CustomerFields>() {
   static fromJson(map: unknown): Customer {
     return readRecord('Customer', map, false, readCustomer);
   }

@@ -1,4 +1,5 @@
 import { type JsonMap, readInt, readReal, readRecord } from '../../core/format/readers';
+import { RecordOf } from './record';
 
 export interface DashboardStatsFields {
   readonly sales: number;
@@ -12,27 +13,7 @@ export interface DashboardStatsFields {
 }
 
 /** Totals of one period. */
-export class DashboardStats implements DashboardStatsFields {
-  readonly sales: number;
-  readonly cashSales: number;
-  readonly khataSales: number;
-  readonly totalBills: number;
-  readonly cashIn: number;
-  readonly profit: number;
-  readonly customerKhata: number;
-  readonly supplierPayable: number;
-
-  constructor(f: DashboardStatsFields) {
-    this.sales = f.sales;
-    this.cashSales = f.cashSales;
-    this.khataSales = f.khataSales;
-    this.totalBills = f.totalBills;
-    this.cashIn = f.cashIn;
-    this.profit = f.profit;
-    this.customerKhata = f.customerKhata;
-    this.supplierPayable = f.supplierPayable;
-  }
-
+export class DashboardStats extends RecordOf<DashboardStatsFields>() {
   static readonly empty = new DashboardStats({
     sales: 0,
     cashSales: 0,

@@ -7,6 +7,7 @@ import {
   readStrictText,
   type JsonMap,
 } from '../../core/format/readers';
+import { RecordOf } from './record';
 
 export interface ExpenseFields {
   readonly id: number;
@@ -17,23 +18,7 @@ export interface ExpenseFields {
   readonly date: string;
 }
 
-export class Expense implements ExpenseFields {
-  readonly id: number;
-  readonly category: string;
-  readonly amount: number;
-  readonly description: string;
-  readonly paymentType: string;
-  readonly date: string;
-
-  constructor(f: ExpenseFields) {
-    this.id = f.id;
-    this.category = f.category;
-    this.amount = f.amount;
-    this.description = f.description;
-    this.paymentType = f.paymentType;
-    this.date = f.date;
-  }
-
+export class Expense extends RecordOf<ExpenseFields>() {
   static fromJson(map: unknown): Expense {
     return readRecord('Expense', map, false, readExpense);
   }

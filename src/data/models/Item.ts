@@ -7,6 +7,7 @@ import {
   readRecord,
   readStrictText,
 } from '../../core/format/readers';
+import { RecordOf } from './record';
 
 export interface ItemFields {
   readonly id: number;
@@ -24,33 +25,7 @@ export interface ItemFields {
 }
 
 /** A stock item. Immutable: a changed item is a new one (`new Item({ ...item, stock })`). */
-export class Item implements ItemFields {
-  readonly id: number;
-  readonly name: string;
-  readonly category: string;
-  readonly costPrice: number;
-  readonly sellPrice: number;
-  readonly wholesalePrice: number;
-  readonly stock: number;
-  readonly lowStockQty: number;
-  readonly unit: string;
-  readonly image: string | null;
-  readonly barcode: string | null;
-
-  constructor(f: ItemFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.category = f.category;
-    this.costPrice = f.costPrice;
-    this.sellPrice = f.sellPrice;
-    this.wholesalePrice = f.wholesalePrice;
-    this.stock = f.stock;
-    this.lowStockQty = f.lowStockQty;
-    this.unit = f.unit;
-    this.image = f.image;
-    this.barcode = f.barcode;
-  }
-
+export class Item extends RecordOf<ItemFields>() {
   static fromJson(map: unknown): Item {
     return readRecord('Item', map, false, readItem);
   }

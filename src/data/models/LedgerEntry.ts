@@ -1,4 +1,5 @@
 import { type JsonMap, pick, readLooseText, readReal, readRecord } from '../../core/format/readers';
+import { RecordOf } from './record';
 
 export interface LedgerEntryFields {
   readonly date: string;
@@ -8,19 +9,7 @@ export interface LedgerEntryFields {
 }
 
 /** One line of a customer's or supplier's ledger. */
-export class LedgerEntry implements LedgerEntryFields {
-  readonly date: string;
-  readonly description: string;
-  readonly credit: number;
-  readonly debit: number;
-
-  constructor(f: LedgerEntryFields) {
-    this.date = f.date;
-    this.description = f.description;
-    this.credit = f.credit;
-    this.debit = f.debit;
-  }
-
+export class LedgerEntry extends RecordOf<LedgerEntryFields>() {
   static fromJson(map: unknown): LedgerEntry {
     return readRecord('LedgerEntry', map, false, readLedgerEntry);
   }

@@ -1,4 +1,5 @@
 import { type JsonMap, readReal, readRecord, readStrictText } from '../../core/format/readers';
+import { RecordOf } from './record';
 
 export interface ProfitMarginItemFields {
   readonly itemName: string;
@@ -10,23 +11,7 @@ export interface ProfitMarginItemFields {
 }
 
 /** One item's margin in a period. */
-export class ProfitMarginItem implements ProfitMarginItemFields {
-  readonly itemName: string;
-  readonly unitsSold: number;
-  readonly totalSales: number;
-  readonly totalCost: number;
-  readonly grossProfit: number;
-  readonly marginPercent: number;
-
-  constructor(f: ProfitMarginItemFields) {
-    this.itemName = f.itemName;
-    this.unitsSold = f.unitsSold;
-    this.totalSales = f.totalSales;
-    this.totalCost = f.totalCost;
-    this.grossProfit = f.grossProfit;
-    this.marginPercent = f.marginPercent;
-  }
-
+export class ProfitMarginItem extends RecordOf<ProfitMarginItemFields>() {
   static fromJson(map: unknown): ProfitMarginItem {
     return readRecord('ProfitMarginItem', map, false, readProfitMarginItem);
   }

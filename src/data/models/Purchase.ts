@@ -7,6 +7,7 @@ import {
   readReal,
   readRecord,
 } from '../../core/format/readers';
+import { RecordOf } from './record';
 
 export interface PurchaseItemFields {
   readonly id: number;
@@ -17,21 +18,7 @@ export interface PurchaseItemFields {
 }
 
 /** One line of a purchase bill. */
-export class PurchaseItem implements PurchaseItemFields {
-  readonly id: number;
-  readonly itemId: number;
-  readonly name: string;
-  readonly qty: number;
-  readonly costPrice: number;
-
-  constructor(f: PurchaseItemFields) {
-    this.id = f.id;
-    this.itemId = f.itemId;
-    this.name = f.name;
-    this.qty = f.qty;
-    this.costPrice = f.costPrice;
-  }
-
+export class PurchaseItem extends RecordOf<PurchaseItemFields>() {
   /** A value that is not a map reads as a line of defaults. */
   static fromJson(map: unknown): PurchaseItem {
     return readRecord('PurchaseItem', map, true, readPurchaseItem);
@@ -48,23 +35,7 @@ export interface PurchaseFields {
 }
 
 /** A purchase bill with its lines. */
-export class Purchase implements PurchaseFields {
-  readonly id: number;
-  readonly supplierName: string;
-  readonly totalAmount: number;
-  readonly paymentType: string;
-  readonly date: string;
-  readonly items: readonly PurchaseItem[];
-
-  constructor(f: PurchaseFields) {
-    this.id = f.id;
-    this.supplierName = f.supplierName;
-    this.totalAmount = f.totalAmount;
-    this.paymentType = f.paymentType;
-    this.date = f.date;
-    this.items = f.items;
-  }
-
+export class Purchase extends RecordOf<PurchaseFields>() {
   /** A value that is not a map reads as a bill of defaults; unreadable lines are left out. */
   static fromJson(map: unknown): Purchase {
     return readRecord('Purchase', map, true, readPurchase);

@@ -7,6 +7,7 @@ import {
   readReal,
   readRecord,
 } from '../../core/format/readers';
+import { RecordOf } from './record';
 
 export interface SaleItemFields {
   readonly id: number;
@@ -17,21 +18,7 @@ export interface SaleItemFields {
 }
 
 /** One line of a sale bill. */
-export class SaleItem implements SaleItemFields {
-  readonly id: number;
-  readonly itemId: number;
-  readonly name: string;
-  readonly qty: number;
-  readonly price: number;
-
-  constructor(f: SaleItemFields) {
-    this.id = f.id;
-    this.itemId = f.itemId;
-    this.name = f.name;
-    this.qty = f.qty;
-    this.price = f.price;
-  }
-
+export class SaleItem extends RecordOf<SaleItemFields>() {
   /** A value that is not a map reads as a line of defaults. */
   static fromJson(map: unknown): SaleItem {
     return readRecord('SaleItem', map, true, readSaleItem);
@@ -48,23 +35,7 @@ export interface SaleFields {
 }
 
 /** A sale bill with its lines. */
-export class Sale implements SaleFields {
-  readonly id: number;
-  readonly customerName: string;
-  readonly totalAmount: number;
-  readonly paymentType: string;
-  readonly date: string;
-  readonly items: readonly SaleItem[];
-
-  constructor(f: SaleFields) {
-    this.id = f.id;
-    this.customerName = f.customerName;
-    this.totalAmount = f.totalAmount;
-    this.paymentType = f.paymentType;
-    this.date = f.date;
-    this.items = f.items;
-  }
-
+export class Sale extends RecordOf<SaleFields>() {
   /** A value that is not a map reads as a bill of defaults; unreadable lines are left out. */
   static fromJson(map: unknown): Sale {
     return readRecord('Sale', map, true, readSale);

@@ -1,4 +1,5 @@
 import { type JsonMap, readInt, readReal, readRecord, readStrictText } from '../../core/format/readers';
+import { RecordOf } from './record';
 
 export interface StaffFields {
   readonly id: number;
@@ -9,23 +10,7 @@ export interface StaffFields {
   readonly balance: number;
 }
 
-export class Staff implements StaffFields {
-  readonly id: number;
-  readonly name: string;
-  readonly phone: string | null;
-  readonly role: string;
-  readonly salaryAmount: number;
-  readonly balance: number;
-
-  constructor(f: StaffFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.phone = f.phone;
-    this.role = f.role;
-    this.salaryAmount = f.salaryAmount;
-    this.balance = f.balance;
-  }
-
+export class Staff extends RecordOf<StaffFields>() {
   static fromJson(map: unknown): Staff {
     return readRecord('Staff', map, false, readStaff);
   }

@@ -1,4 +1,5 @@
 import { type JsonMap, readInt, readReal, readRecord, readStrictText } from '../../core/format/readers';
+import { RecordOf } from './record';
 
 export interface SupplierFields {
   readonly id: number;
@@ -8,19 +9,7 @@ export interface SupplierFields {
   readonly balance: number;
 }
 
-export class Supplier implements SupplierFields {
-  readonly id: number;
-  readonly name: string;
-  readonly phone: string | null;
-  readonly balance: number;
-
-  constructor(f: SupplierFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.phone = f.phone;
-    this.balance = f.balance;
-  }
-
+export class Supplier extends RecordOf<SupplierFields>() {
   static fromJson(map: unknown): Supplier {
     return readRecord('Supplier', map, false, readSupplier);
   }

@@ -7,6 +7,7 @@ import {
   readStrictText,
   type JsonMap,
 } from '../../core/format/readers';
+import { RecordOf } from './record';
 
 export interface UserFields {
   readonly id: number;
@@ -20,25 +21,7 @@ export interface UserFields {
 }
 
 /** The signed-in user. */
-export class User implements UserFields {
-  readonly id: number;
-  readonly name: string;
-  readonly email: string;
-  readonly role: string;
-  readonly branchId: number | null;
-  readonly businessId: number | null;
-  readonly permissions: readonly string[];
-
-  constructor(f: UserFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.email = f.email;
-    this.role = f.role;
-    this.branchId = f.branchId;
-    this.businessId = f.businessId;
-    this.permissions = f.permissions;
-  }
-
+export class User extends RecordOf<UserFields>() {
   static fromJson(map: unknown): User {
     return readRecord('User', map, false, readUser);
   }
