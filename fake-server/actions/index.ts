@@ -5,6 +5,7 @@ import { coreActions } from './core';
 import { wirelessActions } from './wireless';
 import { itemActions } from './items';
 import { purchaseActions } from './purchases';
+import { reportActions } from './reports';
 import { salesActions } from './sales';
 
 // One table per feature; each feature adds its own file here.
@@ -16,4 +17,5 @@ export const actions: ActionTable = {
   ...itemActions,
   ...purchaseActions,
   ...salesActions,
+  ...reportActions,
 };

@@ -6,6 +6,7 @@ import { SyncService } from '../core/services/SyncService';
 import type { ProviderRegistry } from '../core/state/ProviderRegistry';
 import { AuthProvider } from './AuthProvider';
 import { PosProvider } from './PosProvider';
+import { ReportsProvider } from './ReportsProvider';
 
 /**
  * The app-wide providers in their fixed order, each made on first read:
@@ -28,5 +29,6 @@ export function registerProviders(registry: ProviderRegistry): void {
       ),
   );
   registry.register(PrinterService, () => PrinterService.instance);
+  registry.register(ReportsProvider, () => new ReportsProvider(ApiClient.instance, LocalDatabase.instance));
   registry.register(SyncService, () => SyncService.instance);
 }
