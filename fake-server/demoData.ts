@@ -153,5 +153,6 @@ export function demoDb(): FakeDb {
     wirelessScans: [],
     appVersion: { version_code: 1, version_name: '1.0.0', apk_url: '', release_notes: '', force_update: 0 },
     counters: {},
+    ai: { queries_today: 0, limit: 100, script: [] },
   };
 }

@@ -276,6 +276,12 @@ export class FakeServer {
       entry.outcome = 'not-json';
       return this.send(res, 200, '<html><body>Service temporarily unavailable</body></html>', 'text/html');
     }
+    if (fault?.raw !== undefined) {
+      entry.outcome = 'raw';
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(fault.raw);
+      return;
+    }
     if (fault?.refuse !== undefined) {
       entry.outcome = 'refused';
       return this.send(res, 200, { status: 'error', message: fault.refuse });

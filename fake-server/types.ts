@@ -54,6 +54,8 @@ export interface FakeDb {
   wirelessScans: Row[];
   appVersion: Row;
   counters: Record<string, number>;
+  /** The assistant's daily quota and the answers scripted for its next questions. */
+  ai: { queries_today: number; limit: number; script: Json[] };
 }
 
 export interface Fault {
@@ -71,6 +73,8 @@ export interface Fault {
   textPlain?: boolean;
   /** Answer 200 with a body that is not JSON. */
   notJson?: boolean;
+  /** Answer 200 with exactly this body, labelled JSON (a list, a broken object). */
+  raw?: string;
   /** Only the next N requests of the action; unlimited when absent. */
   times?: number;
 }

@@ -1,5 +1,6 @@
 import type { ActionTable } from '../types';
 import { appUpdateActions } from './appUpdate';
+import { assistantActions } from './assistant';
 import { authActions } from './auth';
 import { coreActions } from './core';
 import { wirelessActions } from './wireless';
@@ -18,4 +19,5 @@ export const actions: ActionTable = {
   ...purchaseActions,
   ...salesActions,
   ...reportActions,
+  ...assistantActions,
 };

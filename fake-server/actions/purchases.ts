@@ -4,10 +4,12 @@ import { billLines, itemOf } from './sales';
 
 export const purchaseActions: ActionTable = {
   save_purchase: (req, ctx) => {
-    const lines = billLines(req, () => ctx.nextId('purchase_lines'));
+    const lines = billLines(req, ctx.db.items, () => ctx.nextId('purchase_lines'));
     if (!lines) return refuse('No items in this purchase');
     const business = businessOf(req);
-    const supplierId = req.body.supplier_id == null ? null : num(req.body.supplier_id, Number.NaN);
+    // 0 names no supplier (the assistant's purchase without one).
+    const given = req.body.supplier_id == null ? null : num(req.body.supplier_id, Number.NaN);
+    const supplierId = given === 0 ? null : given;
     const supplier =
       supplierId === null
         ? undefined

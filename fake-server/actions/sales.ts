@@ -8,7 +8,7 @@ export function serverTime(value: unknown): string | null {
 }
 
 /** The bill's lines as stored: the app's fields, a line id of the server's own. */
-export function billLines(req: FakeRequest, nextLineId: () => number): Row[] | null {
+export function billLines(req: FakeRequest, items: Row[], nextLineId: () => number): Row[] | null {
   const lines = req.body.items;
   if (!Array.isArray(lines) || lines.length === 0) return null;
   const rows: Row[] = [];
@@ -16,7 +16,9 @@ export function billLines(req: FakeRequest, nextLineId: () => number): Row[] | n
     if (!line || typeof line !== 'object' || Array.isArray(line)) return null;
     const source = line as Record<string, Json>;
     const itemId = num(source.item_id ?? source.id, 0);
-    rows.push({ ...source, id: nextLineId(), item_id: itemId, qty: num(source.qty, 1) });
+    // A line may name its item by id alone (the assistant's purchase line): the name is the item's.
+    const name = source.name ?? itemOf(req, items, itemId)?.name ?? '';
+    rows.push({ ...source, id: nextLineId(), item_id: itemId, name, qty: num(source.qty, 1) });
   }
   return rows;
 }
@@ -30,7 +32,7 @@ export const salesActions: ActionTable = {
   // The counter's sale and a queued offline sale share this body; the queued one adds
   // "invoice_no" and "offline_created_at", which keep its bill number and the time it was made.
   save_sale: (req, ctx) => {
-    const lines = billLines(req, () => ctx.nextId('sale_lines'));
+    const lines = billLines(req, ctx.db.items, () => ctx.nextId('sale_lines'));
     if (!lines) return refuse('Cart is empty');
     const business = businessOf(req);
     const customerId = req.body.customer_id == null ? null : num(req.body.customer_id, Number.NaN);

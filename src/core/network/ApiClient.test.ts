@@ -1,6 +1,6 @@
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeServer } from '../../../fake-server/server';
+import { closedPortUrl } from '../../../fake-server/testing';
 import { real } from '../format/jsonWriter';
 import { ApiClient, MultipartForm } from './ApiClient';
 import { ApiError } from './ApiError';
@@ -47,14 +47,6 @@ async function thrown(promise: Promise<unknown>): Promise<ApiError> {
     return error as ApiError;
   }
   throw new Error('the request did not fail');
-}
-
-async function closedPortUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
 }
 
 describe('request shape', () => {
