@@ -39,6 +39,7 @@ import { CartBottomSheet } from './CartBottomSheet';
 import { ItemPicture } from './ItemPicture';
 import { isLowStock, ProductCard, stockText } from './ProductCard';
 import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
+import { showStockRefusal } from './stockRefusal';
 
 const ROW_HEIGHT = 232;
 // Less the 10 px gap between rows (productCard.css).
@@ -353,19 +354,7 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
 
   const _tryAddToCart = (item: Item): boolean => {
     if (reader.addToCart(item)) return true;
-    if (stillShown()) {
-      snackbar.hideCurrent();
-      snackbar.show({
-        message:
-          item.stock <= 0
-            ? `${item.name} ka stock 0 hai! Pehle Purchase Entry ya Inventory se stock add karein.`
-            : `${item.name} ka sirf ${stockText(item)} stock maujood hai!`,
-        color: FAILURE_RED,
-        duration: 2000,
-        floating: true,
-        hideCurrent: true,
-      });
-    }
+    if (stillShown()) showStockRefusal(snackbar, item);
     return false;
   };
   const changeSearch = (text: string) => {

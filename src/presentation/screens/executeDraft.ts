@@ -1,0 +1,228 @@
+import { real } from '../../core/format/jsonWriter';
+import { formatWhole } from '../../core/format/money';
+import { type JsonMap, parseReal, parseWhole, readLooseText } from '../../core/format/readers';
+import type { ApiClient } from '../../core/network/ApiClient';
+import { readEnvelope } from '../../core/network/replyEnvelope';
+import type { AiDraftAction } from '../../core/services/ParsedAiReply';
+import type { Item } from '../../data/models/Item';
+import type { ReportsProvider } from '../../providers/ReportsProvider';
+
+/** What the runner needs of the providers, the server client and the clock. */
+export interface DraftRunnerDeps {
+  api: Pick<ApiClient, 'post'>;
+  inventory: {
+    readonly items: readonly Item[];
+    fetchItems(): Promise<void>;
+    addItem(map: JsonMap): Promise<boolean>;
+    editItem(map: JsonMap): Promise<boolean>;
+    deleteItem(id: number): Promise<boolean>;
+  };
+  khata: {
+    receiveCustomerPayment(customerId: number, note: string | null, amount: number): Promise<boolean>;
+    addExpense(category: string, description: string, paymentType: string, amount: number): Promise<boolean>;
+    addCustomer(name: string, phone: string | null, openingBalance: number): Promise<boolean>;
+    addSupplier(name: string, phone: string | null, openingBalance: number): Promise<boolean>;
+    fetchCustomers(): Promise<void>;
+    fetchSuppliers(): Promise<void>;
+  };
+  history: { fetchSales(): Promise<void>; fetchPurchases(): Promise<void> };
+  reports: Pick<ReportsProvider, 'fetchReportsData'>;
+  /** Milliseconds since the epoch. */
+  now: () => number;
+}
+
+export type DraftResult = { ok: true; note: string } | { ok: false; message: string };
+
+/** The runner's own refusals read "Exception: " and the message after "Error: ". */
+class DraftRefusal extends Error {}
+
+const refuse = (message: string): never => {
+  throw new DraftRefusal(message);
+};
+
+/** Carries out a confirmed draft. Never throws: a failure comes back as the text to show. */
+export async function executeDraft(deps: DraftRunnerDeps, draft: AiDraftAction): Promise<DraftResult> {
+  try {
+    return { ok: true, note: await run(deps, draft) };
+  } catch (error) {
+    const text = error instanceof DraftRefusal ? `Exception: ${error.message}` : describe(error);
+    return { ok: false, message: `Error: ${text}` };
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function postChecked(
+  deps: DraftRunnerDeps,
+  action: string,
+  body: JsonMap,
+  refusal: string,
+): Promise<JsonMap> {
+  const reply = readEnvelope(await deps.api.post(action, body));
+  if (!reply.ok) refuse(reply.message ?? refusal);
+  return reply.body;
+}
+
+async function run(deps: DraftRunnerDeps, draft: AiDraftAction): Promise<string> {
+  const data = draft.data;
+  const text = (key: string) => readLooseText(data[key]);
+  const realOf = (key: string, absent: number) => parseReal(text(key) ?? '') ?? absent;
+  const wholeOf = (key: string, absent: number) => parseWhole(text(key) ?? '') ?? absent;
+  const paymentOf = () => (text('payment_type') ?? 'CASH').toUpperCase();
+  const { inventory, khata } = deps;
+
+  switch (draft.kind) {
+    case 'SALE': {
+      const qty = realOf('qty', 1);
+      const price = realOf('price', 0);
+      const payment = paymentOf();
+      const total = qty * price;
+      // Credit on nobody's account would be lost; the counter refuses it too.
+      if (payment === 'KHATA' && !(wholeOf('customer_id', 0) > 0)) {
+        refuse('Udhar (Khata) sale ke liye customer lazmi select karein!');
+      }
+      const itemId = data.item_id ?? null;
+      const reply = await postChecked(
+        deps,
+        'save_sale',
+        {
+          customer_id: data.customer_id ?? null,
+          customer_name: data.customer_name ?? 'Walk-in Customer',
+          total_amount: real(total),
+          payment_type: payment,
+          amount_paid: payment === 'KHATA' ? 0 : real(total),
+          items: [
+            {
+              id: itemId,
+              item_id: itemId,
+              name: text('item_name') ?? 'Item',
+              price: real(price),
+              qty: real(qty),
+              total: real(total),
+            },
+          ],
+          local_id: `ai-mob-${deps.now()}`,
+        },
+        'Sale save failed',
+      );
+      const note = `Invoice #${readLooseText(reply.sale_id) ?? ''} save ho gaya (Rs. ${formatWhole(total)}).`;
+      await Promise.all([
+        deps.history.fetchSales(),
+        inventory.fetchItems(),
+        khata.fetchCustomers(),
+        deps.reports.fetchReportsData({ filter: 'today' }),
+      ]);
+      return note;
+    }
+    case 'RECOVERY': {
+      const customerId = wholeOf('customer_id', 0);
+      const amount = realOf('amount', 0);
+      if (!(customerId > 0 && amount > 0)) refuse('Customer aur amount zaroori hain.');
+      if (!(await khata.receiveCustomerPayment(customerId, text('description'), amount))) {
+        refuse('Wasooli record nahi ho saki.');
+      }
+      return `Rs. ${formatWhole(amount)} wasooli save ho gayi.`;
+    }
+    case 'EXPENSE': {
+      const amount = realOf('amount', 0);
+      if (!(amount > 0)) refuse('Expense amount zaroori hai.');
+      const description = `${text('category') ?? 'Kharcha'}: ${text('note') ?? text('description') ?? 'AI Expense'}`;
+      if (!(await khata.addExpense(text('category') ?? 'General', description, 'CASH', amount))) {
+        refuse('Expense save nahi ho saka.');
+      }
+      return `Rs. ${formatWhole(amount)} kharcha record ho gaya.`;
+    }
+    case 'PURCHASE': {
+      const qty = realOf('qty', 1);
+      const cost = realOf('cost_price', 0);
+      const payment = paymentOf();
+      const total = qty * cost;
+      const reply = await postChecked(
+        deps,
+        'save_purchase',
+        {
+          supplier_id: data.supplier_id ?? 0,
+          total_amount: real(total),
+          payment_type: payment,
+          amount_paid: payment === 'KHATA' ? 0 : real(total),
+          items: [{ id: data.item_id ?? null, qty: real(qty), cost_price: real(cost) }],
+        },
+        'Purchase save failed',
+      );
+      const note = `Purchase #${readLooseText(reply.purchase_id) ?? ''} save ho gaya.`;
+      await Promise.all([deps.history.fetchPurchases(), inventory.fetchItems(), khata.fetchSuppliers()]);
+      return note;
+    }
+    case 'SUPPLIER_PAYMENT': {
+      const supplierId = wholeOf('supplier_id', 0);
+      const amount = realOf('amount', 0);
+      if (!(supplierId > 0 && amount > 0)) refuse('Supplier aur amount zaroori hain.');
+      await postChecked(
+        deps,
+        'supplier_payment',
+        { supplier_id: supplierId, amount: real(amount), description: 'Payment via AI Tolvar' },
+        'Supplier payment failed',
+      );
+      const note = `Supplier ko Rs. ${formatWhole(amount)} adaigi save ho gayi.`;
+      await khata.fetchSuppliers();
+      return note;
+    }
+    case 'ADD_PRODUCT': {
+      const name = (text('name') ?? '').trim();
+      const ok = await inventory.addItem({
+        name,
+        category: text('category') ?? 'General & Misc',
+        sell_price: data.sell_price ?? 0,
+        cost_price: data.cost_price ?? 0,
+        stock: data.stock ?? 0,
+        low_stock_qty: data.low_stock_qty ?? 5,
+        unit: text('unit') ?? 'Pcs',
+        barcode: '',
+      });
+      if (!ok) refuse('Product add nahi ho saka.');
+      return `Product "${name}" catalog mein add ho gaya.`;
+    }
+    case 'STOCK_UPDATE': {
+      const itemId = wholeOf('item_id', 0);
+      const quantity = realOf('quantity', 0);
+      // A stale list would write back a stock that sales have changed since.
+      await inventory.fetchItems();
+      const item = inventory.items.find((i) => i.id === itemId) ?? refuse('Item catalog mein nahi mila.');
+      const stock = item.stock + quantity;
+      // Wholesale price and barcode go along so a server that blanks missing fields keeps them.
+      const ok = await inventory.editItem({
+        id: item.id,
+        name: item.name,
+        category: item.category,
+        cost_price: item.costPrice,
+        sell_price: item.sellPrice,
+        low_stock_qty: item.lowStockQty,
+        unit: item.unit,
+        stock,
+        wholesale_price: item.wholesalePrice,
+        barcode: item.barcode ?? '',
+      });
+      if (!ok) refuse('Stock update nahi ho saka.');
+      return `${item.name} ka naya stock: ${formatWhole(stock)} ${item.unit}.`;
+    }
+    case 'ADD_CUSTOMER':
+    case 'ADD_SUPPLIER': {
+      const customer = draft.kind === 'ADD_CUSTOMER';
+      const name = (text('name') ?? '').trim();
+      const balance = realOf(customer ? 'khata_balance' : 'balance', 0);
+      const ok = customer
+        ? await khata.addCustomer(name, text('phone'), balance)
+        : await khata.addSupplier(name, text('phone'), balance);
+      if (!ok) refuse(customer ? 'Customer add nahi ho saka.' : 'Supplier add nahi ho saka.');
+      return `${customer ? 'Customer' : 'Supplier'} "${name}" add ho gaya.`;
+    }
+    case 'DELETE_PRODUCT': {
+      if (!(await inventory.deleteItem(wholeOf('id', 0)))) refuse('Product delete nahi ho saka.');
+      return 'Product catalog se hide ho gaya.';
+    }
+    default:
+      return refuse('Yeh entry yahan se save nahi ho sakti.');
+  }
+}

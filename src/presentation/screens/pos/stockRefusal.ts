@@ -1,0 +1,19 @@
+import type { Item } from '../../../data/models/Item';
+import type { useSnackbar } from '../../navigation/SnackbarHost';
+import { FAILURE_RED } from '../../theme';
+import { stockText } from './ProductCard';
+
+/** The counter's answer when the cart refuses an item for its stock (the assistant's product card too). */
+export function showStockRefusal(snackbar: ReturnType<typeof useSnackbar>, item: Item): void {
+  snackbar.hideCurrent();
+  snackbar.show({
+    message:
+      item.stock <= 0
+        ? `${item.name} ka stock 0 hai! Pehle Purchase Entry ya Inventory se stock add karein.`
+        : `${item.name} ka sirf ${stockText(item)} stock maujood hai!`,
+    color: FAILURE_RED,
+    duration: 2000,
+    floating: true,
+    hideCurrent: true,
+  });
+}
