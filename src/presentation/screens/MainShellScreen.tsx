@@ -45,6 +45,7 @@ import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 
 import { SyncService } from '../../core/services/SyncService';
 import { useRead, useWatch } from '../../core/state/hooks';
 import { AuthProvider } from '../../providers/AuthProvider';
+import { prefetchLazyViews } from '../navigation/lazyView';
 import { usePageStack } from '../navigation/PageStack';
 import { PushedPage } from '../navigation/PushedPage';
 import { useSnackbar } from '../navigation/SnackbarHost';
@@ -300,6 +301,8 @@ export function MainShellScreen() {
     else setDrawerOpen(false);
   };
   useEffect(() => () => drawerEntry.current?.(), []);
+  // Signed in: the module screens arrive in idle time, so each opens at once (offline too).
+  useEffect(() => prefetchLazyViews(), []);
 
   const user = auth.user;
   const isAdmin = user?.role === 'ADMIN';
