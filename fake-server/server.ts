@@ -289,6 +289,10 @@ export class FakeServer {
       entry.outcome = `http-${fault.httpStatus}`;
       return this.send(res, fault.httpStatus, { status: 'error', message: `Fault ${fault.httpStatus}` });
     }
+    if (fault?.notJson) {
+      entry.outcome = 'not-json';
+      return this.send(res, 200, '<html><body>Service temporarily unavailable</body></html>', 'text/html');
+    }
     if (fault?.refuse !== undefined) {
       entry.outcome = 'refused';
       return this.send(res, 200, { status: 'error', message: fault.refuse });

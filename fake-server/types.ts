@@ -80,6 +80,8 @@ export interface Fault {
   textPlain?: boolean;
   /** Send the normal reply without these top-level fields. */
   omitFields?: string[];
+  /** Answer 200 with a body that is not JSON. */
+  notJson?: boolean;
   /** Only the next N requests of the action; unlimited when absent. */
   times?: number;
 }

@@ -6,6 +6,7 @@ import { historyActions } from './history';
 import { wirelessActions } from './wireless';
 import { itemActions } from './items';
 import { purchaseActions } from './purchases';
+import { reportActions } from './reports';
 import { salesActions } from './sales';
 
 // One table per feature; each feature adds its own file here.
@@ -18,4 +19,5 @@ export const actions: ActionTable = {
   ...purchaseActions,
   ...salesActions,
   ...historyActions,
+  ...reportActions,
 };

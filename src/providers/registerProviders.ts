@@ -9,6 +9,7 @@ import { AuthProvider } from './AuthProvider';
 import { HistoryProvider } from './HistoryProvider';
 import { InventoryProvider } from './InventoryProvider';
 import { PosProvider } from './PosProvider';
+import { ReportsProvider } from './ReportsProvider';
 
 /**
  * The app-wide providers in their fixed order, each made on first read:
@@ -45,5 +46,6 @@ export function registerProviders(registry: ProviderRegistry): void {
     HistoryProvider,
     () => new HistoryProvider(ApiClient.instance, LocalDatabase.instance, SyncService.instance),
   );
+  registry.register(ReportsProvider, () => new ReportsProvider(ApiClient.instance, LocalDatabase.instance));
   registry.register(SyncService, () => SyncService.instance);
 }
