@@ -3,6 +3,7 @@ import { appUpdateActions } from './appUpdate';
 import { assistantActions } from './assistant';
 import { authActions } from './auth';
 import { coreActions } from './core';
+import { historyActions } from './history';
 import { wirelessActions } from './wireless';
 import { itemActions } from './items';
 import { purchaseActions } from './purchases';
@@ -18,6 +19,7 @@ export const actions: ActionTable = {
   ...itemActions,
   ...purchaseActions,
   ...salesActions,
+  ...historyActions,
   ...reportActions,
   ...assistantActions,
 };
