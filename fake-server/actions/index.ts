@@ -4,6 +4,7 @@ import { authActions } from './auth';
 import { coreActions } from './core';
 import { wirelessActions } from './wireless';
 import { itemActions } from './items';
+import { khataActions } from './khata';
 import { purchaseActions } from './purchases';
 import { salesActions } from './sales';
 
@@ -16,4 +17,5 @@ export const actions: ActionTable = {
   ...itemActions,
   ...purchaseActions,
   ...salesActions,
+  ...khataActions,
 };

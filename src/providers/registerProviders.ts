@@ -5,6 +5,7 @@ import { PrinterService } from '../core/services/PrinterService';
 import { SyncService } from '../core/services/SyncService';
 import type { ProviderRegistry } from '../core/state/ProviderRegistry';
 import { AuthProvider } from './AuthProvider';
+import { KhataProvider } from './KhataProvider';
 import { PosProvider } from './PosProvider';
 
 /**
@@ -28,5 +29,6 @@ export function registerProviders(registry: ProviderRegistry): void {
       ),
   );
   registry.register(PrinterService, () => PrinterService.instance);
+  registry.register(KhataProvider, () => new KhataProvider(ApiClient.instance, LocalDatabase.instance));
   registry.register(SyncService, () => SyncService.instance);
 }
