@@ -1,5 +1,6 @@
 import type { ActionTable, FakeContext, FakeRequest, Json, Row } from '../types';
 import { num, ofBusiness, ok, publicRow, refuse, text } from './helpers';
+import { khataActions } from './khata';
 import { periodStats } from './reports';
 
 // The assistant answers from the shop's own books: the question's words pick the answer, names
@@ -284,6 +285,8 @@ function usageOf(ctx: FakeContext): Row {
   return { queries_today, limit, remaining: Math.max(0, limit - queries_today) };
 }
 
+const payout = khataActions.pay_supplier as NonNullable<typeof khataActions.pay_supplier>;
+
 export const assistantActions: ActionTable = {
   ai_chat: (req, ctx) => {
     const ai = ctx.db.ai;
@@ -307,24 +310,6 @@ export const assistantActions: ActionTable = {
 
   get_ai_usage: (_req, ctx) => ok(usageOf(ctx)),
 
-  // The assistant's payout is booked like the ledger screen's.
-  supplier_payment: (req, ctx) => {
-    const supplierId = num(req.body.supplier_id, Number.NaN);
-    const supplier = ofBusiness(ctx.db.suppliers, req).find((s) => s.id === supplierId);
-    if (!supplier) return refuse('Supplier not found');
-    const amount = num(req.body.amount);
-    if (!(amount > 0)) return refuse('Amount must be above 0');
-    supplier.balance = num(supplier.balance) - amount;
-    ctx.db.ledger.push({
-      id: ctx.nextId('ledger'),
-      business_id: supplier.business_id as Json,
-      party: 'supplier',
-      party_id: supplier.id as Json,
-      description: text(req.body.description) || 'Payment Made',
-      debit: amount,
-      credit: 0,
-      date: ctx.now(),
-    });
-    return ok(undefined, { message: 'Payment recorded' });
-  },
+  // The assistant's payout is booked as the supplier ledger's own payout.
+  supplier_payment: (req, ctx) => payout(req, ctx),
 };

@@ -6,6 +6,7 @@ import { coreActions } from './core';
 import { historyActions } from './history';
 import { wirelessActions } from './wireless';
 import { itemActions } from './items';
+import { khataActions } from './khata';
 import { purchaseActions } from './purchases';
 import { reportActions } from './reports';
 import { salesActions } from './sales';
@@ -20,6 +21,7 @@ export const actions: ActionTable = {
   ...purchaseActions,
   ...salesActions,
   ...historyActions,
+  ...khataActions,
   ...reportActions,
   ...assistantActions,
 };
