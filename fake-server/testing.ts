@@ -1,3 +1,5 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { FakeServer } from './server';
 import { createServer } from 'node:net';
 
 /** An address where nothing listens: a port that was free a moment ago. */
@@ -7,4 +9,19 @@ export async function closedPortUrl(): Promise<string> {
   const { port } = probe.address() as { port: number };
   await new Promise((resolve) => probe.close(resolve));
   return `http://127.0.0.1:${port}`;
+}
+
+/** One stand-in server for the test file, reset before each test. */
+export function standInServer(): () => FakeServer {
+  let server: FakeServer | undefined;
+  beforeAll(async () => {
+    server = new FakeServer();
+    await server.listen();
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => server?.reset());
+  return () => {
+    if (!server) throw new Error('the stand-in server is not listening yet');
+    return server;
+  };
 }

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeServer } from '../../../fake-server/server';
-import { closedPortUrl } from '../../../fake-server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeServer } from '../../../fake-server/server';
+import { closedPortUrl, standInServer } from '../../../fake-server/testing';
 import type { Fault } from '../../../fake-server/types';
 import { ApiClient } from '../network/ApiClient';
 import {
@@ -13,16 +13,12 @@ import {
   UNREADABLE_TEXT,
 } from './AiAgentService';
 
+const standIn = standInServer();
 let server: FakeServer;
 let service: AiAgentService;
 
-beforeAll(async () => {
-  server = new FakeServer();
-  await server.listen();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
+  server = standIn();
   service = new AiAgentService(new ApiClient({ baseUrl: server.url, apiKey: server.apiKey }));
 });
 afterEach(() => vi.useRealTimers());

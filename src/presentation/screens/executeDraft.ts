@@ -4,28 +4,25 @@ import { type JsonMap, parseReal, parseWhole, readLooseText } from '../../core/f
 import type { ApiClient } from '../../core/network/ApiClient';
 import { readEnvelope } from '../../core/network/replyEnvelope';
 import type { AiDraftAction } from '../../core/services/ParsedAiReply';
-import type { Item } from '../../data/models/Item';
+import type { HistoryProvider } from '../../providers/HistoryProvider';
+import type { InventoryProvider } from '../../providers/InventoryProvider';
+import type { KhataProvider } from '../../providers/KhataProvider';
 import type { ReportsProvider } from '../../providers/ReportsProvider';
 
 /** What the runner needs of the providers, the server client and the clock. */
 export interface DraftRunnerDeps {
   api: Pick<ApiClient, 'post'>;
-  inventory: {
-    readonly items: readonly Item[];
-    fetchItems(): Promise<void>;
-    addItem(map: JsonMap): Promise<boolean>;
-    editItem(map: JsonMap): Promise<boolean>;
-    deleteItem(id: number): Promise<boolean>;
-  };
-  khata: {
-    receiveCustomerPayment(customerId: number, note: string | null, amount: number): Promise<boolean>;
-    addExpense(category: string, description: string, paymentType: string, amount: number): Promise<boolean>;
-    addCustomer(name: string, phone: string | null, openingBalance: number): Promise<boolean>;
-    addSupplier(name: string, phone: string | null, openingBalance: number): Promise<boolean>;
-    fetchCustomers(): Promise<void>;
-    fetchSuppliers(): Promise<void>;
-  };
-  history: { fetchSales(): Promise<void>; fetchPurchases(): Promise<void> };
+  inventory: Pick<InventoryProvider, 'items' | 'fetchItems' | 'addItem' | 'editItem' | 'deleteItem'>;
+  khata: Pick<
+    KhataProvider,
+    | 'receiveCustomerPayment'
+    | 'addExpense'
+    | 'addCustomer'
+    | 'addSupplier'
+    | 'fetchCustomers'
+    | 'fetchSuppliers'
+  >;
+  history: Pick<HistoryProvider, 'fetchSales' | 'fetchPurchases'>;
   reports: Pick<ReportsProvider, 'fetchReportsData'>;
   /** Milliseconds since the epoch. */
   now: () => number;

@@ -37,4 +37,6 @@ export interface AssistantPageProps {
  * Pages the shell pushes above itself; a missing one opens the placeholder view. Each is a
  * chunk of its own, like the module screens: `assistant: lazyView(() => import(...).then(...))`.
  */
-export const shellPages: { assistant?: ComponentType<AssistantPageProps> } = {};
+export const shellPages: { assistant?: ComponentType<AssistantPageProps> } = {
+  assistant: lazyView(() => import('./AiAgentScreen').then((m) => m.AiAgentScreen)),
+};

@@ -1,0 +1,233 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeServer } from '../../../fake-server/server';
+import { standInServer } from '../../../fake-server/testing';
+import type { Fault, Row } from '../../../fake-server/types';
+import { AiDraftAction } from '../../core/services/ParsedAiReply';
+import { executeDraft } from './executeDraft';
+import { assistantRig } from './testing/assistantRig';
+
+const standIn = standInServer();
+let server: FakeServer;
+let rig: ReturnType<typeof assistantRig>;
+
+beforeEach(() => {
+  server = standIn();
+  rig = assistantRig(server);
+});
+
+const run = (kind: string, data: Record<string, unknown>) =>
+  executeDraft(rig.deps, new AiDraftAction(kind, data));
+const lastBody = (action: string) => server.requests(action).at(-1)?.rawBody;
+const row = (table: 'items' | 'customers' | 'suppliers', id: number) =>
+  (server.db[table] as Row[]).find((r) => r.id === id)!;
+
+describe('SALE', () => {
+  it('khata: the exact body, the note, and the books and lists after it', async () => {
+    rig.setClock(1_760_000_000_123);
+    const result = await run('SALE', {
+      qty: 2,
+      price: '150',
+      payment_type: 'khata',
+      customer_id: 1,
+      item_id: 3,
+      item_name: 'Nestle Water 1.5L',
+    });
+    expect(lastBody('save_sale')).toBe(
+      '{"customer_id":1,"customer_name":"Walk-in Customer","total_amount":300.0,"payment_type":"KHATA","amount_paid":0,' +
+        '"items":[{"id":3,"item_id":3,"name":"Nestle Water 1.5L","price":150.0,"qty":2.0,"total":300.0}],' +
+        '"local_id":"ai-mob-1760000000123"}',
+    );
+    expect(result).toEqual({ ok: true, note: 'Invoice #3 save ho gaya (Rs. 300).' });
+    expect(row('items', 3).stock).toBe(118);
+    expect(row('customers', 1).khata_balance).toBe(4800);
+    // The lists the sale changed were reloaded, and the reports stand on today.
+    expect(rig.history.sales.some((s) => s.id === 3)).toBe(true);
+    expect(rig.inventory.items.find((i) => i.id === 3)?.stock).toBe(118);
+    expect(rig.khata.customers.find((c) => c.id === 1)?.khataBalance).toBe(4800);
+    expect(rig.reports.currentFilter).toBe('today');
+  });
+
+  it('cash without customer or item: nulls kept, paid in full, defaults for what is absent', async () => {
+    const result = await run('SALE', { price: 80 });
+    expect(lastBody('save_sale')).toBe(
+      '{"customer_id":null,"customer_name":"Walk-in Customer","total_amount":80.0,"payment_type":"CASH","amount_paid":80.0,' +
+        '"items":[{"id":null,"item_id":null,"name":"Item","price":80.0,"qty":1.0,"total":80.0}],' +
+        `"local_id":"ai-mob-1760000000000"}`,
+    );
+    expect(result.ok).toBe(true);
+  });
+
+  it.each([
+    ['no customer', {}],
+    ['a customer id that is no whole number above 0', { customer_id: '0' }],
+    ['a customer id that is a word', { customer_id: 'Usman' }],
+  ])('khata with %s is refused unposted', async (_name, customer) => {
+    const result = await run('SALE', { qty: 1, price: 100, payment_type: 'KHATA', ...customer });
+    expect(result).toEqual({
+      ok: false,
+      message: 'Error: Exception: Udhar (Khata) sale ke liye customer lazmi select karein!',
+    });
+    expect(server.requests('save_sale')).toHaveLength(0);
+  });
+});
+
+describe('failures of the posts', () => {
+  it.each<[string, Fault, string]>([
+    ['a refusal with its message', { refuse: 'Stock kam hai' }, 'Error: Exception: Stock kam hai'],
+    ['a refusal without message', { raw: '{"status":"error"}' }, 'Error: Exception: Sale save failed'],
+    ['a 500', { httpStatus: 500 }, 'Error: Bad response: the server answered with status 500'],
+    ['a dropped connection', { drop: true }, 'Error: Connection error: the server could not be reached'],
+    ['an unreadable reply', { raw: '<html>' }, 'Error: The server reply is not JSON'],
+    ['a JSON list', { raw: '[]' }, 'Error: The server reply is not a JSON object'],
+  ])('%s', async (_name, fault, message) => {
+    server.setFault('save_sale', { ...fault, times: 1 });
+    const draft = new AiDraftAction('SALE', { qty: 1, price: 180, item_id: 1 });
+    expect(await executeDraft(rig.deps, draft)).toEqual({ ok: false, message });
+    // Nothing of the draft changed: it can be confirmed again, and then it goes through.
+    expect(draft.completed).toBe(false);
+    expect((await executeDraft(rig.deps, draft)).ok).toBe(true);
+  });
+
+  it('the purchase and payout posts read their refusals alike', async () => {
+    server.setFault('save_purchase', { raw: '{"status":"error"}' });
+    server.setFault('supplier_payment', { raw: '{"status":"no"}' });
+    expect(await run('PURCHASE', { item_id: 1 })).toEqual({
+      ok: false,
+      message: 'Error: Exception: Purchase save failed',
+    });
+    expect(await run('SUPPLIER_PAYMENT', { supplier_id: 1, amount: 5 })).toEqual({
+      ok: false,
+      message: 'Error: Exception: Supplier payment failed',
+    });
+  });
+});
+
+describe('PURCHASE and SUPPLIER_PAYMENT', () => {
+  it('a purchase without supplier: supplier 0, the line by id, stock up and lists reloaded', async () => {
+    const result = await run('PURCHASE', { item_id: 4, qty: '10', cost_price: 500, item_name: 'Tapal' });
+    expect(lastBody('save_purchase')).toBe(
+      '{"supplier_id":0,"total_amount":5000.0,"payment_type":"CASH","amount_paid":5000.0,"items":[{"id":4,"qty":10.0,"cost_price":500.0}]}',
+    );
+    expect(result).toEqual({ ok: true, note: 'Purchase #2 save ho gaya.' });
+    const saved = server.db.purchases.at(-1)!;
+    expect(saved.supplier_name).toBe('General Supplier');
+    expect((saved.items as Row[])[0]).toMatchObject({ item_id: 4, name: 'Tapal Danedar 950g', qty: 10 });
+    expect(row('items', 4).stock).toBe(25);
+    expect(rig.history.purchases.some((p) => p.id === 2)).toBe(true);
+    expect(rig.inventory.items.find((i) => i.id === 4)?.stock).toBe(25);
+  });
+
+  it('a khata purchase owes the supplier the whole bill', async () => {
+    await run('PURCHASE', { item_id: 4, qty: 2, cost_price: 1000, supplier_id: '2', payment_type: 'khata' });
+    expect(lastBody('save_purchase')).toContain(
+      '"supplier_id":"2","total_amount":2000.0,"payment_type":"KHATA","amount_paid":0',
+    );
+    expect(row('suppliers', 2).balance).toBe(2000);
+    expect(rig.khata.suppliers.find((s) => s.id === 2)?.balance).toBe(2000);
+  });
+
+  it('a payout lowers the supplier balance and writes its ledger row', async () => {
+    const result = await run('SUPPLIER_PAYMENT', { supplier_id: 1, amount: '5000', supplier_name: 'Lahore' });
+    expect(lastBody('supplier_payment')).toBe(
+      '{"supplier_id":1,"amount":5000.0,"description":"Payment via AI Tolvar"}',
+    );
+    expect(result).toEqual({ ok: true, note: 'Supplier ko Rs. 5000 adaigi save ho gayi.' });
+    expect(row('suppliers', 1).balance).toBe(20000);
+    expect(server.db.ledger.at(-1)).toMatchObject({ description: 'Payment via AI Tolvar', debit: 5000 });
+    expect(rig.khata.suppliers.find((s) => s.id === 1)?.balance).toBe(20000);
+  });
+});
+
+describe("the runner's own refusals", () => {
+  it.each([
+    ['RECOVERY', { customer_id: 'abc', amount: 100 }, 'Customer aur amount zaroori hain.'],
+    ['RECOVERY', { customer_id: 1, amount: 0 }, 'Customer aur amount zaroori hain.'],
+    ['EXPENSE', { amount: 'sau' }, 'Expense amount zaroori hai.'],
+    ['SUPPLIER_PAYMENT', { amount: 100 }, 'Supplier aur amount zaroori hain.'],
+    ['STOCK_UPDATE', { item_id: 999, quantity: 2 }, 'Item catalog mein nahi mila.'],
+    ['RECOVERY', { customer_id: 99, amount: 100 }, 'Wasooli record nahi ho saki.'],
+    ['DELETE_PRODUCT', { id: 999 }, 'Product delete nahi ho saka.'],
+    ['ADD_CUSTOMER', {}, 'Customer add nahi ho saka.'],
+  ])('%s %j', async (kind, data, message) => {
+    expect(await run(kind, data)).toEqual({ ok: false, message: `Error: Exception: ${message}` });
+  });
+});
+
+describe('through the providers', () => {
+  it('a recovery lowers the balance', async () => {
+    expect(await run('RECOVERY', { customer_id: '1', amount: 1500, description: 'Nagad' })).toEqual({
+      ok: true,
+      note: 'Rs. 1500 wasooli save ho gayi.',
+    });
+    expect(row('customers', 1).khata_balance).toBe(3000);
+    expect(rig.khata.customers.find((c) => c.id === 1)?.khataBalance).toBe(3000);
+  });
+
+  it('an expense of 500 for petrol without category', async () => {
+    expect(await run('EXPENSE', { amount: 500, note: 'petrol' })).toEqual({
+      ok: true,
+      note: 'Rs. 500 kharcha record ho gaya.',
+    });
+    expect(server.db.expenses.at(-1)).toMatchObject({
+      category: 'General',
+      description: 'Kharcha: petrol',
+      payment_type: 'CASH',
+      amount: 500,
+    });
+  });
+
+  it('a new product with the defaults filled in, and queued when the server cannot be reached', async () => {
+    expect(await run('ADD_PRODUCT', { name: ' Chai ', sell_price: 100, cost_price: 80, stock: 20 })).toEqual({
+      ok: true,
+      note: 'Product "Chai" catalog mein add ho gaya.',
+    });
+    expect(server.db.items.at(-1)).toMatchObject({
+      name: 'Chai',
+      category: 'General & Misc',
+      sell_price: 100,
+      cost_price: 80,
+      stock: 20,
+      low_stock_qty: 5,
+      unit: 'Pcs',
+      barcode: null,
+    });
+    server.setFault('add_item', { drop: true });
+    expect((await run('ADD_PRODUCT', { name: 'Doodh' })).ok).toBe(true);
+    expect(rig.inventory.items[0]?.name).toBe('Doodh (Offline)');
+    await vi.waitFor(() => expect(rig.sync.pendingCount).toBe(1));
+  });
+
+  it('a stock change reads the list afresh, so a sale made since is not overwritten', async () => {
+    await rig.inventory.fetchItems();
+    row('items', 1).stock = 40; // sold elsewhere after the list was loaded
+    expect(await run('STOCK_UPDATE', { item_id: 1, quantity: '-3', item_name: 'Coke' })).toEqual({
+      ok: true,
+      note: 'Coke 1.5L ka naya stock: 37 Btl.',
+    });
+    expect(row('items', 1)).toMatchObject({
+      stock: 37,
+      wholesale_price: 170,
+      barcode: '5449000000996',
+      sell_price: 180,
+    });
+  });
+
+  it('new customer and supplier, names trimmed, and a product hidden', async () => {
+    expect(await run('ADD_CUSTOMER', { name: ' Ali ', phone: '0300-1', khata_balance: '250' })).toEqual({
+      ok: true,
+      note: 'Customer "Ali" add ho gaya.',
+    });
+    expect(server.db.customers.at(-1)).toMatchObject({ name: 'Ali', phone: '0300-1', khata_balance: 250 });
+    expect(await run('ADD_SUPPLIER', { name: 'Bilal', balance: 700 })).toEqual({
+      ok: true,
+      note: 'Supplier "Bilal" add ho gaya.',
+    });
+    expect(server.db.suppliers.at(-1)).toMatchObject({ name: 'Bilal', balance: 700 });
+    await rig.inventory.fetchItems();
+    expect(await run('DELETE_PRODUCT', { id: '2', name: 'Pepsi' })).toEqual({
+      ok: true,
+      note: 'Product catalog se hide ho gaya.',
+    });
+    expect(rig.inventory.items.some((i) => i.id === 2)).toBe(false);
+  });
+});
