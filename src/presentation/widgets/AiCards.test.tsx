@@ -1,0 +1,175 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { AiDraftAction } from '../../core/services/ParsedAiReply';
+import { Customer } from '../../data/models/Customer';
+import { Expense } from '../../data/models/Expense';
+import { Item } from '../../data/models/Item';
+import { Sale } from '../../data/models/Sale';
+import { AiActionDraftCard } from './AiActionDraftCard';
+import { AiCustomerCard, AiExpenseCard, AiProductCard, AiReportCard, AiSaleCard } from './AiCards';
+
+const color = (el: HTMLElement) => getComputedStyle(el).color;
+const RED = 'rgb(239, 68, 68)';
+const GREEN = 'rgb(16, 185, 129)';
+const AMBER = 'rgb(245, 158, 11)';
+
+describe('read-only cards', () => {
+  it('a report without title and filter, orders as the text 12.7, a loss in red', () => {
+    render(
+      <AiReportCard
+        report={{ sales: '1500', orders: '12.7', expenses: 200, profit: -300 }}
+        onOpen={() => {}}
+      />,
+    );
+    expect(screen.getByText('Financial Report')).toBeTruthy();
+    expect(screen.getByText('SUMMARY')).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('Rs. 1,500')).toBeTruthy();
+    expect(color(screen.getByText('Rs. -300'))).toBe(RED);
+  });
+
+  it('a product at its low-stock level shows the red pill', () => {
+    const item = Item.fromJson({
+      id: 4,
+      name: 'Sugar',
+      category: 'Grocery',
+      stock: 5,
+      low_stock_qty: 5,
+      unit: 'Kg',
+      sell_price: 1500,
+    });
+    const onAdd = vi.fn();
+    render(<AiProductCard item={item} onAddToCart={onAdd} />);
+    expect(color(screen.getByText('Low: 5 Kg'))).toBe(RED);
+    expect(screen.getByText('#4 • Grocery')).toBeTruthy();
+    fireEvent.click(screen.getByText('POS Cart Mein Daalein'));
+    expect(onAdd).toHaveBeenCalledOnce();
+  });
+
+  it('a customer without phone shows the id only; a zero balance is green, a debt amber', () => {
+    render(
+      <>
+        <AiCustomerCard
+          customer={Customer.fromJson({ id: 3, name: 'Sana', khata_balance: 0 })}
+          onOpenLedger={() => {}}
+        />
+        <AiCustomerCard
+          customer={Customer.fromJson({ id: 4, name: 'Ali', phone: '0300', khata_balance: 10 })}
+          onOpenLedger={() => {}}
+        />
+      </>,
+    );
+    expect(screen.getByText('#3')).toBeTruthy();
+    expect(screen.getByText('#4 • 0300')).toBeTruthy();
+    expect(color(screen.getByText('Rs. 0'))).toBe(GREEN);
+    expect(color(screen.getByText('Rs. 10'))).toBe(AMBER);
+  });
+
+  it('a sale of six lines lists four; khata in lower case is the amber pill as stored', () => {
+    const lines = Array.from({ length: 6 }, (_, i) => ({ name: `L${i}`, qty: 2, price: 50 }));
+    render(
+      <AiSaleCard sale={Sale.fromJson({ id: 9, payment_type: 'khata', items: lines })} onOpen={() => {}} />,
+    );
+    expect(screen.getAllByText(/^L\d x2$/)).toHaveLength(4);
+    expect(color(screen.getByText('khata'))).toBe('rgb(180, 83, 9)');
+  });
+
+  it('an expense without description is titled by its category', () => {
+    render(
+      <AiExpenseCard
+        expense={Expense.fromJson({ id: 2, category: 'Fuel', description: '', amount: 500 })}
+        onOpen={() => {}}
+      />,
+    );
+    expect(screen.getByText('Fuel')).toBeTruthy();
+  });
+});
+
+/** The card as the screen holds it: every edit comes back as the next draft. */
+function Holder({
+  initial,
+  busy = false,
+  onConfirm = () => {},
+}: {
+  initial: AiDraftAction;
+  busy?: boolean;
+  onConfirm?: (d: AiDraftAction) => void;
+}) {
+  const [draft, setDraft] = useState(initial);
+  return (
+    <>
+      <AiActionDraftCard draft={draft} busy={busy} onChanged={setDraft} onConfirm={onConfirm} />
+      <output data-testid="data">{JSON.stringify(draft.data)}</output>
+    </>
+  );
+}
+
+const data = () => JSON.parse(screen.getByTestId('data').textContent ?? '{}');
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const confirmButton = () =>
+  screen.getByRole('button', { name: /Confirm & Save|Save Ho Raha Hai/ }) as HTMLButtonElement;
+
+describe('draft card', () => {
+  it('letters in the price store 0, say so and hold Confirm; a cleared quantity stores 0 and may be confirmed', () => {
+    const onConfirm = vi.fn();
+    render(
+      <Holder
+        initial={new AiDraftAction('SALE', { qty: 2, price: 150, item_name: 'Coke' })}
+        onConfirm={onConfirm}
+      />,
+    );
+    expect(screen.getByText('Coke • Walk-in')).toBeTruthy();
+    fireEvent.change(field('Price (Rs.)'), { target: { value: 'sau' } });
+    expect(data().price).toBe(0);
+    expect(screen.getByText('Sahi number likhein')).toBeTruthy();
+    expect(confirmButton().disabled).toBe(true);
+    fireEvent.change(field('Price (Rs.)'), { target: { value: '120.5' } });
+    fireEvent.change(field('Qty'), { target: { value: '' } });
+    expect(data()).toMatchObject({ qty: 0, price: 120.5 });
+    expect(confirmButton().disabled).toBe(false);
+    fireEvent.click(confirmButton());
+    expect(onConfirm.mock.calls[0]![0].data).toMatchObject({ qty: 0, price: 120.5 });
+  });
+
+  it.each([
+    ['2.5 typed in the whole quantity', 'SALE', { qty: 1 }, 'Qty', '2.5'],
+    ["a server's text that is no number", 'ADD_PRODUCT', { stock: '2 kg' }, 'Stock', null],
+  ])('%s holds Confirm', (_name, kind, initial, label, typed) => {
+    render(<Holder initial={new AiDraftAction(kind, initial)} />);
+    if (typed !== null) fireEvent.change(field(label), { target: { value: typed } });
+    expect(confirmButton().disabled).toBe(true);
+    if (typed !== null) expect(data()[label.toLowerCase()]).toBe(0);
+  });
+
+  it('while it runs: inputs and button off, "Save Ho Raha Hai...", the payment chips still work', () => {
+    render(<Holder initial={new AiDraftAction('SALE', { qty: 1, payment_type: 'cash' })} busy />);
+    expect(field('Qty').disabled).toBe(true);
+    expect(confirmButton().disabled).toBe(true);
+    expect(confirmButton().textContent).toContain('Save Ho Raha Hai...');
+    fireEvent.click(screen.getByText('KHATA'));
+    expect(data().payment_type).toBe('KHATA');
+    expect(screen.getByText('KHATA').closest('[aria-pressed]')?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('saved: green with its note, no button, inputs off', () => {
+    const saved = new AiDraftAction('EXPENSE', { amount: 500 }, true, 'Rs. 500 kharcha record ho gaya.');
+    render(<Holder initial={saved} />);
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(screen.getByText('Rs. 500 kharcha record ho gaya.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Confirm/ })).toBeNull();
+    expect(field('Amount (Rs.)').disabled).toBe(true);
+  });
+
+  it('titles by kind, and a delete without name or id asks about "Item"', () => {
+    render(
+      <>
+        <Holder initial={new AiDraftAction('DELETE_PRODUCT', {})} />
+        <Holder initial={new AiDraftAction('SOMETHING', {})} />
+      </>,
+    );
+    expect(screen.getByText('Product Hide / Delete')).toBeTruthy();
+    expect(screen.getByText('Kya "Item" (#) ko catalog se hide karna hai?')).toBeTruthy();
+    expect(within(screen.getAllByTestId('ai-card')[1]!).getByText('Action Confirm Karein')).toBeTruthy();
+  });
+});
