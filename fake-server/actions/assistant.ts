@@ -162,7 +162,7 @@ function draftAnswer(q: string, original: string, req: FakeRequest, ctx: FakeCon
     );
   }
   const item = named(items, q);
-  if (item && /\bdelete\b|\bhide\b|hata/.test(q)) {
+  if (item && /\bdelete\b|\bhide\b|\bhata(?:o|do)?\b/.test(q)) {
     return draft(
       'DELETE_PRODUCT',
       { id: item.id as Json, name: item.name as Json },
