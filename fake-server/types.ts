@@ -69,6 +69,12 @@ export interface Fault {
   refuse?: string;
   /** Send the normal reply labelled text/plain. */
   textPlain?: boolean;
+  /** Handle the request, then destroy the connection: the work is done, the reply lost. */
+  dropReply?: boolean;
+  /** Handle the request, then wait this long before answering (past the client's budget). */
+  lateReplyMs?: number;
+  /** Handle the request, then answer 200 with a PHP notice printed before the JSON. */
+  noticeBeforeReply?: boolean;
   /** Only the next N requests of the action; unlimited when absent. */
   times?: number;
 }

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { real } from '../core/format/jsonWriter';
 import { localIsoTime } from '../core/format/localTime';
 import { isJsonMap, type JsonMap, RecordReadError, readLooseText } from '../core/format/readers';
-import type { ApiClient } from '../core/network/ApiClient';
+import type { ApiClient, SessionIds } from '../core/network/ApiClient';
 import { readEnvelope } from '../core/network/replyEnvelope';
 import type { LocalDatabase } from '../core/services/LocalDatabase';
 import type { PrinterService } from '../core/services/PrinterService';
@@ -31,7 +31,7 @@ export interface SaleSnapshot {
   grandTotal: number;
 }
 
-type PosApi = Pick<ApiClient, 'get' | 'post'>;
+type PosApi = Pick<ApiClient, 'get' | 'post' | 'sessionIds'>;
 type PosDatabase = Pick<
   LocalDatabase,
   | 'cacheItems'
@@ -381,14 +381,19 @@ export class PosProvider extends ChangeNotifier {
     // One snapshot for the post, the queued record and the receipt, taken before anything waits.
     const sale = this.snapshotSale();
     const shop = { branchName, shopAddress, shopName, shopPhone };
+    // The session the sale is made in; a queued copy keeps it, whatever session uploads it.
+    const ids = this.api.sessionIds;
     this.isLoading = true;
     this.notifyListeners();
 
+    // A business without a branch yet (its branch list not loaded): posted now, the sale would be
+    // booked to no branch. Queued, it goes up once the branch is known.
+    if (ids.businessId && !ids.branchId) return this.saveOffline(sale, shop, ids);
     let reply: ReturnType<typeof readEnvelope>;
     try {
-      reply = readEnvelope(await this.api.post('save_sale', this.saleBody(sale)));
+      reply = readEnvelope(await this.api.post('save_sale', this.saleBody(sale), { ids }));
     } catch {
-      return this.saveOffline(sale, shop);
+      return this.saveOffline(sale, shop, ids);
     }
 
     if (!reply.ok) {
@@ -407,7 +412,7 @@ export class PosProvider extends ChangeNotifier {
     return { status: 'success', sale_id: billNumber };
   }
 
-  private async saveOffline(sale: SaleSnapshot, shop: ShopTexts): Promise<SaleResult> {
+  private async saveOffline(sale: SaleSnapshot, shop: ShopTexts, ids: SessionIds): Promise<SaleResult> {
     const queuedAt = this.clock();
     const billNumber = provisionalBillNumber(queuedAt);
     const body = this.saleBody(sale);
@@ -422,7 +427,7 @@ export class PosProvider extends ChangeNotifier {
       items: body.items,
     };
     try {
-      await this.db.queueOfflineSale(record);
+      await this.db.queueOfflineSale(record, ids);
     } catch {
       // Nothing was stored: keep the cart so the cashier can try again.
       this.isLoading = false;

@@ -10,6 +10,9 @@ import { LocalDatabase } from './LocalDatabase';
 import { MemoryPictureStore } from './MemoryPictureStore';
 import { SyncService } from './SyncService';
 
+/** The session most rows here are queued under. */
+const BRANCH_1 = { businessId: '1', branchId: '1' };
+
 // The first run goes up when a session begins; the tick is never driven here.
 const noTick = { every: () => () => {} };
 
@@ -25,7 +28,7 @@ beforeEach(async () => {
   db = new LocalDatabase(() => NodeSqlDriver.open());
   started = [];
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await db.queueOfflineSale({ invoice_no: 'OFF-000001', total_amount: real(180), items: [] });
+  await db.queueOfflineSale({ invoice_no: 'OFF-000001', total_amount: real(180), items: [] }, BRANCH_1);
 });
 afterEach(async () => {
   for (const sync of started) sync.dispose();
@@ -72,7 +75,7 @@ describe('the first run of a session', () => {
     expect(await first.auth.login('admin@demo.pk', 'admin123')).toBe(true);
     await vi.waitFor(() => expect(first.sync.pendingCount).toBe(0));
     first.sync.dispose();
-    await db.queueOfflineSale({ invoice_no: 'OFF-000002', total_amount: real(90), items: [] });
+    await db.queueOfflineSale({ invoice_no: 'OFF-000002', total_amount: real(90), items: [] }, BRANCH_1);
 
     const { sync, auth } = startApp();
     await auth.sessionRestored;
@@ -86,7 +89,7 @@ describe('the first run of a session', () => {
     expect(await first.auth.login('admin@demo.pk', 'admin123')).toBe(true);
     await vi.waitFor(() => expect(first.sync.pendingCount).toBe(0));
     first.sync.dispose();
-    await db.queueOfflineSale({ invoice_no: 'OFF-000003', total_amount: real(90), items: [] });
+    await db.queueOfflineSale({ invoice_no: 'OFF-000003', total_amount: real(90), items: [] }, BRANCH_1);
     for (const action of ['get_branches', 'get_all_data', 'save_sale', 'get_saas_settings']) {
       server.setFault(action, { drop: true });
     }
