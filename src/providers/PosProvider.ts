@@ -86,9 +86,12 @@ interface SearchIndex {
   barcodes: (string | null)[];
 }
 
-/** A reply's list: missing is empty; anything else that is not a list makes the reply unreadable. */
-function listOf(value: unknown): unknown[] {
-  if (value == null) return [];
+/**
+ * A reply's list, or null when the reply has none (missing or null): the list and its cache then
+ * stay, as the preload keeps them. Anything else that is not a list makes the reply unreadable.
+ */
+function listOf(value: unknown): unknown[] | null {
+  if (value == null) return null;
   if (!Array.isArray(value)) throw new RecordReadError('a list of the reply is not a list');
   return value;
 }
@@ -306,14 +309,18 @@ export class PosProvider extends ChangeNotifier {
         // Data that cannot be read counts as a failed load (the cache), not as an empty shop.
         const data = envelope.data;
         if (!isJsonMap(data)) throw new RecordReadError('the reply data is not an object');
-        const items = listOf(data.items).map((row) => Item.fromJson(row));
-        const customers = listOf(data.customers).map((row) => Customer.fromJson(row));
-        this.items = items;
-        this.customers = customers;
-        this.searchIndex();
+        const items = listOf(data.items)?.map((row) => Item.fromJson(row));
+        const customers = listOf(data.customers)?.map((row) => Customer.fromJson(row));
         // The caches are written behind the screen; their failures only leave an older cache.
-        this.db.cacheItems(this.items.map(itemRow)).catch(() => {});
-        this.db.cacheCustomers(this.customers.map(customerCacheRow)).catch(() => {});
+        if (items) {
+          this.items = items;
+          this.searchIndex();
+          this.db.cacheItems(items.map(itemRow)).catch(() => {});
+        }
+        if (customers) {
+          this.customers = customers;
+          this.db.cacheCustomers(customers.map(customerCacheRow)).catch(() => {});
+        }
       }
     } catch {
       await this.loadFromCache();

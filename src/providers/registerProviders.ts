@@ -15,7 +15,12 @@ import { PosProvider } from './PosProvider';
 export function registerProviders(registry: ProviderRegistry): void {
   registry.register(
     AuthProvider,
-    () => new AuthProvider({ api: ApiClient.instance, prefs: new LocalStoragePreferenceStore() }),
+    () =>
+      new AuthProvider({
+        api: ApiClient.instance,
+        prefs: new LocalStoragePreferenceStore(),
+        reachability: SyncService.instance,
+      }),
   );
   registry.register(
     PosProvider,
