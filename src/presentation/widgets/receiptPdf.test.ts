@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
+import { pdfPageLines } from '../../core/services/testing/readPdf';
 import { offlineSale, onlineSale } from './receiptFixtures';
 import { buildReceiptPdf } from './receiptPdf';
 import { receiptDocumentName } from './receiptValues';
@@ -15,16 +16,7 @@ async function readBack(receipt: typeof onlineSale) {
   const file = join(dir, name);
   writeFileSync(file, await buildReceiptPdf(receipt, name));
   const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-  const lines = text
-    .split('\n')
-    .map((l) =>
-      l
-        .replace(/[\u200e\u200f\u202a-\u202e]/g, '')
-        .replace(/\s+/g, ' ')
-        .trim(),
-    )
-    .filter(Boolean);
+  const lines = pdfPageLines(file).flat();
   return { info, lines };
 }
 
