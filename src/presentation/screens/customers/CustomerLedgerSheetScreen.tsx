@@ -178,7 +178,7 @@ function _buildKpiCard({
         border: bordered ? `1.5px solid ${color}` : '1.5px solid transparent',
       }}
     >
-      <Typography noWrap sx={{ fontSize: 11, color: '#475569', fontWeight: 600 }}>
+      <Typography noWrap sx={{ fontSize: 10, color: '#475569', fontWeight: 600 }}>
         {label}
       </Typography>
       <Typography noWrap sx={{ fontSize: 16, fontWeight: 800, color }}>
@@ -190,7 +190,7 @@ function _buildKpiCard({
 
 const cell = {
   flexShrink: 0,
-  px: 1,
+  px: '6px',
   display: 'flex',
   alignItems: 'center',
   borderRight: `1px solid ${GRID_LINE}`,
@@ -203,9 +203,11 @@ function Cell({
   align = 'left',
   color = DARK,
   bold = false,
+  size = 12,
   children,
 }: {
   column: number;
+  size?: number;
   align?: 'left' | 'center' | 'right';
   color?: string;
   bold?: boolean;
@@ -217,7 +219,7 @@ function Cell({
       <Typography
         component="span"
         noWrap
-        sx={{ fontSize: 13, color, fontWeight: bold ? 700 : 400, fontFamily: 'inherit' }}
+        sx={{ fontSize: size, color, fontWeight: bold ? 700 : 400, fontFamily: 'inherit' }}
       >
         {children}
       </Typography>
@@ -296,7 +298,10 @@ function ExcelSpreadsheet({ entries }: { entries: readonly LedgerEntry[] }) {
                 <Cell column={0} align="center" color={GREY}>
                   {row.index + 1}
                 </Cell>
-                <Cell column={1}>{_formatDate(entry.date)}</Cell>
+                {/* A whole "dd-MM-yyyy HH:mm" in the 110 column. */}
+                <Cell column={1} size={11}>
+                  {_formatDate(entry.date)}
+                </Cell>
                 <Cell column={2} color={debit ? DARK : SUCCESS_GREEN}>
                   {entry.description}
                 </Cell>
@@ -499,7 +504,7 @@ export function CustomerLedgerSheetScreen({ customer, onBack }: { customer: Cust
         }}
       >
         <ReceiptLong sx={{ fontSize: 18 }} />
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700 }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, lineHeight: 1.3 }}>
           Khata Details: Customer Ledger Statement
         </Typography>
         <Typography sx={{ fontSize: 12, fontWeight: 700, flexShrink: 0 }} data-testid="transaction-count">

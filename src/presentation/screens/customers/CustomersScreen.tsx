@@ -130,8 +130,10 @@ const CustomerRow = memo(function CustomerRow({
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A' }}>
           {customer.name}
         </Typography>
-        <Typography noWrap component="div" sx={{ fontSize: 12.5, color: MUTED_GREY }}>
-          {customer.phone ?? 'No contact'}{' '}
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, minWidth: 0, fontSize: 12.5 }}>
+          <Typography noWrap component="span" sx={{ fontSize: 'inherit', color: MUTED_GREY, minWidth: 0 }}>
+            {customer.phone ?? 'No contact'}
+          </Typography>
           <Link
             component="span"
             role="button"
@@ -140,11 +142,17 @@ const CustomerRow = memo(function CustomerRow({
               e.stopPropagation();
               onViewSales(customer);
             }}
-            sx={{ color: BRAND_BLUE, fontWeight: 600, cursor: 'pointer' }}
+            sx={{
+              color: BRAND_BLUE,
+              fontWeight: 600,
+              cursor: 'pointer',
+              flexShrink: 0,
+              whiteSpace: 'nowrap',
+            }}
           >
             • View Sales
           </Link>
-        </Typography>
+        </Box>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 15, color: owing ? FAILURE_RED : SUCCESS_GREEN }}>

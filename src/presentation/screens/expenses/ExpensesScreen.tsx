@@ -191,7 +191,7 @@ function ExpenseRow({ expense }: { expense: Expense }) {
           >
             {expense.category.toUpperCase()}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: MUTED_GREY }}>
+          <Typography sx={{ fontSize: 12, color: MUTED_GREY, minWidth: 0 }}>
             {expense.date.slice(0, 16)} • {expense.paymentType}
           </Typography>
         </Box>
@@ -287,7 +287,7 @@ export function ExpensesScreen() {
         </EmptyState>
       ) : (
         <PullToRefresh onRefresh={() => khataForActions.fetchExpenses()}>
-          <Box sx={{ display: 'grid', gap: 1, p: 2, pb: 12 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1, p: 2, pb: 12 }}>
             {shown.map((expense) => (
               <ExpenseRow key={expense.id} expense={expense} />
             ))}

@@ -210,21 +210,21 @@ function StaffRow({ member, onPay }: { member: Staff; onPay: (member: Staff) => 
             {member.role || 'Staff'}
           </Typography>
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: MUTED_GREY, minWidth: 0 }}>
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.5, color: MUTED_GREY }}
+        >
           {member.phone ? (
             <>
               <Phone sx={{ fontSize: 13 }} />
-              <Typography noWrap sx={{ fontSize: 12.5 }}>
-                {member.phone}
-              </Typography>
+              <Typography sx={{ fontSize: 12.5, mr: 0.5 }}>{member.phone}</Typography>
             </>
           ) : null}
-          <Typography noWrap sx={{ fontSize: 12.5, ml: member.phone ? 0.5 : 0 }}>
+          <Typography sx={{ fontSize: 12.5, whiteSpace: 'nowrap' }}>
             Salary: Rs. {formatWhole(member.salaryAmount)}
           </Typography>
         </Box>
         {isAboveZero(member.balance) && (
-          <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: FAILURE_RED }}>
+          <Typography noWrap sx={{ fontSize: 12.5, fontWeight: 700, color: FAILURE_RED }}>
             Advance / Due: Rs. {formatWhole(member.balance)}
           </Typography>
         )}
@@ -340,7 +340,7 @@ export function StaffScreen() {
         <CenteredProgress label="Loading staff" />
       ) : list.length > 0 ? (
         <PullToRefresh onRefresh={() => khataForActions.fetchStaff()}>
-          <Box sx={{ display: 'grid', gap: 1, p: 2, pb: 12 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1, p: 2, pb: 12 }}>
             {list.map((member) => (
               <StaffRow key={member.id} member={member} onPay={(m) => void _openPaySalaryDialog(m)} />
             ))}
