@@ -1,7 +1,9 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 
-export { FAILURE_RED, SUCCESS_GREEN } from '../theme';
+import { FAILURE_RED, SUCCESS_GREEN } from '../theme';
+
+export { FAILURE_RED, SUCCESS_GREEN };
 
 export interface SnackOptions {
   message: ReactNode;
@@ -77,4 +79,9 @@ export function useSnackbar(): SnackbarApi {
   const api = useContext(SnackbarContext);
   if (!api) throw new Error('useSnackbar outside SnackbarHost');
   return api;
+}
+
+/** A write's result: the success text on green, else the failure text on red. */
+export function resultSnack(ok: boolean, success: string, failure: string): SnackOptions {
+  return ok ? { message: success, color: SUCCESS_GREEN } : { message: failure, color: FAILURE_RED };
 }

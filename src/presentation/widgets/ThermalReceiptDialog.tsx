@@ -3,7 +3,7 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Print from '@mui/icons-material/Print';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { Box, Button, Dialog, IconButton, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { formatGrouped, formatWhole } from '../../core/format/money';
 import { shopTitle, shouldShowBranch } from '../../core/format/shopTitle';
 import { BrowserPdfPrintDialog } from '../../core/platform/BrowserPdfPrintDialog';
@@ -15,6 +15,7 @@ import { useSnackbar } from '../navigation/SnackbarHost';
 import { usePdfStarter } from './usePdfStarter';
 import { useStillShown } from '../navigation/useStillShown';
 import { FAILURE_RED, SUCCESS_GREEN } from '../theme';
+import { NASKH_CSS_FAMILY, useNaskhWebFont } from './naskhFace';
 import { type ReceiptValues, receiptDocumentName } from './receiptValues';
 
 export type { ReceiptValues } from './receiptValues';
@@ -30,9 +31,8 @@ export interface ThermalReceiptDialogProps extends ReceiptValues {
 
 const DARK = '#1E293B';
 const INK = '#0F172A';
-// The family name of naskhWebFont.ts, loaded with the dialog, for Urdu-script names.
-const NASKH = '"Receipt Naskh"';
-const MONO = `ui-monospace, "DejaVu Sans Mono", "Roboto Mono", Menlo, Consolas, "Courier New", ${NASKH}, monospace`;
+// The Naskh face, loaded with the dialog, for Urdu-script names.
+const MONO = `ui-monospace, "DejaVu Sans Mono", "Roboto Mono", Menlo, Consolas, "Courier New", ${NASKH_CSS_FAMILY}, monospace`;
 const CARD_WIDTH = 330;
 const BODY_PADDING = 20;
 
@@ -58,11 +58,7 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
   const startPdf = usePdfStarter();
   const stillShown = useStillShown();
 
-  useEffect(() => {
-    if (typeof FontFace === 'undefined') return;
-    // Offline before the service worker holds the font chunk: the preview keeps the system font.
-    import('./naskhWebFont').then((font) => font.loadNaskhWebFont()).catch(() => undefined);
-  }, []);
+  useNaskhWebFont();
 
   const headerShopTitle = shopTitle(receipt.shopName, receipt.branchName);
   const showBranch = shouldShowBranch(receipt.shopName, receipt.branchName);
@@ -219,7 +215,7 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
           <Typography
             dir="rtl"
             lang="ur"
-            sx={{ fontFamily: `${NASKH}, serif`, fontSize: '11pt', color: INK, mt: 0.5 }}
+            sx={{ fontFamily: `${NASKH_CSS_FAMILY}, serif`, fontSize: '11pt', color: INK, mt: 0.5 }}
           >
             شکریہ! دوبارہ تشریف لائیں۔
           </Typography>

@@ -1,7 +1,6 @@
 // Inlined so the preview shows Urdu script offline and on devices without an Arabic-script font.
 import naskhRegular from '../../../node_modules/@embedpdf/fonts-arabic/fonts/NotoNaskhArabic-Regular.ttf?inline';
-
-export const NASKH_WEB_FAMILY = 'Receipt Naskh';
+import { NASKH_WEB_FAMILY } from './naskhFace';
 
 let loading: Promise<void> | null = null;
 

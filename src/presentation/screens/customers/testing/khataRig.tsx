@@ -1,0 +1,53 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { DEMO_KEY } from '../../../../../fake-server/demoData';
+import type { FakeServer } from '../../../../../fake-server/server';
+import { ApiClient } from '../../../../core/network/ApiClient';
+import { ScriptedConnectivityMonitor } from '../../../../core/platform/ScriptedConnectivityMonitor';
+import { NodeSqlDriver } from '../../../../core/services/db/NodeSqlDriver';
+import { LocalDatabase } from '../../../../core/services/LocalDatabase';
+import { SyncService } from '../../../../core/services/SyncService';
+import { RegistryProvider } from '../../../../core/state/hooks';
+import { ProviderRegistry } from '../../../../core/state/ProviderRegistry';
+import { HistoryProvider } from '../../../../providers/HistoryProvider';
+import { KhataProvider } from '../../../../providers/KhataProvider';
+import { PageStackHost } from '../../../navigation/PageStack';
+import { SnackbarHost } from '../../../navigation/SnackbarHost';
+
+/** jsdom has no layout: every box gets a phone-sized frame, so virtualised lists show rows. */
+export function givePhoneLayout(): void {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+}
+
+/** The khata screens' providers over the stand-in server and an in-memory database. */
+export function khataRig(server: FakeServer) {
+  const api = new ApiClient({ baseUrl: server.url, apiKey: DEMO_KEY, timeoutMs: 3000 });
+  const db = new LocalDatabase(() => NodeSqlDriver.open(':memory:'));
+  const sync = new SyncService({
+    api,
+    db,
+    connectivity: new ScriptedConnectivityMonitor(true),
+    pictures: { read: async () => null },
+  });
+  const khata = new KhataProvider(api, db);
+  const history = new HistoryProvider(api, db, sync);
+  const registry = new ProviderRegistry();
+  registry.register(KhataProvider, () => khata);
+  registry.register(HistoryProvider, () => history);
+  registry.register(SyncService, () => sync);
+  const mount = (node: ReactNode) =>
+    render(
+      <RegistryProvider registry={registry}>
+        <SnackbarHost>
+          <PageStackHost>{node}</PageStackHost>
+        </SnackbarHost>
+      </RegistryProvider>,
+    );
+  return { api, db, khata, history, mount };
+}

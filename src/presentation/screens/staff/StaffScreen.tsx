@@ -1,0 +1,357 @@
+import Add from '@mui/icons-material/Add';
+import Badge from '@mui/icons-material/Badge';
+import Category from '@mui/icons-material/Category';
+import Clear from '@mui/icons-material/Clear';
+import Payments from '@mui/icons-material/Payments';
+import Person from '@mui/icons-material/Person';
+import Phone from '@mui/icons-material/Phone';
+import Search from '@mui/icons-material/Search';
+import {
+  Avatar,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  InputBase,
+  MenuItem,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { formatWhole } from '../../../core/format/money';
+import { parseReal } from '../../../core/format/readers';
+import { useRead, useWatch } from '../../../core/state/hooks';
+import type { Staff } from '../../../data/models/Staff';
+import { KhataProvider, type SalaryPaymentType } from '../../../providers/KhataProvider';
+import { isAboveZero } from '../../../providers/ledgerRules';
+import { usePageStack } from '../../navigation/PageStack';
+import { FAILURE_RED, SUCCESS_GREEN, resultSnack, useSnackbar } from '../../navigation/SnackbarHost';
+import { useStillShown } from '../../navigation/useStillShown';
+import { BRAND_BLUE, MUTED_GREY } from '../../theme';
+import { FormSheet } from '../../widgets/FormSheet';
+import { ActionFab, CenteredProgress, EmptyState, EmptyText, SummaryTile } from '../../widgets/ScreenParts';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+
+const PAYMENT_TYPES: readonly { value: SalaryPaymentType; label: string }[] = [
+  { value: 'SALARY', label: 'Monthly Salary' },
+  { value: 'ADVANCE', label: 'Advance Payment (Peshi)' },
+];
+
+const icon = (node: ReactNode) => ({
+  input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> },
+});
+
+interface StaffInput {
+  name: string;
+  phone: string | null;
+  role: string;
+  salary: number;
+}
+
+function AddStaffSheet({ onClose }: { onClose: (staff?: StaffInput) => void }) {
+  const snackbar = useSnackbar();
+  const [name, setName] = useState('');
+  const [role, setRole] = useState('');
+  const [phone, setPhone] = useState('');
+  const [salary, setSalary] = useState('');
+
+  const save = () => {
+    const trimmed = name.trim();
+    if (!trimmed) {
+      snackbar.show({ message: 'Please enter staff name' });
+      return;
+    }
+    onClose({
+      name: trimmed,
+      role: role.trim() || 'Staff',
+      phone: phone.trim() || null,
+      salary: parseReal(salary.trim()) ?? 0,
+    });
+  };
+
+  return (
+    <FormSheet title="Register Staff Member" onClose={() => onClose()}>
+      <TextField
+        fullWidth
+        label="Staff Name *"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        slotProps={icon(<Person />)}
+      />
+      <TextField
+        fullWidth
+        label="Designation / Role (e.g. Cashier, Helper)"
+        value={role}
+        onChange={(e) => setRole(e.target.value)}
+        slotProps={icon(<Badge />)}
+      />
+      <TextField
+        fullWidth
+        label="Phone Number"
+        value={phone}
+        onChange={(e) => setPhone(e.target.value)}
+        slotProps={{ ...icon(<Phone />), htmlInput: { inputMode: 'tel' } }}
+      />
+      <TextField
+        fullWidth
+        label="Monthly Salary (Rs.)"
+        value={salary}
+        onChange={(e) => setSalary(e.target.value)}
+        slotProps={{ ...icon(<Payments />), htmlInput: { inputMode: 'decimal' } }}
+      />
+      <Button fullWidth variant="contained" onClick={save} sx={{ py: 1.4, fontSize: 16 }}>
+        Save Staff Member
+      </Button>
+    </FormSheet>
+  );
+}
+
+interface PayoutInput {
+  type: SalaryPaymentType;
+  amount: number;
+}
+
+/** The pay dialog; the amount starts at the monthly salary, and does not follow the type. */
+function PaySalaryDialog({ member, onClose }: { member: Staff; onClose: (payout?: PayoutInput) => void }) {
+  const snackbar = useSnackbar();
+  const [type, setType] = useState<SalaryPaymentType>('SALARY');
+  const [amountText, setAmountText] = useState(() =>
+    isAboveZero(member.salaryAmount) ? formatWhole(member.salaryAmount) : '',
+  );
+
+  const confirm = () => {
+    const amount = parseReal(amountText.trim()) ?? 0;
+    if (amount <= 0) {
+      snackbar.show({ message: 'Please enter valid amount' });
+      return;
+    }
+    onClose({ type, amount });
+  };
+
+  return (
+    <Dialog open onClose={() => onClose()} fullWidth maxWidth="xs">
+      <DialogTitle sx={{ fontWeight: 700 }}>Disburse Payout: {member.name}</DialogTitle>
+      <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
+        <TextField
+          select
+          fullWidth
+          label="Payment Type"
+          value={type}
+          onChange={(e) => setType(e.target.value as SalaryPaymentType)}
+          slotProps={icon(<Category />)}
+        >
+          {PAYMENT_TYPES.map((t) => (
+            <MenuItem key={t.value} value={t.value}>
+              {t.label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          autoFocus
+          fullWidth
+          label="Amount (Rs.) *"
+          value={amountText}
+          onChange={(e) => setAmountText(e.target.value)}
+          slotProps={{ ...icon(<Payments />), htmlInput: { inputMode: 'decimal' } }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => onClose()}>Cancel</Button>
+        <Button
+          variant="contained"
+          onClick={confirm}
+          sx={{ bgcolor: SUCCESS_GREEN, '&:hover': { bgcolor: '#059669' } }}
+        >
+          Confirm Payout
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function StaffRow({ member, onPay }: { member: Staff; onPay: (member: Staff) => void }) {
+  return (
+    <Box
+      data-testid="staff-row"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        bgcolor: '#FFFFFF',
+        border: '1px solid #E2E8F0',
+        borderRadius: '14px',
+      }}
+    >
+      <Avatar sx={{ bgcolor: '#EBF3FE', color: BRAND_BLUE, fontWeight: 700 }}>
+        {member.name ? member.name.charAt(0).toUpperCase() : 'S'}
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A', minWidth: 0 }}>
+            {member.name}
+          </Typography>
+          <Typography
+            component="span"
+            sx={{
+              flexShrink: 0,
+              fontSize: 10.5,
+              fontWeight: 700,
+              color: BRAND_BLUE,
+              bgcolor: '#EBF3FE',
+              borderRadius: '6px',
+              px: 0.75,
+            }}
+          >
+            {member.role || 'Staff'}
+          </Typography>
+        </Box>
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.5, color: MUTED_GREY }}
+        >
+          {member.phone ? (
+            <>
+              <Phone sx={{ fontSize: 13 }} />
+              <Typography sx={{ fontSize: 12.5, mr: 0.5 }}>{member.phone}</Typography>
+            </>
+          ) : null}
+          <Typography sx={{ fontSize: 12.5, whiteSpace: 'nowrap' }}>
+            Salary: Rs. {formatWhole(member.salaryAmount)}
+          </Typography>
+        </Box>
+        {isAboveZero(member.balance) && (
+          <Typography noWrap sx={{ fontSize: 12.5, fontWeight: 700, color: FAILURE_RED }}>
+            Advance / Due: Rs. {formatWhole(member.balance)}
+          </Typography>
+        )}
+      </Box>
+      <Button
+        variant="contained"
+        size="small"
+        onClick={() => onPay(member)}
+        sx={{ flexShrink: 0, bgcolor: SUCCESS_GREEN, '&:hover': { bgcolor: '#059669' } }}
+      >
+        Pay Salary
+      </Button>
+    </Box>
+  );
+}
+
+/** Staff and payroll: the monthly payroll, the staff list, registering staff and paying them. */
+export function StaffScreen() {
+  const khata = useWatch(KhataProvider);
+  const khataForActions = useRead(KhataProvider);
+  const pages = usePageStack();
+  const snackbar = useSnackbar();
+  const stillShown = useStillShown();
+  const [search, setSearch] = useState('');
+
+  useEffect(() => {
+    void khataForActions.fetchStaff();
+  }, [khataForActions]);
+
+  const report = (ok: boolean, success: string, failure: string) => {
+    if (stillShown()) snackbar.show(resultSnack(ok, success, failure));
+  };
+
+  const _openAddStaffSheet = async () => {
+    const input = await pages.push<StaffInput>((close) => <AddStaffSheet onClose={close} />, {
+      kind: 'sheet',
+    });
+    if (!input) return;
+    const ok = await khataForActions.addStaff(input.name, input.phone, input.role, input.salary);
+    report(ok, 'Staff registered successfully', 'Failed to register staff');
+  };
+
+  const _openPaySalaryDialog = async (member: Staff) => {
+    const payout = await pages.push<PayoutInput>(
+      (close) => <PaySalaryDialog member={member} onClose={close} />,
+      {
+        kind: 'dialog',
+      },
+    );
+    if (!payout) return;
+    const ok = await khataForActions.paySalaryOrAdvance(member.id, payout.type, payout.amount);
+    report(ok, 'Salary disbursement recorded', 'Failed to record payout');
+  };
+
+  const setStaffSearch = (text: string) => {
+    setSearch(text);
+    khataForActions.setStaffSearch(text.trim());
+  };
+
+  const payroll = khata.staff.reduce((sum, member) => sum + member.salaryAmount, 0);
+  const list = khata.filteredStaff;
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 2, pb: 1.5, borderBottom: '1px solid #E2E8F0' }}>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <SummaryTile
+            label="Total Monthly Payroll"
+            value={`Rs. ${formatWhole(payroll)}`}
+            background="#EBF3FE"
+            color={BRAND_BLUE}
+          />
+          <SummaryTile
+            label="Active Staff Members"
+            value={String(khata.staff.length)}
+            background="#F1F5F9"
+            color="#0F172A"
+          />
+        </Box>
+        <Box
+          sx={{
+            mt: 1.5,
+            display: 'flex',
+            alignItems: 'center',
+            border: '1px solid #E2E8F0',
+            borderRadius: '12px',
+            px: 1.5,
+          }}
+        >
+          <InputBase
+            fullWidth
+            value={search}
+            placeholder="Search staff by name or phone..."
+            onChange={(e) => setStaffSearch(e.target.value)}
+            inputProps={{ 'aria-label': 'Search staff by name or phone...' }}
+            startAdornment={
+              <InputAdornment position="start">
+                <Search sx={{ color: MUTED_GREY }} />
+              </InputAdornment>
+            }
+            endAdornment={
+              search ? (
+                <IconButton size="small" aria-label="Clear search" onClick={() => setStaffSearch('')}>
+                  <Clear fontSize="small" />
+                </IconButton>
+              ) : null
+            }
+            sx={{ py: 1, fontSize: 15 }}
+          />
+        </Box>
+      </Box>
+      {khata.isLoadingStaff && khata.staff.length === 0 ? (
+        <CenteredProgress label="Loading staff" />
+      ) : list.length > 0 ? (
+        <PullToRefresh onRefresh={() => khataForActions.fetchStaff()}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1, p: 2, pb: 12 }}>
+            {list.map((member) => (
+              <StaffRow key={member.id} member={member} onPay={(m) => void _openPaySalaryDialog(m)} />
+            ))}
+          </Box>
+        </PullToRefresh>
+      ) : (
+        <EmptyState icon={Badge}>
+          <EmptyText>No staff members registered</EmptyText>
+        </EmptyState>
+      )}
+      <ActionFab label="Register Staff" icon={Add} onClick={() => void _openAddStaffSheet()} />
+    </Box>
+  );
+}
