@@ -211,6 +211,21 @@ describe('product card', () => {
   });
 });
 
+describe('record cards', () => {
+  it('the customer card opens the ledger above the assistant; the supplier card opens its module', async () => {
+    await open();
+    script(success('[CUSTOMER_CARD:{"id":1}][SUPPLIER_CARD:{"id":2}]'));
+    type('x');
+    send();
+    fireEvent.click(await screen.findByText('View Customer Ledger'));
+    await waitFor(() => expect(server.requests('get_customer_ledger')).toHaveLength(1));
+    expect(close).not.toHaveBeenCalled();
+    fireEvent.click(screen.getAllByLabelText('Back').at(-1)!);
+    fireEvent.click(within(screen.getAllByTestId('ai-card')[1]!).getByLabelText('Open'));
+    expect(onNavigate).toHaveBeenCalledWith(7);
+  });
+});
+
 describe('drafts', () => {
   const askDraft = async (marker: string) => {
     script(success(`Draft:\n${marker}`));

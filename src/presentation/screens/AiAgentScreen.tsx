@@ -79,13 +79,10 @@ export const assistantFacilities: {
   api: () => ApiClient;
   clipboard: () => Clipboard;
   now: () => number;
-  /** The customer ledger page, pushed above the assistant. */
-  customerLedger: ComponentType<{ customer: Customer; close: () => void }> | null;
 } = {
   api: () => ApiClient.instance,
   clipboard: () => new BrowserClipboard(),
   now: () => Date.now(),
-  customerLedger: null,
 };
 
 interface _ChatMessage {
@@ -661,10 +658,11 @@ export function AiAgentScreen({ onNavigate, close }: AssistantPageProps) {
         }
         latest.current._navigateToView('POS');
       },
+      // Above the assistant, which stays open beneath; the ledger's chunk loads on the first tap.
       openLedger: (customer) => {
-        const Ledger = assistantFacilities.customerLedger;
-        if (Ledger)
-          void pages.push((closeLedger) => <Ledger customer={customer} close={() => closeLedger()} />);
+        void import('./customers/CustomerLedgerSheetScreen').then((m) => {
+          if (stillShown()) void m.openCustomerLedger(pages, customer);
+        });
       },
       copy: (text) => {
         void clipboard.writeText(text).then(
