@@ -721,7 +721,7 @@ export function AiAgentScreen({ onNavigate, close }: AssistantPageProps) {
           AI Tolvar — Cards aur 1-Tap Entries ke sath
         </Typography>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.25 }}>
         {WELCOME_TILES.map((tile) => (
           <ButtonBase
             key={tile.title}
@@ -729,6 +729,7 @@ export function AiAgentScreen({ onNavigate, close }: AssistantPageProps) {
             onClick={() => void _send(tile.prompt)}
             sx={{
               display: 'block',
+              minWidth: 0,
               textAlign: 'left',
               p: 1.5,
               borderRadius: '16px',
