@@ -1,4 +1,5 @@
-import type { ComponentType } from 'react';
+import { CircularProgress } from '@mui/material';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { PosScreen } from './pos/PosScreen';
 import { PrinterSetupScreen } from './settings/PrinterSetupScreen';
 
@@ -16,12 +17,25 @@ export interface ModuleViewProps {
   openDrawer: () => void;
 }
 
+const SalesHistoryScreen = lazy(() =>
+  import('./sales_history/SalesHistoryScreen').then((m) => ({ default: m.SalesHistoryScreen })),
+);
+
+function SalesHistoryModule() {
+  return (
+    <Suspense fallback={<CircularProgress sx={{ m: 'auto', mt: 4, display: 'block' }} />}>
+      <SalesHistoryScreen />
+    </Suspense>
+  );
+}
+
 /**
  * The module screens that exist, by module number. A module missing here shows the shell's
  * placeholder view; each feature adds its screen (lazy-loaded where it is heavy).
  */
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
   1: PosScreen,
+  2: SalesHistoryModule,
   12: PrinterSetupScreen,
 };
 
