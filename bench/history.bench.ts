@@ -12,7 +12,7 @@ const within = (ratio: number) => (ratio <= 2 ? 'within' : 'NOT within');
 {
   const none = () => Promise.reject(new Error('unused'));
   const history = new HistoryProvider(
-    { get: none, post: none },
+    { get: none, post: none, sessionIds: { businessId: null, branchId: null } },
     {
       getCachedSales: none,
       cacheSales: none,

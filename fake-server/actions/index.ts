@@ -5,7 +5,9 @@ import { coreActions } from './core';
 import { historyActions } from './history';
 import { wirelessActions } from './wireless';
 import { itemActions } from './items';
+import { khataActions } from './khata';
 import { purchaseActions } from './purchases';
+import { reportActions } from './reports';
 import { salesActions } from './sales';
 
 // One table per feature; each feature adds its own file here.
@@ -18,4 +20,6 @@ export const actions: ActionTable = {
   ...purchaseActions,
   ...salesActions,
   ...historyActions,
+  ...khataActions,
+  ...reportActions,
 };

@@ -42,6 +42,7 @@ async function runBench(count: number): Promise<PageFigures> {
   const api = {
     get: async () => ({ status: 200, headers: new Headers(), data: reply }),
     post: none,
+    sessionIds: { businessId: null, branchId: null },
   };
   const db = {
     getCachedSales: async () => [],

@@ -1,7 +1,5 @@
-import { CircularProgress } from '@mui/material';
-import { type ComponentType, lazy, Suspense } from 'react';
-import { PosScreen } from './pos/PosScreen';
-import { PrinterSetupScreen } from './settings/PrinterSetupScreen';
+import type { ComponentType } from 'react';
+import { lazyView } from '../navigation/lazyView';
 
 /** What the shell hands a module view (each view uses the ones it needs). */
 export interface ModuleViewProps {
@@ -17,26 +15,15 @@ export interface ModuleViewProps {
   openDrawer: () => void;
 }
 
-const SalesHistoryScreen = lazy(() =>
-  import('./sales_history/SalesHistoryScreen').then((m) => ({ default: m.SalesHistoryScreen })),
-);
-
-function SalesHistoryModule() {
-  return (
-    <Suspense fallback={<CircularProgress sx={{ m: 'auto', mt: 4, display: 'block' }} />}>
-      <SalesHistoryScreen />
-    </Suspense>
-  );
-}
-
 /**
  * The module screens that exist, by module number. A module missing here shows the shell's
- * placeholder view; each feature adds its screen (lazy-loaded where it is heavy).
+ * placeholder view. Each screen is a chunk of its own, out of the first load: add one line
+ * of the same form (the shell fetches them all in idle time after sign-in).
  */
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
-  1: PosScreen,
-  2: SalesHistoryModule,
-  12: PrinterSetupScreen,
+  1: lazyView(() => import('./pos/PosScreen').then((m) => m.PosScreen)),
+  2: lazyView(() => import('./sales_history/SalesHistoryScreen').then((m) => m.SalesHistoryScreen)),
+  12: lazyView(() => import('./settings/PrinterSetupScreen').then((m) => m.PrinterSetupScreen)),
 };
 
 /** What the shell hands the assistant page it pushes. */
@@ -47,5 +34,8 @@ export interface AssistantPageProps {
   close: () => void;
 }
 
-/** Pages the shell pushes above itself; a missing one opens the placeholder view. */
+/**
+ * Pages the shell pushes above itself; a missing one opens the placeholder view. Each is a
+ * chunk of its own, like the module screens: `assistant: lazyView(() => import(...).then(...))`.
+ */
 export const shellPages: { assistant?: ComponentType<AssistantPageProps> } = {};

@@ -6,6 +6,8 @@ import { real } from '../../../core/format/jsonWriter';
 import { CapturingPdfPrintDialog } from '../../../core/platform/CapturingPdfPrintDialog';
 import type { PdfPrintDialog } from '../../../core/platform/PdfPrintDialog';
 import { HistoryProvider } from '../../../providers/HistoryProvider';
+import { InventoryProvider } from '../../../providers/InventoryProvider';
+import { MemoryPictureStore } from '../../../core/services/MemoryPictureStore';
 import { counterRig } from '../pos/testing/counterRig';
 import { SalesHistoryScreen } from './SalesHistoryScreen';
 import { givePhoneLayout } from '../../testing/phoneLayout';
@@ -28,12 +30,19 @@ function rig(pdfPrintDialog: PdfPrintDialog = new CapturingPdfPrintDialog()) {
   base.api.businessId = '1';
   const history = new HistoryProvider(base.api, base.db, base.sync);
   base.registry.register(HistoryProvider, () => history);
+  const inventory = new InventoryProvider({
+    api: base.api,
+    db: base.db,
+    sync: base.sync,
+    pictures: new MemoryPictureStore(),
+  });
+  base.registry.register(InventoryProvider, () => inventory);
   const open = async () => {
     base.mount(<SalesHistoryScreen pdfPrintDialog={pdfPrintDialog} />);
     await waitFor(() => expect(history.isLoadingSales).toBe(false));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   };
-  return { ...base, history, open };
+  return { ...base, history, inventory, open };
 }
 
 const cards = () => screen.queryAllByTestId('sale-card').map((c) => c.textContent);
@@ -105,6 +114,22 @@ describe('sales history screen', () => {
     expect(r.history.saleDate).toBe('2025-03-04');
   });
 
+  it("the product drop-down lists the stock items; a picked one filters by the bills' lines", async () => {
+    const r = rig();
+    await r.inventory.fetchItems();
+    await r.open();
+    await userEvent.click(filterButton());
+    await userEvent.click(await screen.findByLabelText('Filter by Product'));
+    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    expect(options.slice(0, 3)).toEqual(['All Products', 'Coke 1.5L', 'Pepsi 1.5L']);
+    expect(options).toHaveLength(13);
+    await userEvent.click(screen.getByRole('option', { name: 'Basmati Rice' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Apply Filters' }));
+    expect(r.history.saleProductId).toBe('6');
+    expect(cards()).toEqual([expect.stringMatching(/^#2CASH/)]);
+    expect(filterButton().dataset.active).toBe('true');
+  });
+
   it('a picked date applies as the day and empties the month; Reset All clears everything', async () => {
     const r = rig();
     r.history.setSaleFilters({ month: '2025-02', method: 'CASH' });
@@ -169,12 +194,15 @@ describe('sales history screen', () => {
 
   it('a queued sale shows its negative id; deleting it drops its row and the count', async () => {
     const r = rig();
-    await r.db.queueOfflineSale({
-      customer_name: 'Walk-In-Customer',
-      total_amount: real(180),
-      payment_type: 'CASH',
-      items: [{ id: 1, item_id: 1, qty: real(1), price: real(180) }],
-    });
+    await r.db.queueOfflineSale(
+      {
+        customer_name: 'Walk-In-Customer',
+        total_amount: real(180),
+        payment_type: 'CASH',
+        items: [{ id: 1, item_id: 1, qty: real(1), price: real(180) }],
+      },
+      r.api.sessionIds,
+    );
     await r.sync.refreshPendingCount();
     await r.open();
     expect(cards()[0]).toMatch(/^#-1CASHWalk-In-Customer \(Offline Pending\)/);

@@ -38,11 +38,13 @@ import { useRead, useWatch } from '../../../core/state/hooks';
 import type { Sale } from '../../../data/models/Sale';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { HistoryProvider } from '../../../providers/HistoryProvider';
+import { InventoryProvider } from '../../../providers/InventoryProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { FAILURE_RED, SUCCESS_GREEN, useSnackbar } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, OUTLINE } from '../../theme';
 import { usePdfStarter } from '../../widgets/usePdfStarter';
+import type { ModuleViewProps } from '../moduleViews';
 import './salesHistory.css';
 
 const AMBER = '#F59E0B';
@@ -57,20 +59,10 @@ const METHOD_CHIPS: [string, string][] = [
   ['Online / Bank', 'ONLINE'],
 ];
 
-/** A product the filter can pick: the stock list's items. */
-export interface ProductChoice {
-  id: number;
-  name: string;
-}
-
-export interface SalesHistoryScreenProps {
+export interface SalesHistoryScreenProps extends Partial<ModuleViewProps> {
   /** Where the PDF invoice goes; the system's print dialog unless a test captures it. */
   pdfPrintDialog?: PdfPrintDialog;
-  /** The products of the filter's drop-down, after "All Products". */
-  products?: readonly ProductChoice[];
 }
-
-const NO_PRODUCTS: readonly ProductChoice[] = [];
 
 const rs = (amount: number) => `Rs. ${formatGrouped(amount)}`;
 const sumOf = (sales: readonly Sale[]) => sales.reduce((sum, sale) => sum + sale.totalAmount, 0);
@@ -305,15 +297,8 @@ function DeleteSaleDialog({ id, onClose }: { id: number; onClose: (yes?: boolean
 const noDecimals = (amount: number | null) => (amount === null ? '' : formatWhole(amount));
 const amountOf = (text: string) => (text.trim() === '' ? null : parseReal(text.trim()));
 
-function FilterSheet({
-  history,
-  products,
-  onClose,
-}: {
-  history: HistoryProvider;
-  products: readonly ProductChoice[];
-  onClose: () => void;
-}) {
+function FilterSheet({ history, onClose }: { history: HistoryProvider; onClose: () => void }) {
+  const products = useWatch(InventoryProvider).items;
   // The sheet's own working copy: nothing reaches the provider before "Apply Filters".
   const [product, setProduct] = useState(history.saleProductId ?? 'All');
   const [minText, setMinText] = useState(noDecimals(history.saleMinAmt));
@@ -467,7 +452,7 @@ const SEARCH_ADORNMENT = {
 };
 
 /** The sales log: module 2 of the shell, and the body of a customer's sales page. */
-export function SalesHistoryScreen({ pdfPrintDialog, products = NO_PRODUCTS }: SalesHistoryScreenProps) {
+export function SalesHistoryScreen({ pdfPrintDialog }: SalesHistoryScreenProps) {
   const history = useWatch(HistoryProvider);
   const auth = useRead(AuthProvider);
   const pages = usePageStack();
@@ -531,12 +516,9 @@ export function SalesHistoryScreen({ pdfPrintDialog, products = NO_PRODUCTS }: S
   const onDelete = useCallback((sale: Sale) => void deleteOf(sale), [deleteOf]);
 
   const _showFilterModal = () => {
-    void pages.push(
-      (close) => <FilterSheet history={history} products={products} onClose={() => close()} />,
-      {
-        kind: 'sheet',
-      },
-    );
+    void pages.push((close) => <FilterSheet history={history} onClose={() => close()} />, {
+      kind: 'sheet',
+    });
   };
 
   const _buildMethodChip = (label: string, value: string) => {
