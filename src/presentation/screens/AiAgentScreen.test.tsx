@@ -6,7 +6,7 @@ import { standInServer } from '../../../fake-server/testing';
 import { OFFLINE_TEXT } from '../../core/services/AiAgentService';
 import { AiAgentScreen } from './AiAgentScreen';
 import { assistantRig } from './testing/assistantRig';
-import { givePhoneLayout } from './testing/phoneLayout';
+import { givePhoneLayout } from '../testing/phoneLayout';
 
 const standIn = standInServer();
 beforeAll(givePhoneLayout);

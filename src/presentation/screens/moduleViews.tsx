@@ -22,6 +22,7 @@ export interface ModuleViewProps {
  */
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
   1: lazyView(() => import('./pos/PosScreen').then((m) => m.PosScreen)),
+  2: lazyView(() => import('./sales_history/SalesHistoryScreen').then((m) => m.SalesHistoryScreen)),
   6: lazyView(() => import('./customers/CustomersScreen').then((m) => m.CustomersScreen)),
   8: lazyView(() => import('./expenses/ExpensesScreen').then((m) => m.ExpensesScreen)),
   9: lazyView(() => import('./staff/StaffScreen').then((m) => m.StaffScreen)),

@@ -6,7 +6,7 @@ import { RecordingScanFeedback } from '../../../core/platform/RecordingScanFeedb
 import { scannerFacilities } from './BarcodeScannerScreen';
 import { PosScreen } from './PosScreen';
 import { counterRig } from './testing/counterRig';
-import { givePhoneLayout } from '../testing/phoneLayout';
+import { givePhoneLayout } from '../../testing/phoneLayout';
 
 let server: FakeServer;
 let camera: ScriptedCameraScanner;
