@@ -62,7 +62,10 @@ test('each card kind from a question, and what its button opens', async ({ page,
     await openAssistant(page);
     await ask(page, question);
     await expect(cards(page).first()).toBeVisible();
-    await screenshot(page, `assistant-cards-${button.replace(/\W+/g, '-')}-${title.replace(/\W+/g, '-') || 'ledger'}`);
+    await screenshot(
+      page,
+      `assistant-cards-${button.replace(/\W+/g, '-')}-${title.replace(/\W+/g, '-') || 'ledger'}`,
+    );
     await cards(page).first().getByRole('button', { name: button }).click();
     if (title) await expect(moduleTitle(page)).toHaveText(title);
     else {
@@ -79,12 +82,18 @@ test('each card kind from a question, and what its button opens', async ({ page,
   await page.getByText('Low Stock Alert').click();
   await expect(cards(page)).toHaveCount(3);
   await screenshot(page, 'assistant-product-cards');
-  await cards(page).filter({ hasText: 'Lays Masala' }).getByRole('button', { name: 'POS Cart Mein Daalein' }).click();
+  await cards(page)
+    .filter({ hasText: 'Lays Masala' })
+    .getByRole('button', { name: 'POS Cart Mein Daalein' })
+    .click();
   await expect(snackbar(page, 'Lays Masala ka stock 0 hai!')).toBeVisible();
   await expect(page.getByTestId('product-grid')).toBeVisible();
   await openAssistant(page);
   await page.getByText('Low Stock Alert').click();
-  await cards(page).filter({ hasText: 'Sugar' }).getByRole('button', { name: 'POS Cart Mein Daalein' }).click();
+  await cards(page)
+    .filter({ hasText: 'Sugar' })
+    .getByRole('button', { name: 'POS Cart Mein Daalein' })
+    .click();
   await expect(snackbar(page, 'Sugar POS cart mein add ho gaya!')).toBeVisible();
   await expect(snackbar(page, 'Sugar POS cart mein add ho gaya!')).toHaveCSS('background-color', GREEN);
   await screenshot(page, 'assistant-added-to-cart');
@@ -193,7 +202,9 @@ test('offline: an item draft is queued and goes up on the return; a sale draft f
 
   const back = Date.now();
   await context.setOffline(false);
-  await expect(page.getByTestId('sync-dot')).toHaveAttribute('aria-label', 'Online', { timeout: TICK_MS + 1000 });
+  await expect(page.getByTestId('sync-dot')).toHaveAttribute('aria-label', 'Online', {
+    timeout: TICK_MS + 1000,
+  });
   expect(Date.now() - back).toBeLessThan(TICK_MS);
   expect(server.db.items.find((i) => i.name === 'Rooh Afza')).toMatchObject({ sell_price: 450, stock: 6 });
   expect(server.requests('save_sale')).toHaveLength(0);
