@@ -57,6 +57,14 @@ describe('SALE', () => {
     expect(result.ok).toBe(true);
   });
 
+  it('ids given as numeric text are booked like numbers', async () => {
+    await run('SALE', { qty: 1, price: 290, payment_type: 'KHATA', customer_id: '2', item_id: '12' });
+    expect(lastBody('save_sale')).toContain('"customer_id":"2"');
+    expect(row('items', 12).stock).toBe(23);
+    expect(row('customers', 2).khata_balance).toBe(290);
+    expect(server.db.sales.at(-1)).toMatchObject({ customer_name: 'Sana Baji', payment_type: 'KHATA' });
+  });
+
   it.each([
     ['no customer', {}],
     ['a customer id that is no whole number above 0', { customer_id: '0' }],
