@@ -244,6 +244,9 @@ describe('upload run', () => {
     ]);
     const stored = server.db.sales.filter((sale) => sale.invoice_no === 'OFF-000001');
     expect(stored.length).toBe(oldest === 'FAILED' ? 0 : 1);
+    // A refused sale is kept whole, for a reader to find.
+    const [row] = await (await db.database).select('SELECT sale_data FROM offline_sales WHERE id = 1');
+    expect(JSON.parse(String(row?.sale_data))).toMatchObject({ invoice_no: 'OFF-000001' });
   });
 
   it('uploads an item whose picture is gone without it, and goes on', async () => {
@@ -434,6 +437,18 @@ describe('tick and connectivity', () => {
     await sync._probeAndAutoSync();
     expect(actionsPosted()).toEqual(sent);
     expect(sync.isOnline).toBe(onlineAfter);
+  });
+
+  it('reads a count that could not be read again at the next tick, and uploads in that tick', async () => {
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
+    // A database that cannot be opened for a moment at start.
+    vi.spyOn(db, 'getPendingOperationsCount').mockRejectedValueOnce(new Error('database is locked'));
+    await expect(sync.refreshPendingCount()).rejects.toThrow('locked');
+    expect([sync.pendingCount, sync.isPendingCountKnown, sync.isOnline]).toEqual([0, false, true]);
+
+    await sync._probeAndAutoSync();
+    expect(actionsPosted()).toEqual(['get_saas_settings', 'save_sale', 'get_all_data']);
+    expect([sync.pendingCount, sync.isPendingCountKnown]).toEqual([0, true]);
   });
 
   it('the tick does nothing while a run is going', async () => {
