@@ -5,7 +5,7 @@ import { ApiClient, type MultipartFile, MultipartForm, RawJson, type SessionIds 
 import { ApiError } from '../network/ApiError';
 import { EnvelopeError, readEnvelope } from '../network/replyEnvelope';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import { CACHED_ITEM_COLUMNS, LocalDatabase, type QueuedUnder } from './LocalDatabase';
+import { LocalDatabase, type QueuedUnder, serverItemCacheRow } from './LocalDatabase';
 import { PictureStore } from './PictureStore';
 
 export const SYNC_TICK_MS = 12_000;
@@ -464,13 +464,7 @@ export class SyncService extends ChangeNotifier {
       const data = reply.data;
       if (Array.isArray(data.items)) {
         await this.db.cacheItems(
-          data.items.map((element) => {
-            const item = asElement(element, 'items');
-            const row: JsonMap = {};
-            for (const key of CACHED_ITEM_COLUMNS) row[key] = item[key];
-            row.low_stock_qty = item.low_stock_qty ?? 5;
-            return row;
-          }),
+          data.items.map((element) => serverItemCacheRow(asElement(element, 'items'))),
         );
       }
       if (Array.isArray(data.customers)) {
