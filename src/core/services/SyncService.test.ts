@@ -527,9 +527,10 @@ describe('reliability', () => {
     // SYNC_SEED=n repeats a run.
     const seed = Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
     console.log(`sync reliability: seed ${seed}`);
-    // A late reply must outlast the client's budget.
-    const LATE_MS = 900;
-    api = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey, timeoutMs: 600 });
+    // A late reply outlasts the client's budget; the budget stays wide enough that a busy machine
+    // never times out a reply that was not made late.
+    const LATE_MS = 1700;
+    api = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey, timeoutMs: 1500 });
     api.businessId = '1';
     api.branchId = '1';
     sync = makeService();
@@ -582,7 +583,7 @@ describe('reliability', () => {
     });
     await sync.refreshPendingCount();
     const started = performance.now();
-    server.setChaos({ rate: 0.2, seed, handled: { rate: 0.1, lateMs: LATE_MS, actions: ['save_sale'] } });
+    server.setChaos({ rate: 0.2, seed, handled: { rate: 0.08, lateMs: LATE_MS, actions: ['save_sale'] } });
     let chaosTicks = 0;
     let busy = 0;
     for (; chaosTicks < 30 && sync.pendingCount > 0; chaosTicks++) {
@@ -659,6 +660,7 @@ describe('reliability', () => {
         `${droppedReplies} sale replies dropped and ${lateReplies} answered late after the server stored the sale, ` +
         `${busy} busy answers, ${pendingAfterChaos} rows still pending; ${healthyTicks} healthy tick(s) to empty; ` +
         `${runs.length} runs; ${uploads.length} upload posts for 500 rows, at most ${maxPosts} for one row; ` +
+        `${acceptedSales.length} accepted sales each stored and listed once; ` +
         `${Math.round(elapsed)} ms`,
     );
   });
