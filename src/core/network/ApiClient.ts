@@ -181,7 +181,10 @@ export class ApiClient {
     return this.send(this.url(this._buildParams(action, queryParams)), { method: 'GET' }, this.timeoutMs);
   }
 
-  /** Rejects with NoBranchError, sending nothing, for a business without a branch (the server would book it to none). */
+  /**
+   * Rejects with NoBranchError, sending nothing, for a business without a branch: the server
+   * would book the write to no branch.
+   */
   post(action: string, body: PostBody, options?: PostOptions): Promise<ApiResponse> {
     const ids = options?.ids ?? this.sessionIds;
     if (ids.businessId && !ids.branchId) return Promise.reject(new NoBranchError());
