@@ -29,6 +29,7 @@ beforeEach(() => {
 function rig(pdfPrintDialog: PdfPrintDialog = new CapturingPdfPrintDialog()) {
   const base = counterRig(server);
   base.api.businessId = '1';
+  base.api.branchId = '1';
   const history = new HistoryProvider(base.api, base.db, base.sync);
   base.registry.register(HistoryProvider, () => history);
   const inventory = new InventoryProvider({
