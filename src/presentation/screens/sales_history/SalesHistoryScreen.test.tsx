@@ -5,6 +5,7 @@ import { FakeServer } from '../../../../fake-server/server';
 import { real } from '../../../core/format/jsonWriter';
 import { CapturingPdfPrintDialog } from '../../../core/platform/CapturingPdfPrintDialog';
 import type { PdfPrintDialog } from '../../../core/platform/PdfPrintDialog';
+import { Sale } from '../../../data/models/Sale';
 import { HistoryProvider } from '../../../providers/HistoryProvider';
 import { InventoryProvider } from '../../../providers/InventoryProvider';
 import { MemoryPictureStore } from '../../../core/services/MemoryPictureStore';
@@ -28,6 +29,7 @@ beforeEach(() => {
 function rig(pdfPrintDialog: PdfPrintDialog = new CapturingPdfPrintDialog()) {
   const base = counterRig(server);
   base.api.businessId = '1';
+  base.api.branchId = '1';
   const history = new HistoryProvider(base.api, base.db, base.sync);
   base.registry.register(HistoryProvider, () => history);
   const inventory = new InventoryProvider({
@@ -162,10 +164,27 @@ describe('sales history screen', () => {
     });
   });
 
-  it('a PDF that cannot be handed over says so in red', async () => {
-    await rig({ print: () => Promise.reject(new Error('blocked')) }).open();
+  const broken: [string, PdfPrintDialog, (r: ReturnType<typeof rig>) => void][] = [
+    ['handed over', { print: () => Promise.reject(new Error('blocked')) }, () => {}],
+    [
+      'built',
+      new CapturingPdfPrintDialog(),
+      (r) => {
+        // a bill whose lines cannot be read into the document
+        r.history.sales = [new Sale({ ...r.history.sales[0]!, items: null as never })];
+        r.history.notifyListeners();
+      },
+    ],
+  ];
+  it.each(broken)('a PDF that cannot be %s says "PDF nahi ban saki" in red', async (_name, dialog, spoil) => {
+    const r = rig(dialog);
+    await r.open();
+    act(() => spoil(r));
     await userEvent.click(within(cardOf(2)).getByRole('button', { name: 'PDF Invoice' }));
-    expect(await screen.findByText('PDF nahi ban saki', undefined, { timeout: 10000 })).toBeTruthy();
+    const bar = await screen.findByText('PDF nahi ban saki', undefined, { timeout: 10000 });
+    expect(getComputedStyle(bar.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe(
+      'rgb(239, 68, 68)',
+    );
   });
 
   it('delete asks first; yes deletes on the server, a refusal says "Delete failed" and keeps the card', async () => {
