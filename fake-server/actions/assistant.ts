@@ -41,7 +41,7 @@ const EXPENSE_CATEGORIES: Record<string, string> = {
   petrol: 'Fuel',
   bijli: 'Utilities',
   kiraya: 'Rent',
-  chai: 'Refreshment',
+  chai: 'Tea/Refreshment',
 };
 
 const REPORT_WORDS = /report|aaj ka hisaab|munafa/;
