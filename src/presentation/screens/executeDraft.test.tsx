@@ -212,6 +212,12 @@ describe('through the providers', () => {
       ok: true,
       note: 'Coke 1.5L ka naya stock: 37 Btl.',
     });
+    expect(server.requests('edit_item').at(-1)!.body).toMatchObject({
+      id: '1',
+      stock: '37',
+      wholesale_price: '170',
+      barcode: '5449000000996',
+    });
     expect(row('items', 1)).toMatchObject({
       stock: 37,
       wholesale_price: 170,
