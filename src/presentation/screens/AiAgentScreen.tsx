@@ -107,7 +107,7 @@ const VIEW_MODULES: Record<string, number> = {
   REPORTS: 10,
 };
 
-export const PROMPT_CHIPS: readonly { label: string; fill: string; autoSend: boolean }[] = [
+const PROMPT_CHIPS: readonly { label: string; fill: string; autoSend: boolean }[] = [
   {
     label: '📈 Aaj Ka Hisaab',
     fill: 'Aaj ki sale, expenses aur munafa ka report card dikhao',
@@ -184,7 +184,7 @@ const WELCOME_TILES: readonly {
 const DARK_TEXT = '#0F172A';
 
 /** A bubble's text: "**x**" within a line shows x in extra-bold; everything is text, never markup. */
-export function _chatSpans(text: string, color: string): ReactNode {
+function _chatSpans(text: string, color: string): ReactNode {
   const parts = text.split(/\*\*(.+?)\*\*/g);
   return (
     <Box
@@ -209,7 +209,7 @@ export function _chatSpans(text: string, color: string): ReactNode {
  * The record of a card id: the provider's list first, else the answer's own card records.
  * A record that cannot be read gives no card rather than breaking the chat.
  */
-export function _resolveRecord<T extends { id: number }>(
+function _resolveRecord<T extends { id: number }>(
   id: number,
   list: readonly T[],
   records: unknown,

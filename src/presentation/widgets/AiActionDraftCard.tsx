@@ -102,11 +102,11 @@ const KINDS: Record<string, KindLook> = {
 
 const OTHER_KIND: KindLook = { title: 'Action Confirm Karein', accent: BRAND_BLUE, rows: [] };
 
-export function _title(kind: string): string {
+function _title(kind: string): string {
   return (KINDS[kind] ?? OTHER_KIND).title;
 }
 
-export function _accent(kind: string): string {
+function _accent(kind: string): string {
   return (KINDS[kind] ?? OTHER_KIND).accent;
 }
 
@@ -141,7 +141,7 @@ export function AiActionDraftCard({
     Object.fromEntries(inputs.map((i) => [i.key, readLooseText(draft.data[i.key]) ?? ''])),
   );
   const saved = draft.completed;
-  const color = saved ? SUCCESS_GREEN : look.accent;
+  const color = saved ? SUCCESS_GREEN : _accent(draft.kind);
   const t = (key: string, absent: string) => readLooseText(draft.data[key]) ?? absent;
   const blocked = inputs.some((i) => unreadable(texts[i.key] ?? '', i.kind));
 

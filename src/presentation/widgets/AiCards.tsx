@@ -30,7 +30,7 @@ const LIGHT_YELLOW = '#FEF3C7';
 const DARK_TEXT = '#0F172A';
 
 /** "Rs. " and the amount grouped "#,##0", no decimals. */
-export function _fmt(amount: number): string {
+function _fmt(amount: number): string {
   return `Rs. ${formatGrouped(amount)}`;
 }
 
@@ -52,7 +52,7 @@ export function _CardShell({ borderColor, children }: { borderColor: string; chi
   );
 }
 
-export function _MetricBox({ label, value, color }: { label: string; value: string; color: string }) {
+function _MetricBox({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: '10px', bgcolor: '#F8FAFC' }}>
       <Typography sx={{ fontSize: 11, color: MUTED_GREY }}>{label}</Typography>
