@@ -343,6 +343,8 @@ interface EntryActions {
   openLedger(customer: Customer): void;
   copy(text: string): void;
   changeDraft(id: number, draft: AiDraftAction): void;
+  /** A draft card's typed texts by message, so they outlive the card's scrolling out of view. */
+  textsOf(id: number): Map<string, string>;
   confirmDraft(id: number, draft: AiDraftAction): void;
 }
 
@@ -500,6 +502,7 @@ function _buildCardsForMessage(
         key="draft"
         draft={draft}
         busy={busy}
+        keptTexts={actions.textsOf(message.id)}
         onChanged={(edited) => actions.changeDraft(message.id, edited)}
         onConfirm={(confirmed) => actions.confirmDraft(message.id, confirmed)}
       />,
@@ -535,6 +538,7 @@ export function AiAgentScreen({ onNavigate, close }: AssistantPageProps) {
   const nextId = useRef(1);
   const inputRef = useRef<InputLineHandle>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const cardTexts = useRef(new Map<number, Map<string, string>>());
 
   const count = _messages.length + (_sending ? 1 : 0);
   const virtualizer = useVirtualizer({
@@ -671,6 +675,11 @@ export function AiAgentScreen({ onNavigate, close }: AssistantPageProps) {
         );
       },
       changeDraft: (id, draft) => setDrafts((old) => new Map(old).set(id, draft)),
+      textsOf: (id) => {
+        const kept = cardTexts.current.get(id) ?? new Map<string, string>();
+        cardTexts.current.set(id, kept);
+        return kept;
+      },
       confirmDraft: (id, draft) => void latest.current._executeDraft(id, draft),
     }),
     [pos, snackbar, pages, clipboard, stillShown],
@@ -692,6 +701,7 @@ export function AiAgentScreen({ onNavigate, close }: AssistantPageProps) {
 
   const clearChat = () => {
     messagesRef.current = [];
+    cardTexts.current.clear();
     setMessages([]);
     setDrafts(new Map());
   };

@@ -128,18 +128,27 @@ export function AiActionDraftCard({
   busy,
   onConfirm,
   onChanged,
+  keptTexts,
 }: {
   draft: AiDraftAction;
   busy: boolean;
   onConfirm: (draft: AiDraftAction) => void;
   onChanged: (draft: AiDraftAction) => void;
+  /** The typed texts, kept by the chat while the card is out of view. */
+  keptTexts?: Map<string, string>;
 }) {
   const look = KINDS[draft.kind] ?? OTHER_KIND;
   const inputs = look.rows.flat();
   // The texts shown are the card's own from its first showing; the draft holds what they store.
   const [texts, setTexts] = useState<Record<string, string>>(() =>
-    Object.fromEntries(inputs.map((i) => [i.key, readLooseText(draft.data[i.key]) ?? ''])),
+    Object.fromEntries(
+      inputs.map((i) => [i.key, keptTexts?.get(i.key) ?? readLooseText(draft.data[i.key]) ?? '']),
+    ),
   );
+  const keep = (key: string, typed: string) => {
+    keptTexts?.set(key, typed);
+    setTexts((old) => ({ ...old, [key]: typed }));
+  };
   const saved = draft.completed;
   const color = saved ? SUCCESS_GREEN : _accent(draft.kind);
   const t = (key: string, absent: string) => readLooseText(draft.data[key]) ?? absent;
@@ -163,7 +172,7 @@ export function AiActionDraftCard({
         slotProps={{ htmlInput: { inputMode: decimal ? 'decimal' : 'numeric' } }}
         onChange={(event) => {
           const typed = event.target.value;
-          setTexts((old) => ({ ...old, [i.key]: typed }));
+          keep(i.key, typed);
           _updateField(i.key, numberOf(typed, i.kind));
         }}
         sx={{ flex: 1, minWidth: 0 }}
@@ -179,7 +188,7 @@ export function AiActionDraftCard({
       disabled={saved || busy}
       onChange={(event) => {
         const typed = event.target.value;
-        setTexts((old) => ({ ...old, [i.key]: typed }));
+        keep(i.key, typed);
         _updateField(i.key, typed);
       }}
       sx={{ flex: 1, minWidth: 0 }}

@@ -132,6 +132,26 @@ describe('draft card', () => {
     expect(onConfirm.mock.calls[0]![0].data).toMatchObject({ qty: 0, price: 120.5 });
   });
 
+  it('typed texts kept by the chat come back when the card is shown again', () => {
+    const kept = new Map<string, string>();
+    const draft = new AiDraftAction('SALE', { qty: 1, price: 150 });
+    const card = () => (
+      <AiActionDraftCard
+        draft={draft}
+        busy={false}
+        onChanged={() => {}}
+        onConfirm={() => {}}
+        keptTexts={kept}
+      />
+    );
+    const first = render(card());
+    fireEvent.change(field('Price (Rs.)'), { target: { value: 'sau' } });
+    first.unmount();
+    render(card());
+    expect(field('Price (Rs.)').value).toBe('sau');
+    expect(confirmButton().disabled).toBe(true);
+  });
+
   it.each([
     ['2.5 typed in the whole quantity', 'SALE', { qty: 1 }, 'Qty', '2.5'],
     ["a server's text that is no number", 'ADD_PRODUCT', { stock: '2 kg' }, 'Stock', null],
