@@ -105,6 +105,14 @@ describe('failures become answers', () => {
     expect(reply).toEqual({ text, status, usage: null, resolvedCards: {} });
   });
 
+  it('a question the client will not send (a business without a branch)', async () => {
+    const api = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey });
+    api.businessId = '1';
+    const reply = await new AiAgentService(api).ask('Salam', []);
+    expect(reply).toEqual({ text: SERVER_FAILURE_TEXT, status: 'error', usage: null, resolvedCards: {} });
+    expect(server.requests('ai_chat')).toHaveLength(0);
+  });
+
   it('a refused connection', async () => {
     const offline = new AiAgentService(new ApiClient({ baseUrl: await closedPortUrl(), apiKey: 'k' }));
     expect(await offline.ask('Salam', [])).toEqual({

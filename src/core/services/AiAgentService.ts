@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap, parseWhole, readLooseText } from '../format/readers';
-import type { ApiClient } from '../network/ApiClient';
+import { type ApiClient, NoBranchError } from '../network/ApiClient';
 import { ApiError } from '../network/ApiError';
 import { readEnvelope } from '../network/replyEnvelope';
 
@@ -89,6 +89,8 @@ export class AiAgentService {
           error.kind === 'receiveTimeout';
         return offline ? failure(OFFLINE_TEXT, 'offline') : failure(SERVER_FAILURE_TEXT, 'error');
       }
+      // The client refused to send it (no branch yet): no answer came, unreadable or not.
+      if (error instanceof NoBranchError) return failure(SERVER_FAILURE_TEXT, 'error');
       return failure(UNREADABLE_TEXT, 'error');
     }
   }
