@@ -272,6 +272,10 @@ export class FakeServer {
       entry.outcome = `http-${fault.httpStatus}`;
       return this.send(res, fault.httpStatus, { status: 'error', message: `Fault ${fault.httpStatus}` });
     }
+    if (fault?.notJson) {
+      entry.outcome = 'not-json';
+      return this.send(res, 200, '<html><body>502 Bad Gateway</body></html>', 'text/html');
+    }
     if (fault?.refuse !== undefined) {
       entry.outcome = 'refused';
       return this.send(res, 200, { status: 'error', message: fault.refuse });
