@@ -1,10 +1,12 @@
 import { ApiClient } from '../core/network/ApiClient';
 import { LocalStoragePreferenceStore } from '../core/platform/LocalStoragePreferenceStore';
 import { LocalDatabase } from '../core/services/LocalDatabase';
+import { PictureStore } from '../core/services/PictureStore';
 import { PrinterService } from '../core/services/PrinterService';
 import { SyncService } from '../core/services/SyncService';
 import type { ProviderRegistry } from '../core/state/ProviderRegistry';
 import { AuthProvider } from './AuthProvider';
+import { InventoryProvider } from './InventoryProvider';
 import { PosProvider } from './PosProvider';
 
 /**
@@ -28,5 +30,15 @@ export function registerProviders(registry: ProviderRegistry): void {
       ),
   );
   registry.register(PrinterService, () => PrinterService.instance);
+  registry.register(
+    InventoryProvider,
+    () =>
+      new InventoryProvider({
+        api: ApiClient.instance,
+        db: LocalDatabase.instance,
+        sync: SyncService.instance,
+        pictures: PictureStore.instance,
+      }),
+  );
   registry.register(SyncService, () => SyncService.instance);
 }

@@ -117,6 +117,15 @@ export const CACHED_ITEM_COLUMNS = [
   'low_stock_qty',
 ] as const;
 
+/** A server item as its cache row: the columns as they came, with the defaults of a missing rate and level. */
+export function serverItemCacheRow(item: JsonMap): JsonMap {
+  const row: JsonMap = {};
+  for (const key of CACHED_ITEM_COLUMNS) row[key] = item[key];
+  row.wholesale_price = item.wholesale_price ?? 0;
+  row.low_stock_qty = item.low_stock_qty ?? 5;
+  return row;
+}
+
 const CACHE_COLUMNS = {
   cached_items: CACHED_ITEM_COLUMNS,
   cached_customers: ['id', 'name', 'phone', 'khata_balance'],

@@ -4,7 +4,7 @@ import { decodeJsonMap, isJsonMap, type JsonMap, readLooseText } from '../format
 import { ApiClient, type MultipartFile, MultipartForm, RawJson } from '../network/ApiClient';
 import { readEnvelope } from '../network/replyEnvelope';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import { CACHED_ITEM_COLUMNS, LocalDatabase } from './LocalDatabase';
+import { LocalDatabase, serverItemCacheRow } from './LocalDatabase';
 import { PictureStore } from './PictureStore';
 
 export const SYNC_TICK_MS = 12_000;
@@ -367,13 +367,7 @@ export class SyncService extends ChangeNotifier {
       const data = reply.data;
       if (Array.isArray(data.items)) {
         await this.db.cacheItems(
-          data.items.map((element) => {
-            const item = asElement(element, 'items');
-            const row: JsonMap = {};
-            for (const key of CACHED_ITEM_COLUMNS) row[key] = item[key];
-            row.low_stock_qty = item.low_stock_qty ?? 5;
-            return row;
-          }),
+          data.items.map((element) => serverItemCacheRow(asElement(element, 'items'))),
         );
       }
       if (Array.isArray(data.customers)) {
