@@ -6,6 +6,7 @@ import { PrinterService } from '../core/services/PrinterService';
 import { SyncService } from '../core/services/SyncService';
 import type { ProviderRegistry } from '../core/state/ProviderRegistry';
 import { AuthProvider } from './AuthProvider';
+import { HistoryProvider } from './HistoryProvider';
 import { InventoryProvider } from './InventoryProvider';
 import { PosProvider } from './PosProvider';
 
@@ -39,6 +40,10 @@ export function registerProviders(registry: ProviderRegistry): void {
         sync: SyncService.instance,
         pictures: PictureStore.instance,
       }),
+  );
+  registry.register(
+    HistoryProvider,
+    () => new HistoryProvider(ApiClient.instance, LocalDatabase.instance, SyncService.instance),
   );
   registry.register(SyncService, () => SyncService.instance);
 }
