@@ -5,6 +5,7 @@ import { coreActions } from './core';
 import { historyActions } from './history';
 import { wirelessActions } from './wireless';
 import { itemActions } from './items';
+import { khataActions } from './khata';
 import { purchaseActions } from './purchases';
 import { salesActions } from './sales';
 
@@ -18,4 +19,5 @@ export const actions: ActionTable = {
   ...purchaseActions,
   ...salesActions,
   ...historyActions,
+  ...khataActions,
 };

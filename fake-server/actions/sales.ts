@@ -1,5 +1,6 @@
 import type { ActionTable, FakeRequest, Json, Row } from '../types';
 import { businessOf, num, ok, refuse, text } from './helpers';
+import { billLedgerText, bookCustomer } from './khata';
 
 /** "2025-03-14T09:26:53.589" as the server's own "2025-03-14 09:26:53"; null when it is no such time. */
 export function serverTime(value: unknown): string | null {
@@ -61,7 +62,14 @@ export const salesActions: ActionTable = {
       const item = itemOf(req, ctx.db.items, line.item_id);
       if (item) item.stock = num(item.stock) - num(line.qty);
     }
-    if (customer && paymentType === 'KHATA') customer.khata_balance = num(customer.khata_balance) + total;
+    // Cash and online sales are paid: only a credit sale goes on the customer's book.
+    if (customer && paymentType === 'KHATA') {
+      bookCustomer(ctx, customer, {
+        description: billLedgerText(invoiceNo, lines),
+        debit: total,
+        date: text(sale.sale_date),
+      });
+    }
     return ok(undefined, { sale_id: id, invoice_no: invoiceNo, message: 'Sale saved' });
   },
 };

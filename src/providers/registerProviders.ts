@@ -8,6 +8,7 @@ import type { ProviderRegistry } from '../core/state/ProviderRegistry';
 import { AuthProvider } from './AuthProvider';
 import { HistoryProvider } from './HistoryProvider';
 import { InventoryProvider } from './InventoryProvider';
+import { KhataProvider } from './KhataProvider';
 import { PosProvider } from './PosProvider';
 
 /**
@@ -45,5 +46,6 @@ export function registerProviders(registry: ProviderRegistry): void {
     HistoryProvider,
     () => new HistoryProvider(ApiClient.instance, LocalDatabase.instance, SyncService.instance),
   );
+  registry.register(KhataProvider, () => new KhataProvider(ApiClient.instance, LocalDatabase.instance));
   registry.register(SyncService, () => SyncService.instance);
 }
