@@ -319,7 +319,9 @@ export class FakeServer {
     );
   }
 
-  private takeFault(action: string): Fault | undefined {
+  /** An action's own fault, else the one set for every action under "*". */
+  private takeFault(requested: string): Fault | undefined {
+    const action = this.faults.has(requested) ? requested : '*';
     const fault = this.faults.get(action);
     if (!fault) return undefined;
     if (fault.times !== undefined && fault.times <= 0) {
