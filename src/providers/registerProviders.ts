@@ -10,6 +10,7 @@ import { HistoryProvider } from './HistoryProvider';
 import { InventoryProvider } from './InventoryProvider';
 import { KhataProvider } from './KhataProvider';
 import { PosProvider } from './PosProvider';
+import { ReportsProvider } from './ReportsProvider';
 
 /**
  * The app-wide providers in their fixed order, each made on first read:
@@ -47,5 +48,6 @@ export function registerProviders(registry: ProviderRegistry): void {
     () => new HistoryProvider(ApiClient.instance, LocalDatabase.instance, SyncService.instance),
   );
   registry.register(KhataProvider, () => new KhataProvider(ApiClient.instance, LocalDatabase.instance));
+  registry.register(ReportsProvider, () => new ReportsProvider(ApiClient.instance, LocalDatabase.instance));
   registry.register(SyncService, () => SyncService.instance);
 }
