@@ -98,7 +98,9 @@ describe('purchase entry cart', () => {
   const rates: [string, number | null][] = [
     ['0', null], ['-5', null], ['abc', null], ['', null], ['120.4', 120.4], [' 95 ', 95], ['12abc', null],
   ];
-  it.each(rates)('rate dialog text %j applies %j', (text, expected) => expect(rateFromDialog(text)).toBe(expected));
+  it.each(rates)('rate dialog text %j applies %j', (text, expected) =>
+    expect(rateFromDialog(text)).toBe(expected),
+  );
 });
 
 describe('paid and remaining', () => {
