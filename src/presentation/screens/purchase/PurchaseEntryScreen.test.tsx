@@ -7,6 +7,7 @@ import { ScriptedCameraScanner } from '../../../core/platform/ScriptedCameraScan
 import { scannerFacilities } from '../pos/BarcodeScannerScreen';
 import { PurchaseEntryScreen } from './PurchaseEntryScreen';
 import { purchaseRig } from './testing/purchaseRig';
+import { stubPhoneLayout } from '../../../testing/phoneLayout';
 
 let server: FakeServer;
 let camera: ScriptedCameraScanner;
@@ -14,14 +15,7 @@ let camera: ScriptedCameraScanner;
 beforeAll(async () => {
   server = new FakeServer();
   await server.listen();
-  // jsdom has no layout: give every box a phone-sized frame so the virtualised grid shows rows.
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
+  stubPhoneLayout();
   scannerFacilities.camera = () => camera;
   scannerFacilities.feedback = () => new RecordingScanFeedback();
 });
@@ -44,7 +38,9 @@ async function openEntry() {
 }
 
 const card = (name: string) =>
-  within(screen.getByTestId('purchase-grid')).getByText(name).closest('[data-testid="purchase-card"]') as HTMLElement;
+  within(screen.getByTestId('purchase-grid'))
+    .getByText(name)
+    .closest('[data-testid="purchase-card"]') as HTMLElement;
 // By text: an open sheet hides the rest of the page from the accessibility tree.
 const snack = (text: string, timeout = 1000) => screen.findByText(text, {}, { timeout });
 const serverStock = (id: number) => server.db.items.find((i) => i.id === id)!.stock;
@@ -116,13 +112,17 @@ describe('purchase entry', () => {
     ['a drop', { drop: true }],
     ['a stall', { stall: true }],
     ['an unreadable reply', { notJson: true }],
-  ])('%s queues the purchase with the body text and says so', async (_name, fault) => {
-    const { db } = await openEntry();
-    server.setFault('save_purchase', fault);
-    fireEvent.click(await fillSugarBill());
-    expect(await snack('📦 Purchase offline queue mein save ho gaya!', 5000)).toBeTruthy();
-    expect((await db.getPendingPurchases()).map((r) => r.purchase_data)).toEqual([SUGAR_BODY]);
-  }, 10_000);
+  ])(
+    '%s queues the purchase with the body text and says so',
+    async (_name, fault) => {
+      const { db } = await openEntry();
+      server.setFault('save_purchase', fault);
+      fireEvent.click(await fillSugarBill());
+      expect(await snack('📦 Purchase offline queue mein save ho gaya!', 5000)).toBeTruthy();
+      expect((await db.getPendingPurchases()).map((r) => r.purchase_data)).toEqual([SUGAR_BODY]);
+    },
+    10_000,
+  );
 
   it('offline: queued without a request, the cached stock raised once per line', async () => {
     const rig = await openEntry();
@@ -170,7 +170,9 @@ describe('purchase entry', () => {
     await screen.findByText('Purchase Cart (Mal Kharid)');
     const setRate = async (text: string) => {
       fireEvent.click(screen.getByLabelText('Edit rate of Sugar'));
-      fireEvent.change(await screen.findByLabelText('Purchase Rate / Kharid Price'), { target: { value: text } });
+      fireEvent.change(await screen.findByLabelText('Purchase Rate / Kharid Price'), {
+        target: { value: text },
+      });
       fireEvent.click(screen.getByText('Save'));
       await waitFor(() => expect(screen.queryByLabelText('Purchase Rate / Kharid Price')).toBeNull());
     };
@@ -200,9 +202,8 @@ describe('purchase entry', () => {
     await scan('999', 'Barcode (999): Product not found!');
     expect(inventory.searchQuery).toBe('coke');
     fireEvent.click(screen.getByText('View Cart / Kharid'));
-    expect((await screen.findAllByTestId('purchase-line')).map((l) => l.textContent?.split('Rate')[0])).toEqual([
-      expect.stringContaining('Sugar'),
-      expect.stringContaining('Lux Soap'),
-    ]);
+    expect(
+      (await screen.findAllByTestId('purchase-line')).map((l) => l.textContent?.split('Rate')[0]),
+    ).toEqual([expect.stringContaining('Sugar'), expect.stringContaining('Lux Soap')]);
   });
 });

@@ -1,22 +1,10 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloseIcon from '@mui/icons-material/Close';
 import ErrorIcon from '@mui/icons-material/Error';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartCheckoutIcon from '@mui/icons-material/ShoppingCartCheckout';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import {
-  Box,
-  Button,
-  Chip,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Chip, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
@@ -30,6 +18,7 @@ import { usePageStack } from '../../navigation/PageStack';
 import { useSnackbar } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
+import { SearchField } from '../../widgets/SearchField';
 import type { ModuleViewProps } from '../moduleViews';
 import { openBarcodeScanner } from '../pos/openBarcodeScanner';
 import { PictureImage, usePictureState } from '../pos/ItemPicture';
@@ -437,30 +426,12 @@ export function PurchaseEntryScreen(_props: Partial<ModuleViewProps>) {
       }}
     >
       <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1.5, alignItems: 'center' }}>
-        <TextField
-          size="small"
-          fullWidth
+        <SearchField
           placeholder="Search product or scan barcode..."
+          ariaLabel="Search product"
           value={searchText}
-          onChange={(e) => changeSearch(e.target.value)}
-          sx={{ bgcolor: '#fff', borderRadius: 2 }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search product' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon fontSize="small" />
-                </InputAdornment>
-              ),
-              endAdornment: searchText ? (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="Clear search" onClick={handlers.clearSearch}>
-                    <CloseIcon fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
+          onChange={changeSearch}
+          onClear={handlers.clearSearch}
         />
         <Tooltip title="Sync Fresh Products">
           <IconButton
