@@ -135,6 +135,7 @@ export function NewPurchaseSheet({ onClose }: { onClose: () => void }) {
           pt: 2,
           pb: 1,
           display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
           gap: 1.75,
           alignContent: 'start',
         }}

@@ -301,6 +301,7 @@ export function PurchaseCartSheet({
             px: 2,
             py: 1.5,
             display: 'grid',
+            gridTemplateColumns: 'minmax(0, 1fr)',
             gap: 1.25,
             alignContent: 'start',
           }}

@@ -314,6 +314,7 @@ function SupplierLedgerSheet({ supplier, onClose }: { supplier: Supplier; onClos
           fullWidth
           variant="outlined"
           startIcon={<HistoryIcon />}
+          sx={{ whiteSpace: 'nowrap', px: 1 }}
           onClick={() => {
             onClose();
             openSupplierPurchases(pages, history, supplier);
@@ -326,7 +327,7 @@ function SupplierLedgerSheet({ supplier, onClose }: { supplier: Supplier; onClos
           variant="contained"
           startIcon={<PaymentIcon />}
           onClick={_openPayoutDialog}
-          sx={{ bgcolor: FAILURE_RED, '&:hover': { bgcolor: '#DC2626' } }}
+          sx={{ whiteSpace: 'nowrap', px: 1, bgcolor: FAILURE_RED, '&:hover': { bgcolor: '#DC2626' } }}
         >
           Record Payment
         </Button>
@@ -529,7 +530,7 @@ export function SuppliersScreen(_props: Partial<ModuleViewProps>) {
         </Box>
       ) : filtered.length > 0 ? (
         <PullToRefresh onRefresh={() => khata.fetchSuppliers()}>
-          <Box sx={{ display: 'grid', gap: 1, p: 1.5, pb: 11 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1, p: 1.5, pb: 11 }}>
             {filtered.map((supplier, index) => (
               <SupplierRow
                 // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a list
