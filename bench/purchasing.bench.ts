@@ -20,11 +20,15 @@ const within = (ok: boolean) => (ok ? 'within' : 'NOT within');
 
 {
   const none = () => Promise.reject(new Error('unused'));
-  const history = new HistoryProvider({ get: none, post: none }, {} as never, {
-    isOnline: true,
-    isSyncing: false,
-    refreshPendingCount: none,
-  });
+  const history = new HistoryProvider(
+    { get: none, post: none, sessionIds: { businessId: '1', branchId: '1' } },
+    {} as never,
+    {
+      isOnline: true,
+      isSyncing: false,
+      refreshPendingCount: none,
+    },
+  );
   history.purchases = readBills(billRows(BILLS));
   timeLogAgainstLoop(history, 3);
   const { ours, floor } = timeLogAgainstLoop(history, 30);

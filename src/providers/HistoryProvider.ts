@@ -17,7 +17,7 @@ import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { Purchase } from '../data/models/Purchase';
 import { Sale, SaleItem } from '../data/models/Sale';
 
-type HistoryApi = Pick<ApiClient, 'get' | 'post'>;
+type HistoryApi = Pick<ApiClient, 'get' | 'post' | 'sessionIds'>;
 type HistoryDatabase = Pick<
   LocalDatabase,
   | 'getCachedSales'
@@ -556,10 +556,12 @@ export class HistoryProvider extends ChangeNotifier {
     totalAmount: number,
   ): Promise<PurchaseSaved> {
     const record = purchaseRecord(items, paymentType, supplierId, amountPaid, totalAmount);
+    // The session the purchase is made in; a queued copy keeps it, whatever session uploads it.
+    const ids = this.api.sessionIds;
     // An item made offline has no server id yet: the purchase waits in the queue and goes up after it.
     if (this.sync.isOnline && !items.some(namesProvisionalItem)) {
       try {
-        const reply = readEnvelope(await this.api.post('save_purchase', record));
+        const reply = readEnvelope(await this.api.post('save_purchase', record, { ids }));
         if (!reply.ok) return false;
         await this.fetchPurchases();
         return 'server';
@@ -568,7 +570,7 @@ export class HistoryProvider extends ChangeNotifier {
       }
     }
     try {
-      await this.db.queueOfflinePurchase(record);
+      await this.db.queueOfflinePurchase(record, ids);
     } catch (error) {
       debug(`Error queueing purchase: ${describeError(error)}`);
       return false;

@@ -20,7 +20,12 @@ import { ReportsProvider } from './ReportsProvider';
 export function registerProviders(registry: ProviderRegistry): void {
   registry.register(
     AuthProvider,
-    () => new AuthProvider({ api: ApiClient.instance, prefs: new LocalStoragePreferenceStore() }),
+    () =>
+      new AuthProvider({
+        api: ApiClient.instance,
+        prefs: new LocalStoragePreferenceStore(),
+        reachability: SyncService.instance,
+      }),
   );
   registry.register(
     PosProvider,

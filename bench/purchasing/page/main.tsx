@@ -75,6 +75,7 @@ function providers(itemCount: number, bills: number) {
       },
     }),
     post: none,
+    sessionIds: { businessId: '1', branchId: '1' },
   };
   const db = {
     cacheItems: async () => {},

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { runTool } from '../../testing/systemTool';
 import { DashboardStats } from '../../data/models/DashboardStats';
 import { ProfitMarginItem } from '../../data/models/ProfitMarginItem';
 import { Purchase, PurchaseItem } from '../../data/models/Purchase';
@@ -34,7 +34,7 @@ async function readBack(make: (dialog: PdfPrintDialog) => Promise<void>): Promis
   const { pdf, documentName } = dialog.printed[0]!;
   const file = join(dir, documentName);
   writeFileSync(file, pdf);
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  const info = runTool('pdfinfo', [file]);
   const pageLines = pdfPageLines(file);
   const lines = pageLines.flat();
   const [, w, h] = info.match(/Page size:\s+([\d.]+) x ([\d.]+) pts/)!;
@@ -45,7 +45,7 @@ async function readBack(make: (dialog: PdfPrintDialog) => Promise<void>): Promis
 function shoot(file: string, name: string, page: number): void {
   mkdirSync(SHOTS, { recursive: true });
   const args = ['-png', '-r', '60', '-f', String(page), '-l', String(page), '-singlefile', file];
-  execFileSync('pdftoppm', [...args, join(SHOTS, name)]);
+  runTool('pdftoppm', [...args, join(SHOTS, name)]);
 }
 
 const line = (id: number, name: string, qty: number, price: number) =>

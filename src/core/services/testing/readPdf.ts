@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
+import { runTool } from '../../../testing/systemTool';
 
 /** The text of each page of a PDF file as pdftotext lays it out, one blank between words, bidi marks dropped. */
 export function pdfPageLines(file: string): string[][] {
-  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+  const text = runTool('pdftotext', ['-layout', file, '-']);
   return text
     .split('\f')
     .slice(0, -1)
