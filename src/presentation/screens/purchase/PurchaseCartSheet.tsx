@@ -226,7 +226,7 @@ export function PurchaseCartSheet({
 }) {
   const state = useWatch(cartState);
   const pages = usePageStack();
-  const total = state.total;
+  const total = state.totalAmount;
   const paid = amountPaid(state.paidText, state.paymentMode, total);
   const left = remaining(total, paid);
   const hasLines = state.cart.length > 0;
@@ -381,7 +381,11 @@ export function PurchaseCartSheet({
           data-testid="save-purchase"
           disabled={state.isSaving || !hasLines}
           onClick={onSave}
-          sx={{ py: 1.4, fontSize: 15 }}
+          sx={{
+            py: 1.4,
+            fontSize: 15,
+            ...(state.isSaving ? { '&.Mui-disabled': { bgcolor: BRAND_BLUE } } : {}),
+          }}
         >
           {state.isSaving ? (
             <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" />

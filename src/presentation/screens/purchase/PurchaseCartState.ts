@@ -3,10 +3,12 @@ import type { Item } from '../../../data/models/Item';
 import {
   addToCart,
   type Cart,
+  cartQty,
   fullPayText,
   type PaymentMode,
   removeFromCart,
   totalAmount,
+  totalItemsCount,
   updateCartPrice,
   updateCartQty,
 } from './purchaseCart';
@@ -29,8 +31,16 @@ export class PurchaseCartState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get total(): number {
+  get totalAmount(): number {
     return totalAmount(this.cart);
+  }
+
+  get totalItemsCount(): number {
+    return totalItemsCount(this.cart);
+  }
+
+  _getCartQty(id: number): number {
+    return cartQty(this.cart, id);
   }
 
   _addToCart(item: Item): void {
@@ -73,7 +83,7 @@ export class PurchaseCartState extends ChangeNotifier {
   choosePaymentMode(mode: PaymentMode): void {
     this.set(() => {
       this.paymentMode = mode;
-      this.paidText = mode === 'KHATA' ? '0' : fullPayText(this.total);
+      this.paidText = mode === 'KHATA' ? '0' : fullPayText(this.totalAmount);
     });
   }
 

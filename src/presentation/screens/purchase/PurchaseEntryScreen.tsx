@@ -24,14 +24,7 @@ import { openBarcodeScanner } from '../pos/openBarcodeScanner';
 import { PictureImage, usePictureState } from '../pos/ItemPicture';
 import { PurchaseCartSheet } from './PurchaseCartSheet';
 import { PurchaseCartState } from './PurchaseCartState';
-import {
-  amountPaid,
-  cartQty,
-  NEGATIVE_PAID_TEXT,
-  purchaseRate,
-  savedLines,
-  totalItemsCount,
-} from './purchaseCart';
+import { amountPaid, findByCode, NEGATIVE_PAID_TEXT, purchaseRate, savedLines } from './purchaseCart';
 import './purchase.css';
 
 const GAP = 10;
@@ -117,7 +110,7 @@ function ProductGrid({
   cartState: PurchaseCartState;
   onTap: (item: Item) => void;
 }) {
-  const { cart } = useWatch(cartState);
+  const state = useWatch(cartState);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(390);
   useLayoutEffect(() => {
@@ -159,12 +152,17 @@ function ProductGrid({
               style={{ transform: `translateY(${row.start}px)`, height: rowHeight }}
             >
               {left && (
-                <ProductCard item={left} inCart={cartQty(cart, left.id)} height={cardHeight} onTap={onTap} />
+                <ProductCard
+                  item={left}
+                  inCart={state._getCartQty(left.id)}
+                  height={cardHeight}
+                  onTap={onTap}
+                />
               )}
               {right && (
                 <ProductCard
                   item={right}
-                  inCart={cartQty(cart, right.id)}
+                  inCart={state._getCartQty(right.id)}
                   height={cardHeight}
                   onTap={onTap}
                 />
@@ -267,12 +265,12 @@ function CartBar({ cartState, onOpen }: { cartState: PurchaseCartState; onOpen: 
               borderRadius: 1.5,
             }}
           >
-            {totalItemsCount(state.cart)} Qty ({state.cart.length} Items)
+            {state.totalItemsCount} Qty ({state.cart.length} Items)
           </Box>
           <Typography sx={{ fontSize: 12, color: '#64748B' }}>Total Kharid:</Typography>
         </Box>
         <Typography data-testid="purchase-total" sx={{ fontSize: 18, fontWeight: 800, color: BRAND_BLUE }}>
-          Rs. {formatWhole(state.total)}
+          Rs. {formatWhole(state.totalAmount)}
         </Typography>
       </Box>
       <Button variant="contained" startIcon={<ShoppingCartCheckoutIcon />} onClick={onOpen}>
@@ -313,9 +311,7 @@ export function PurchaseEntryScreen(_props: Partial<ModuleViewProps>) {
     const scanned = await openBarcodeScanner(pages, false);
     if (scanned === undefined || !stillShown()) return;
     const code = scanned.trim();
-    const item = inventoryReader.items.find(
-      (i) => (i.barcode !== null && i.barcode === code) || `${i.id}` === code,
-    );
+    const item = findByCode(inventoryReader.items, code);
     if (!item) {
       snackbar.show({
         message: (
@@ -353,7 +349,7 @@ export function PurchaseEntryScreen(_props: Partial<ModuleViewProps>) {
       });
       return;
     }
-    const total = cartState.total;
+    const total = cartState.totalAmount;
     const paid = amountPaid(cartState.paidText, cartState.paymentMode, total);
     if (paid < 0) {
       snackbar.show({ message: NEGATIVE_PAID_TEXT, color: FAILURE_RED });

@@ -80,7 +80,7 @@ function rowsOf(groups: ReadonlyMap<string, readonly Purchase[]>): Row[] {
 }
 
 interface CardActions {
-  open: (purchase: Purchase) => void;
+  _showPurchaseDetails: (purchase: Purchase) => void;
   pdf: (purchase: Purchase) => void;
   remove: (purchase: Purchase) => void;
 }
@@ -97,7 +97,7 @@ const PurchaseCard = memo(function PurchaseCard({
   return (
     <Box
       data-testid="purchase-bill"
-      onClick={() => actions.open(purchase)}
+      onClick={() => actions._showPurchaseDetails(purchase)}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -485,7 +485,7 @@ export function PurchaseHistoryScreen(_props: Partial<ModuleViewProps>) {
   const latest = useRef({ askPdf });
   latest.current = { askPdf };
   const [actions] = useState<CardActions>(() => ({
-    open: (purchase) => {
+    _showPurchaseDetails: (purchase) => {
       void pages.push(
         (close) => (
           <PurchaseDetails

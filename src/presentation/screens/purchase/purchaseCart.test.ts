@@ -7,6 +7,7 @@ import {
   amountPaid,
   type Cart,
   cartQty,
+  findByCode,
   fullPayText,
   type PaymentMode,
   rateFromDialog,
@@ -164,5 +165,19 @@ describe('new-purchase lines', () => {
     expect(writeJson(savedLines(added.lines))).toBe(
       '[{"id":7,"item_id":7,"name":"Sugar","unit":"Kg","qty":2.0,"price":100.0}]',
     );
+  });
+});
+
+describe('scanned codes', () => {
+  const withCode = (id: number, barcode: string | null) => new Item({ ...sugar, id, barcode });
+  // An item's id may be another item's barcode: the first of the two in the list wins.
+  const list = [withCode(1, '55'), withCode(55, null), withCode(3, 'AbC'), withCode(4, '')];
+  // biome-ignore format: one line per case
+  const cases: [string, number | undefined][] = [
+    ['55', 1], ['1', 1], ['AbC', 3], ['abc', undefined], ['3', 3], ['999', undefined], ['4', 4],
+  ];
+  it.each(cases)('%j finds item %j', (code, id) => expect(findByCode(list, code)?.id).toBe(id));
+  it('an item without a barcode is found by its id only', () => {
+    expect(findByCode([withCode(55, null), withCode(1, '55')], '55')?.id).toBe(55);
   });
 });

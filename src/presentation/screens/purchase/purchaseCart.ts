@@ -100,6 +100,11 @@ export function totalItemsCount(cart: Cart): number {
   return count;
 }
 
+/** The product a scanned code names: the first whose barcode is the code exactly, or whose id it is. */
+export function findByCode(items: readonly Item[], code: string): Item | undefined {
+  return items.find((item) => (item.barcode !== null && item.barcode === code) || `${item.id}` === code);
+}
+
 export function cartQty(cart: Cart, id: number): number {
   const found = cart.find((l) => l.id === id);
   return found ? Math.trunc(found.qty) : 0;

@@ -43,6 +43,7 @@ import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
 import { SearchField } from '../../widgets/SearchField';
 import type { ModuleViewProps } from '../moduleViews';
 import { PurchaseHistoryScreen } from '../purchase/PurchaseHistoryScreen';
+import { isOwing, ledgerAmount } from './supplierRows';
 
 const LIGHT_RED = '#FEE2E2';
 const LIGHT_BLUE = '#EBF3FE';
@@ -206,7 +207,7 @@ function PayoutDialog({
 }
 
 function LedgerRow({ entry }: { entry: LedgerEntry }) {
-  const paid = entry.debit > 0;
+  const { paid, text } = ledgerAmount(entry);
   const color = paid ? SUCCESS_GREEN : FAILURE_RED;
   const Arrow = paid ? ArrowUpwardIcon : ArrowDownwardIcon;
   return (
@@ -228,9 +229,7 @@ function LedgerRow({ entry }: { entry: LedgerEntry }) {
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{entry.description}</Typography>
         <Typography sx={{ fontSize: 12, color: '#64748B' }}>{entry.date}</Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, color }}>
-        {paid ? '-' : '+'} Rs. {formatGrouped(paid ? entry.debit : entry.credit)}
-      </Typography>
+      <Typography sx={{ fontWeight: 700, color }}>{text}</Typography>
     </Box>
   );
 }
@@ -365,7 +364,7 @@ function SupplierRow({
   onOpen: () => void;
   onPurchases: () => void;
 }) {
-  const owing = supplier.balance > 0;
+  const owing = isOwing(supplier.balance);
   return (
     <Box
       data-testid="supplier-row"
