@@ -11,7 +11,6 @@ import {
   Box,
   Button,
   ButtonBase,
-  Chip,
   CircularProgress,
   Dialog,
   DialogActions,
@@ -31,6 +30,7 @@ import { KhataProvider } from '../../../providers/KhataProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { BottomSheet } from '../../navigation/BottomSheet';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
+import { ChoiceChip } from '../../widgets/ScreenParts';
 import type { PurchaseCartState } from './PurchaseCartState';
 import {
   amountPaid,
@@ -313,25 +313,15 @@ export function PurchaseCartSheet({
           ))}
           <Typography sx={{ fontWeight: 700, mt: 0.5 }}>Payment Mode</Typography>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            {MODES.map(([mode, label]) => {
-              const on = state.paymentMode === mode;
-              return (
-                <Chip
-                  key={mode}
-                  label={label}
-                  variant="outlined"
-                  aria-pressed={on}
-                  onClick={() => cartState.choosePaymentMode(mode)}
-                  sx={{
-                    flex: 1,
-                    fontWeight: on ? 700 : 500,
-                    bgcolor: on ? '#EBF3FE' : '#fff',
-                    borderColor: on ? BRAND_BLUE : OUTLINE,
-                    color: on ? BRAND_BLUE : undefined,
-                  }}
-                />
-              );
-            })}
+            {MODES.map(([mode, label]) => (
+              <ChoiceChip
+                key={mode}
+                label={label}
+                grow
+                on={state.paymentMode === mode}
+                onClick={() => cartState.choosePaymentMode(mode)}
+              />
+            ))}
           </Box>
           <TextField
             label="Amount Paid (Ada Kardah Raqam)"

@@ -4,7 +4,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShoppingCartCheckoutIcon from '@mui/icons-material/ShoppingCartCheckout';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { Box, Button, Chip, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
@@ -18,6 +18,7 @@ import { usePageStack } from '../../navigation/PageStack';
 import { useSnackbar } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
+import { CenteredArea, ChoiceChip, ScreenColumn, ToolButton } from '../../widgets/ScreenParts';
 import { SearchField } from '../../widgets/SearchField';
 import type { ModuleViewProps } from '../moduleViews';
 import { openBarcodeScanner } from '../pos/openBarcodeScanner';
@@ -207,24 +208,14 @@ const CategoryChips = memo(function CategoryChips({
 }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', flexShrink: 0 }}>
-      {categories.map((category) => {
-        const on = category === selected;
-        return (
-          <Chip
-            key={category}
-            label={category}
-            variant="outlined"
-            aria-pressed={on}
-            onClick={() => onChoose(category)}
-            sx={{
-              fontWeight: on ? 700 : 400,
-              bgcolor: on ? '#EBF3FE' : '#fff',
-              borderColor: on ? BRAND_BLUE : OUTLINE,
-              color: on ? BRAND_BLUE : undefined,
-            }}
-          />
-        );
-      })}
+      {categories.map((category) => (
+        <ChoiceChip
+          key={category}
+          label={category}
+          on={category === selected}
+          onClick={() => onChoose(category)}
+        />
+      ))}
     </Box>
   );
 });
@@ -411,16 +402,7 @@ export function PurchaseEntryScreen(_props: Partial<ModuleViewProps>) {
   }));
 
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        bgcolor: '#F8FAFC',
-      }}
-    >
+    <ScreenColumn>
       <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1.5, alignItems: 'center' }}>
         <SearchField
           placeholder="Search product or scan barcode..."
@@ -429,24 +411,18 @@ export function PurchaseEntryScreen(_props: Partial<ModuleViewProps>) {
           onChange={changeSearch}
           onClear={handlers.clearSearch}
         />
-        <Tooltip title="Sync Fresh Products">
-          <IconButton
-            aria-label="Sync Fresh Products"
-            onClick={handlers.refresh}
-            sx={{ bgcolor: '#E2E8F0', borderRadius: 2.5 }}
-          >
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="Scan Barcode">
-          <IconButton
-            aria-label="Scan Barcode"
-            onClick={handlers.scan}
-            sx={{ bgcolor: BRAND_BLUE, color: '#fff', borderRadius: 2.5, '&:hover': { bgcolor: '#0F5AC4' } }}
-          >
-            <QrCodeScannerIcon />
-          </IconButton>
-        </Tooltip>
+        <ToolButton
+          label="Sync Fresh Products"
+          onClick={handlers.refresh}
+          color={OUTLINE}
+          hover="#CBD5E1"
+          iconColor="#334155"
+        >
+          <RefreshIcon />
+        </ToolButton>
+        <ToolButton label="Scan Barcode" onClick={handlers.scan}>
+          <QrCodeScannerIcon />
+        </ToolButton>
       </Box>
       <OfflineBanner />
       <CategoryChips
@@ -456,18 +432,18 @@ export function PurchaseEntryScreen(_props: Partial<ModuleViewProps>) {
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {inventory.isLoading ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CenteredArea>
             <CircularProgress aria-label="Loading items" />
-          </Box>
+          </CenteredArea>
         ) : filtered.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CenteredArea>
             <Typography sx={{ color: '#64748B' }}>Koi item nahi mila</Typography>
-          </Box>
+          </CenteredArea>
         ) : (
           <ProductGrid items={filtered} cartState={cartState} onTap={handlers.tap} />
         )}
       </Box>
       <CartBar cartState={cartState} onOpen={handlers.openCart} />
-    </Box>
+    </ScreenColumn>
   );
 }

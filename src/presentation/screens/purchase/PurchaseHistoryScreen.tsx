@@ -13,7 +13,6 @@ import TuneIcon from '@mui/icons-material/Tune';
 import {
   Box,
   Button,
-  Chip,
   CircularProgress,
   Dialog,
   DialogActions,
@@ -42,6 +41,7 @@ import { BottomSheet } from '../../navigation/BottomSheet';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
 import { usePdfStarter } from '../../widgets/usePdfStarter';
+import { CenteredArea, ChoiceChip, ScreenColumn, ToolButton } from '../../widgets/ScreenParts';
 import { SearchField } from '../../widgets/SearchField';
 import type { ModuleViewProps } from '../moduleViews';
 import { NewPurchaseSheet } from './NewPurchaseSheet';
@@ -525,39 +525,19 @@ export function PurchaseHistoryScreen(_props: Partial<ModuleViewProps>) {
     void pages.push((close) => <NewPurchaseSheet onClose={() => close()} />, { kind: 'sheet' });
   };
 
-  const _buildMethodChip = (value: string, label: string) => {
-    const on = history.purchaseMethod === value;
-    return (
-      <Chip
-        key={value}
-        label={label}
-        variant="outlined"
-        aria-pressed={on}
-        onClick={() => history.setPurchaseFilters({ method: value })}
-        sx={{
-          fontWeight: on ? 700 : 400,
-          bgcolor: on ? '#EBF3FE' : '#fff',
-          borderColor: on ? BRAND_BLUE : OUTLINE,
-          color: on ? BRAND_BLUE : undefined,
-          flexShrink: 0,
-        }}
-      />
-    );
-  };
+  const _buildMethodChip = (value: string, label: string) => (
+    <ChoiceChip
+      key={value}
+      label={label}
+      on={history.purchaseMethod === value}
+      onClick={() => history.setPurchaseFilters({ method: value })}
+    />
+  );
 
   const marked = filterMarkOn(history);
 
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        bgcolor: '#F8FAFC',
-      }}
-    >
+    <ScreenColumn>
       <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1.5, alignItems: 'center' }}>
         <SearchField
           placeholder="Search bill # or supplier..."
@@ -568,45 +548,32 @@ export function PurchaseHistoryScreen(_props: Partial<ModuleViewProps>) {
             history.setPurchaseFilters({ search: text });
           }}
         />
-        <Tooltip title="Advanced Filters">
-          <IconButton
-            aria-label="Advanced Filters"
-            data-marked={marked}
-            onClick={_showFilterModal}
-            sx={{
-              position: 'relative',
-              bgcolor: marked ? AMBER : BRAND_BLUE,
-              color: '#fff',
-              borderRadius: 2.5,
-              '&:hover': { bgcolor: marked ? '#D97706' : '#0F5AC4' },
-            }}
-          >
-            <TuneIcon />
-            {marked && (
-              <Box
-                data-testid="filter-dot"
-                sx={{
-                  position: 'absolute',
-                  top: 4,
-                  right: 4,
-                  width: 8,
-                  height: 8,
-                  borderRadius: '50%',
-                  bgcolor: FAILURE_RED,
-                }}
-              />
-            )}
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="Refresh Log">
-          <IconButton
-            aria-label="Refresh Log"
-            onClick={() => void history.fetchPurchases()}
-            sx={{ bgcolor: BRAND_BLUE, color: '#fff', borderRadius: 2.5, '&:hover': { bgcolor: '#0F5AC4' } }}
-          >
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
+        <ToolButton
+          label="Advanced Filters"
+          marked={marked}
+          onClick={_showFilterModal}
+          color={marked ? AMBER : BRAND_BLUE}
+          hover={marked ? '#D97706' : '#0F5AC4'}
+        >
+          <TuneIcon />
+          {marked && (
+            <Box
+              data-testid="filter-dot"
+              sx={{
+                position: 'absolute',
+                top: 4,
+                right: 4,
+                width: 8,
+                height: 8,
+                borderRadius: '50%',
+                bgcolor: FAILURE_RED,
+              }}
+            />
+          )}
+        </ToolButton>
+        <ToolButton label="Refresh Log" onClick={() => void history.fetchPurchases()}>
+          <RefreshIcon />
+        </ToolButton>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', flexShrink: 0 }}>
         {METHODS.map(([value, label]) => _buildMethodChip(value, label))}
@@ -633,13 +600,13 @@ export function PurchaseHistoryScreen(_props: Partial<ModuleViewProps>) {
         </Typography>
       </Box>
       {history.isLoadingPurchases ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CenteredArea>
           <CircularProgress aria-label="Loading purchases" />
-        </Box>
+        </CenteredArea>
       ) : view.rows.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CenteredArea>
           <Typography sx={{ color: '#64748B' }}>Koi purchase record nahi mila</Typography>
-        </Box>
+        </CenteredArea>
       ) : (
         <DayBlocks rows={view.rows} actions={actions} />
       )}
@@ -652,6 +619,6 @@ export function PurchaseHistoryScreen(_props: Partial<ModuleViewProps>) {
         <AddShoppingCartIcon />
         New Purchase
       </Fab>
-    </Box>
+    </ScreenColumn>
   );
 }

@@ -40,6 +40,7 @@ import { useSnackbar } from '../../navigation/SnackbarHost';
 import { BottomSheet } from '../../navigation/BottomSheet';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
+import { CenteredArea, ScreenColumn } from '../../widgets/ScreenParts';
 import { SearchField } from '../../widgets/SearchField';
 import type { ModuleViewProps } from '../moduleViews';
 import { PurchaseHistoryScreen } from '../purchase/PurchaseHistoryScreen';
@@ -484,16 +485,7 @@ export function SuppliersScreen(_props: Partial<ModuleViewProps>) {
 
   const filtered = khata.filteredSuppliers;
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        bgcolor: '#F8FAFC',
-      }}
-    >
+    <ScreenColumn>
       <Box sx={{ bgcolor: '#fff', px: 1.5, pt: 1.5, pb: 1.25, borderBottom: `1px solid ${OUTLINE}` }}>
         <Box sx={{ display: 'flex', gap: 1.25, mb: 1.25 }}>
           <Box sx={{ flex: 1, bgcolor: LIGHT_RED, borderRadius: 3, p: 1.5 }}>
@@ -524,9 +516,9 @@ export function SuppliersScreen(_props: Partial<ModuleViewProps>) {
         />
       </Box>
       {khata.isLoadingSuppliers && khata.suppliers.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CenteredArea>
           <CircularProgress aria-label="Loading suppliers" />
-        </Box>
+        </CenteredArea>
       ) : filtered.length > 0 ? (
         <PullToRefresh onRefresh={() => khata.fetchSuppliers()}>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1, p: 1.5, pb: 11 }}>
@@ -565,6 +557,6 @@ export function SuppliersScreen(_props: Partial<ModuleViewProps>) {
         <AddIcon />
         New Supplier
       </Fab>
-    </Box>
+    </ScreenColumn>
   );
 }
