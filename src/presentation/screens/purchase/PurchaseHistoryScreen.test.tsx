@@ -69,6 +69,27 @@ describe('purchase log', () => {
     expect((screen.getByLabelText('Search purchases') as HTMLInputElement).value).toBe('zzz');
   });
 
+  it('a picked day goes into the call with the month emptied; "Clear Date" takes it out again', async () => {
+    const { history } = await openLog();
+    const calls = vi.spyOn(history, 'setPurchaseFilters');
+    fireEvent.click(filterButton());
+    fireEvent.change(await screen.findByLabelText('Pick date'), { target: { value: '2025-03-04' } });
+    expect(screen.getByText('2025-03-04')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Clear Date'));
+    expect(screen.getByText('Select Date')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Pick date'), { target: { value: '2025-03-05' } });
+    fireEvent.click(screen.getByText('Apply Filters'));
+    expect(calls.mock.calls.at(-1)![0]).toEqual({
+      productId: 'All',
+      minAmt: undefined,
+      maxAmt: undefined,
+      date: '2025-03-05',
+      month: '',
+    });
+    expect(await screen.findByText('Koi purchase record nahi mila')).toBeTruthy();
+    await waitFor(() => expect(marked()).toBe(true));
+  });
+
   it('deletes after a yes only: stock taken back on the stand-in, a refusal says so', async () => {
     await openLog();
     fireEvent.click(screen.getByLabelText('Delete bill #1'));

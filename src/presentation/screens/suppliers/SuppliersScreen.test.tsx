@@ -40,6 +40,14 @@ describe('suppliers', () => {
     expect(screen.getByTestId('supplier-count').textContent).toBe('2');
     fireEvent.click(screen.getByLabelText('Clear search'));
     expect(await screen.findByText('Lahore Wholesale Mart')).toBeTruthy();
+
+    // pulled down from the top, the list loads again and stays shown meanwhile
+    const list = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list);
+    await waitFor(() => expect(server.requests('get_suppliers')).toHaveLength(2));
+    expect(screen.queryByLabelText('Loading suppliers')).toBeNull();
   });
 
   it('adds a supplier once with a null phone, green even when the supplier cache cannot be written', async () => {
