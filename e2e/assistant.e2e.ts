@@ -210,9 +210,19 @@ test('offline: an item draft is queued and goes up on the return; a sale draft f
   expect(server.requests('save_sale')).toHaveLength(0);
 });
 
-test('after a reload the assistant opens on its welcome', async ({ page, appUrl }) => {
+test('each answer scrolls the chat to its end; after a reload the assistant opens on its welcome', async ({
+  page,
+  appUrl,
+}) => {
   await signIn(page, appUrl);
   await openAssistant(page);
+  for (let i = 0; i < 3; i++) await ask(page, 'Konse items low stock hain? Product cards dikhao');
+  const list = page.getByTestId('chat-list');
+  await expect
+    .poll(() => list.evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight)))
+    .toBeLessThan(2);
+  await expect(cards(page).last()).toBeInViewport();
+  await screenshot(page, 'assistant-scrolled-to-end');
   await ask(page, 'Kya haal hai?');
   await expect(page.getByText('Assalam-o-Alaikum!')).toHaveCount(0);
   await page.reload();

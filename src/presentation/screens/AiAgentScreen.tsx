@@ -557,13 +557,11 @@ export function AiAgentScreen({ onNavigate, close }: AssistantPageProps) {
       el?.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' });
     });
   }, []);
-  const scrollPending = useRef(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: scrolls once after the rebuild that asked for it
+  // Counted, not flagged: an answer that takes the typing bubble's place leaves the count as it was.
+  const [scrollRequests, setScrollRequests] = useState(0);
   useEffect(() => {
-    if (!scrollPending.current) return;
-    scrollPending.current = false;
-    _scrollToEnd();
-  }, [count]);
+    if (scrollRequests > 0) _scrollToEnd();
+  }, [scrollRequests, _scrollToEnd]);
 
   const _refreshUsage = useCallback(async () => {
     try {
@@ -597,7 +595,7 @@ export function AiAgentScreen({ onNavigate, close }: AssistantPageProps) {
     const next = [...messagesRef.current, { ...message, id: nextId.current++ }];
     messagesRef.current = next;
     setMessages(next);
-    scrollPending.current = true;
+    setScrollRequests((n) => n + 1);
   };
 
   const _send = async (preset?: string) => {
