@@ -22,6 +22,7 @@ export interface ModuleViewProps {
  */
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
   1: lazyView(() => import('./pos/PosScreen').then((m) => m.PosScreen)),
+  5: lazyView(() => import('./inventory/InventoryScreen').then((m) => m.InventoryScreen)),
   12: lazyView(() => import('./settings/PrinterSetupScreen').then((m) => m.PrinterSetupScreen)),
 };
 

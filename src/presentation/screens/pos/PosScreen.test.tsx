@@ -5,7 +5,7 @@ import { ScriptedCameraScanner } from '../../../core/platform/ScriptedCameraScan
 import { RecordingScanFeedback } from '../../../core/platform/RecordingScanFeedback';
 import { scannerFacilities } from './BarcodeScannerScreen';
 import { PosScreen } from './PosScreen';
-import { counterRig } from './testing/counterRig';
+import { counterRig, givePhoneLayout } from './testing/counterRig';
 
 let server: FakeServer;
 let camera: ScriptedCameraScanner;
@@ -13,14 +13,7 @@ let camera: ScriptedCameraScanner;
 beforeAll(async () => {
   server = new FakeServer();
   await server.listen();
-  // jsdom has no layout: give every box a phone-sized frame so the virtualised grid shows rows.
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
+  givePhoneLayout();
   scannerFacilities.camera = () => camera;
   scannerFacilities.feedback = () => new RecordingScanFeedback();
 });
