@@ -65,7 +65,8 @@ function _buildMetricCard(
         minWidth: 0,
         display: 'block',
         textAlign: 'left',
-        p: 1.25,
+        px: 1,
+        py: 1.25,
         borderRadius: 3,
         bgcolor: isSelected ? `${color}14` : '#FFFFFF',
         border: isSelected ? `1.8px solid ${color}` : `1px solid ${OUTLINE}`,
@@ -77,7 +78,7 @@ function _buildMetricCard(
           {title}
         </Typography>
       </Box>
-      <Typography noWrap sx={{ mt: 0.5, fontSize: 17, fontWeight: 800, color }}>
+      <Typography noWrap sx={{ mt: 0.5, fontSize: 15, fontWeight: 800, color, letterSpacing: -0.2 }}>
         {value}
       </Typography>
     </ButtonBase>

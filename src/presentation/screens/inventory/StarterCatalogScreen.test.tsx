@@ -5,7 +5,8 @@ import type { JsonMap } from '../../../core/format/readers';
 import { CatalogClient } from '../../../core/network/CatalogClient';
 import type { PictureFile } from '../../../core/platform/ImagePicker';
 import { Item } from '../../../data/models/Item';
-import { StarterCatalogScreen, starterCatalogSource } from './StarterCatalogScreen';
+import { starterCatalogSource } from './starterCatalog';
+import { StarterCatalogScreen } from './StarterCatalogScreen';
 import { givePhoneLayout, inventoryRig } from './testing/inventoryRig';
 
 let server: FakeServer;

@@ -16,13 +16,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { config } from '../../../config';
-import { parseJsonKeepingReals } from '../../../core/format/jsonReader';
-import { real, writeJson } from '../../../core/format/jsonWriter';
-import { isJsonMap, type JsonMap, parseReal } from '../../../core/format/readers';
-import { CatalogClient, CatalogError } from '../../../core/network/CatalogClient';
-import type { PictureFile } from '../../../core/platform/ImagePicker';
-import { TemporaryFolder } from '../../../core/platform/TemporaryFolder';
+import { real } from '../../../core/format/jsonWriter';
+import { type JsonMap, parseReal } from '../../../core/format/readers';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import { InventoryProvider } from '../../../providers/InventoryProvider';
 import { usePageStack } from '../../navigation/PageStack';
@@ -32,79 +27,17 @@ import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, OUTLINE, SUCCESS_GREEN } from '../../theme';
 import { PictureBox } from '../pos/ItemPicture';
 import { ChoiceChip } from './ChoiceChip';
-
-const temporaryFolder = new TemporaryFolder();
-
-/** Where the catalog comes from; tests point it at the stand-in and shorten the time budget. */
-export const starterCatalogSource: {
-  host: () => string;
-  client: () => CatalogClient;
-  temporaryFolder: TemporaryFolder;
-} = {
-  host: () => config.catalogHost,
-  client: () => new CatalogClient(),
-  temporaryFolder,
-};
-
-export const DEFAULT_CATEGORY_ID = 'mobile_accessories';
-
-/** A catalog value as text: numbers as their file wrote them (12 stays 12, 12.0 stays 12.0). */
-export function valueText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return writeJson(value);
-}
-
-const textOr = (value: unknown, fallback: string) =>
-  value === undefined || value === null ? fallback : valueText(value);
-
-/** The category id as part of a file name: anything but letters, digits, "_" and "-" becomes "_". */
-export function safeFileId(id: string): string {
-  return id.replace(/[^A-Za-z0-9_-]/g, '_');
-}
-
-export function starterPictureName(categoryId: string, position: number): string {
-  return `starter_${safeFileId(categoryId)}_${position}.png`;
-}
-
-/** The item map of one catalog product, in the order the server's form takes it. */
-export function catalogItemMap(product: JsonMap): JsonMap {
-  return {
-    name: textOr(product.name, ''),
-    barcode: '',
-    category: textOr(product.category, 'General'),
-    cost_price: textOr(product.cost_price, '0'),
-    sell_price: textOr(product.sell_price, '0'),
-    wholesale_price: textOr(product.wholesale_price, '0'),
-    stock: textOr(product.stock, '0'),
-    unit: textOr(product.unit, 'Pcs'),
-    low_stock_qty: textOr(product.low_stock_qty, '5'),
-  };
-}
-
-const nameKey = (value: unknown) => textOr(value, '').trim().toLowerCase();
-
-function describeFailure(error: unknown): string {
-  if (error instanceof CatalogError) return error.message;
-  if (error instanceof SyntaxError) return 'the catalog file is not valid JSON';
-  return 'the catalog file cannot be read';
-}
-
-function decodeObject(text: string): JsonMap {
-  const value = parseJsonKeepingReals(text);
-  if (!isJsonMap(value)) throw new CatalogError('the catalog file is not a JSON object');
-  return value;
-}
-
-/** A list of objects, each copied, so the price editor changes its own copy; missing is empty. */
-function listOfMaps(value: unknown, what: string): JsonMap[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new CatalogError(`"${what}" is not a list`);
-  return value.map((element) => {
-    if (!isJsonMap(element)) throw new CatalogError(`an element of "${what}" is not an object`);
-    return { ...element };
-  });
-}
+import {
+  DEFAULT_CATEGORY_ID,
+  decodeObject,
+  describeFailure,
+  importCatalogProducts,
+  listOfMaps,
+  nameKey,
+  starterCatalogSource,
+  textOr,
+  valueText,
+} from './starterCatalog';
 
 interface PriceFields {
   cost_price: string;
@@ -153,7 +86,7 @@ function PriceDialog({ product, onClose }: { product: JsonMap; onClose: (fields?
 
 function ProductPicture({ url }: { url: string }) {
   return (
-    <Box sx={{ borderRadius: 2, bgcolor: '#F1F5F9', overflow: 'hidden', flexShrink: 0 }}>
+    <Box sx={{ borderRadius: '8px', bgcolor: '#F1F5F9', overflow: 'hidden', flexShrink: 0 }}>
       <PictureBox url={url || null} size={52} fallback={<DevicesIcon data-testid="no-picture" />} />
     </Box>
   );
@@ -269,25 +202,14 @@ export function StarterCatalogScreen({ onClose }: { onClose: () => void }) {
     setImporting(true);
     setImported(0);
     setToImport(positions.length);
-    const folder = starterCatalogSource.temporaryFolder;
-    let added = 0;
-    for (const [done, position] of positions.entries()) {
-      const product = list[position]!;
-      let picture: PictureFile | null = null;
-      const imageUrl = textOr(product.image_url, '');
-      const fileName = starterPictureName(categoryId, position);
-      if (imageUrl !== '') {
-        try {
-          folder.write(fileName, await client.bytes(imageUrl), 'image/png');
-          if (folder.exists(fileName)) picture = folder.file(fileName);
-        } catch {
-          // Added without its picture.
-        }
-      }
-      if (await reader.addItem(catalogItemMap(product), { imageFile: picture ?? undefined })) added++;
-      folder.delete(fileName);
-      if (stillShown()) setImported(done + 1);
-    }
+    const added = await importCatalogProducts(list, positions, categoryId, {
+      client,
+      folder: starterCatalogSource.temporaryFolder,
+      inventory: reader,
+      onProgress: (done) => {
+        if (stillShown()) setImported(done);
+      },
+    });
     if (!stillShown()) return;
     setImporting(false);
     snackbar.show({
