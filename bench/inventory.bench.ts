@@ -40,7 +40,7 @@ const ratioLine = (label: string, ours: number[], floor: number[]) => {
 // Node: the getters against the floor.
 {
   const inventory = new InventoryProvider({
-    api: { get: none, post: none },
+    api: { get: none, post: none, sessionIds: { businessId: '1', branchId: '1' } },
     db: {
       getCachedItems: none,
       cacheItems: none,
@@ -162,7 +162,7 @@ const ratioLine = (label: string, ours: number[], floor: number[]) => {
             }),
           );
         } else {
-          await bare.db.queueOfflineItem(map, await bare.pictures.save(bytes, name));
+          await bare.db.queueOfflineItem(map, await bare.pictures.save(bytes, name), api.sessionIds);
         }
       }
     });

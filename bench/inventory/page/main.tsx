@@ -31,7 +31,11 @@ async function runBench(count: number): Promise<PageFigures> {
   const reply = { status: 'success', data: rows };
   const none = () => Promise.reject(new Error('not in this bench'));
   const inventory = new InventoryProvider({
-    api: { get: async () => ({ status: 200, headers: new Headers(), data: reply }), post: none },
+    api: {
+      get: async () => ({ status: 200, headers: new Headers(), data: reply }),
+      post: none,
+      sessionIds: { businessId: '1', branchId: '1' },
+    },
     db: {
       getCachedItems: async () => [],
       cacheItems: async () => {},

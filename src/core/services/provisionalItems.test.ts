@@ -51,6 +51,7 @@ describe('rewriteLineItemIds', () => {
 });
 
 describe('uploading bills that name an item made offline', () => {
+  const SHOP = { businessId: '1', branchId: '1' };
   let server: FakeServer;
   let api: ApiClient;
   let db: LocalDatabase;
@@ -99,7 +100,7 @@ describe('uploading bills that name an item made offline', () => {
 
   /** An item, a purchase of 10 and a sale of 3 of it, all made offline. */
   async function queueAll(): Promise<{ provisional: number; saleText: string; purchaseText: string }> {
-    await db.markItemSynced(await db.queueOfflineItem({ name: 'earlier' }));
+    await db.markItemSynced(await db.queueOfflineItem({ name: 'earlier' }, null, SHOP));
     const ok = await inventory.addItem(
       {
         name: 'Drum Cleaner',
@@ -113,23 +114,29 @@ describe('uploading bills that name an item made offline', () => {
     );
     expect(ok).toBe(true);
     const provisional = inventory.items[0]!.id;
-    await db.queueOfflinePurchase({
-      supplier_id: 1,
-      total_amount: real(900),
-      amount_paid: real(0),
-      payment_type: 'KHATA',
-      items: [line(provisional, 10, 90), line(4, 1, 1450)],
-    });
-    await db.queueOfflineSale({
-      invoice_no: 'OFF-123456',
-      customer_id: null,
-      customer_name: 'Walk-In-Customer',
-      total_amount: real(360),
-      discount: real(0),
-      payment_type: 'CASH',
-      offline_created_at: '2026-12-20T18:05:09.123',
-      items: [line(provisional, 3, 120)],
-    });
+    await db.queueOfflinePurchase(
+      {
+        supplier_id: 1,
+        total_amount: real(900),
+        amount_paid: real(0),
+        payment_type: 'KHATA',
+        items: [line(provisional, 10, 90), line(4, 1, 1450)],
+      },
+      SHOP,
+    );
+    await db.queueOfflineSale(
+      {
+        invoice_no: 'OFF-123456',
+        customer_id: null,
+        customer_name: 'Walk-In-Customer',
+        total_amount: real(360),
+        discount: real(0),
+        payment_type: 'CASH',
+        offline_created_at: '2026-12-20T18:05:09.123',
+        items: [line(provisional, 3, 120)],
+      },
+      SHOP,
+    );
     const [sale] = await db.getPendingSales();
     const [purchase] = await db.getPendingPurchases();
     return { provisional, saleText: sale!.sale_data, purchaseText: purchase!.purchase_data };
@@ -176,11 +183,14 @@ describe('uploading bills that name an item made offline', () => {
 
   it('lets later bills go on while one is held', async () => {
     await queueAll();
-    await db.queueOfflineSale({
-      invoice_no: 'OFF-000001',
-      total_amount: real(180),
-      items: [line(1, 1, 180)],
-    });
+    await db.queueOfflineSale(
+      {
+        invoice_no: 'OFF-000001',
+        total_amount: real(180),
+        items: [line(1, 1, 180)],
+      },
+      SHOP,
+    );
     server.setFault('add_item', { drop: true });
     await sync.syncPendingSales();
     expect(server.requests('save_sale').map((r) => JSON.parse(r.rawBody).invoice_no)).toEqual(['OFF-000001']);
