@@ -115,6 +115,8 @@ test('add with a picture and a scanned code, edit, low stock, delete, and a cata
   await page.getByLabel('Search product').fill('');
   expect(server.db.items.some((item) => item.name === 'Lays Masala')).toBe(false);
 
+  // The edit's message gone, so the catalog page's import button shows in its screenshot.
+  await expect(snackbar(page, '✅ Product aur Barcode')).toBeHidden({ timeout: 6000 });
   await page.getByText('Starter Catalog: All Shop Categories (1-Tap Add)').click();
   await expect(page.getByText('USB-C Charger 20W')).toBeVisible();
   await page.getByRole('button', { name: 'Grocery (3)' }).click();

@@ -302,7 +302,7 @@ export function StarterCatalogScreen({ onClose }: { onClose: () => void }) {
                     mb: 1,
                     p: 1,
                     bgcolor: '#FFFFFF',
-                    borderRadius: 3,
+                    borderRadius: '12px',
                     border: isSelected ? `1.5px solid ${BRAND_BLUE}` : `1px solid ${OUTLINE}`,
                   }}
                 >
