@@ -1,11 +1,6 @@
 // The stock list with 50,000 items: the provider's filter and figures beside plain scans (Node,
 // same run); the stock screen's keystroke in Chromium; and a 1,000-product catalog import with
 // pictures, online and offline, beside the bare posts and queue inserts it is made of.
-import { resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { FakeServer } from '../fake-server/server';
 import { ApiClient, MultipartForm } from '../src/core/network/ApiClient';
 import { CatalogClient } from '../src/core/network/CatalogClient';
@@ -23,13 +18,13 @@ import {
   textOr,
 } from '../src/presentation/screens/inventory/starterCatalog';
 import { InventoryProvider } from '../src/providers/InventoryProvider';
+import { withBenchPage } from './benchPage';
 import { timeFigures } from './inventory/figures';
 import type { PageFigures } from './inventory/page/main';
 import { benchItems, median } from './pos/items';
 
 const COUNT = 50_000;
 const CATALOG = 1_000;
-const here = import.meta.dirname;
 const none = () => Promise.reject(new Error('unused'));
 
 const ratioLine = (label: string, ours: number[], floor: number[]) => {
@@ -62,44 +57,18 @@ const ratioLine = (label: string, ours: number[], floor: number[]) => {
 }
 
 // Chromium: the real stock screen over the same items.
-{
-  const outDir = resolve(here, '.out', 'inventory-page');
-  await build({
-    root: resolve(here, 'inventory', 'page'),
-    configFile: false,
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    define: { 'import.meta.env.VITE_API_BASE_URL': '""' },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  const server = new FakeServer({ staticDir: outDir });
-  await server.listen();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(`${server.url}/index.html`);
-    await page.waitForFunction(() => 'runBench' in window);
-    const f = await page.evaluate(
-      (count) => (window as unknown as { runBench(n: number): Promise<PageFigures> }).runBench(count),
-      COUNT,
-    );
-    console.log(`Chromium ${browser.version()}, 390x844, ${COUNT} items`);
-    console.log(`stock screen first render to painted rows ${f.firstRenderMs.toFixed(1).padStart(8)} ms`);
-    console.log(
-      `keystroke to painted rows                 ${f.keystrokeMedianMs.toFixed(1).padStart(8)} ms median, ${f.keystrokeP95Ms.toFixed(1)} ms p95, ${f.keystrokeMaxMs.toFixed(1)} ms max over ${f.keystrokes} (p95 ${f.keystrokeP95Ms <= 50 ? 'within' : 'NOT within'} 50 ms)`,
-    );
-    console.log(`  (a keystroke includes the wait for the next frame, up to 16.7 ms, and the paint)`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
+await withBenchPage('inventory', async (page, browserVersion) => {
+  const f = await page.evaluate(
+    (count) => (window as unknown as { runBench(n: number): Promise<PageFigures> }).runBench(count),
+    COUNT,
+  );
+  console.log(`Chromium ${browserVersion}, 390x844, ${COUNT} items`);
+  console.log(`stock screen first render to painted rows ${f.firstRenderMs.toFixed(1).padStart(8)} ms`);
+  console.log(
+    `keystroke to painted rows                 ${f.keystrokeMedianMs.toFixed(1).padStart(8)} ms median, ${f.keystrokeP95Ms.toFixed(1)} ms p95, ${f.keystrokeMaxMs.toFixed(1)} ms max over ${f.keystrokes} (p95 ${f.keystrokeP95Ms <= 50 ? 'within' : 'NOT within'} 50 ms)`,
+  );
+  console.log(`  (a keystroke includes the wait for the next frame, up to 16.7 ms, and the paint)`);
+});
 
 // Node: the catalog import, each road beside what it is made of, over the stand-in and SQLite.
 {
