@@ -46,7 +46,6 @@ class SessionEnded extends Error {}
 
 type QueueRow = QueuedUnder & { id: number };
 type Post<Row> = (row: Row, ids: SessionIds) => Promise<{ data: unknown }> | null;
-type MarkSynced<Row> = (row: Row, reply: ReplyEnvelope) => Promise<unknown>;
 
 /**
  * What a server that did answer said about one row, from an error of its post: a 4xx refuses it
@@ -333,7 +332,8 @@ export class SyncService extends ChangeNotifier {
         const serverId = parseWhole(reply.body.item_id);
         // Without the server's id the bills naming the item wait for its next item list.
         if (serverId === null || serverId <= 0) return this.db.markItemSynced(row.id);
-        return this.db.settleProvisionalItem(-row.id, serverId, row.id);
+        await this.db.settleProvisionalItem(-row.id, serverId, row.id);
+        return 1;
       },
     );
   }
@@ -424,7 +424,7 @@ export class SyncService extends ChangeNotifier {
     rows: readonly Row[],
     tally: Tally,
     post: Post<Row>,
-    markSynced?: MarkSynced<Row>,
+    markSynced?: (row: Row, reply: ReplyEnvelope) => Promise<number>,
   ): Promise<void> {
     for (const row of rows) {
       if (!this.hasSession) throw new SessionEnded('the session ended during the upload');
@@ -449,7 +449,7 @@ export class SyncService extends ChangeNotifier {
     ids: SessionIds,
     tally: Tally,
     post: Post<Row>,
-    markSynced?: MarkSynced<Row>,
+    markSynced?: (row: Row, reply: ReplyEnvelope) => Promise<number>,
   ): Promise<void> {
     const key = `${kind}:${row.id}`;
     const earlier = this.answeredUnmarked.get(key);
@@ -481,7 +481,7 @@ export class SyncService extends ChangeNotifier {
       outcome = answered;
     }
     try {
-      if (outcome === 'SYNCED' && reply && markSynced) await markSynced(row, reply);
+      if (reply?.ok && markSynced) await markSynced(row, reply);
       else await this.mark(kind, row.id, outcome);
     } catch (error) {
       this.answeredUnmarked.set(key, outcome);

@@ -51,7 +51,6 @@ describe('rewriteLineItemIds', () => {
 });
 
 describe('uploading bills that name an item made offline', () => {
-  const SHOP = { businessId: '1', branchId: '1' };
   let server: FakeServer;
   let api: ApiClient;
   let db: LocalDatabase;
@@ -100,7 +99,7 @@ describe('uploading bills that name an item made offline', () => {
 
   /** An item, a purchase of 10 and a sale of 3 of it, all made offline. */
   async function queueAll(): Promise<{ provisional: number; saleText: string; purchaseText: string }> {
-    await db.markItemSynced(await db.queueOfflineItem({ name: 'earlier' }, null, SHOP));
+    await db.markItemSynced(await db.queueOfflineItem({ name: 'earlier' }, null, api.sessionIds));
     const ok = await inventory.addItem(
       {
         name: 'Drum Cleaner',
@@ -122,7 +121,7 @@ describe('uploading bills that name an item made offline', () => {
         payment_type: 'KHATA',
         items: [line(provisional, 10, 90), line(4, 1, 1450)],
       },
-      SHOP,
+      api.sessionIds,
     );
     await db.queueOfflineSale(
       {
@@ -135,7 +134,7 @@ describe('uploading bills that name an item made offline', () => {
         offline_created_at: '2026-12-20T18:05:09.123',
         items: [line(provisional, 3, 120)],
       },
-      SHOP,
+      api.sessionIds,
     );
     const [sale] = await db.getPendingSales();
     const [purchase] = await db.getPendingPurchases();
@@ -189,7 +188,7 @@ describe('uploading bills that name an item made offline', () => {
         total_amount: real(180),
         items: [line(1, 1, 180)],
       },
-      SHOP,
+      api.sessionIds,
     );
     server.setFault('add_item', { drop: true });
     await sync.syncPendingSales();

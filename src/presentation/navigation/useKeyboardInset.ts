@@ -21,16 +21,3 @@ export function useKeyboardInset(): number {
   }, []);
   return inset;
 }
-
-/** A bottom sheet's panel: curved top corners, lifted above the keyboard, at most `maxHeight` tall. */
-export function bottomSheetPaper(keyboardInset: number, maxHeight: string) {
-  return {
-    maxHeight: keyboardInset > 0 ? `calc(${maxHeight} - ${keyboardInset}px)` : maxHeight,
-    bottom: keyboardInset,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    bgcolor: '#FFFFFF',
-    display: 'flex',
-    flexDirection: 'column',
-  } as const;
-}

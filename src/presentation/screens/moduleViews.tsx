@@ -22,7 +22,10 @@ export interface ModuleViewProps {
  */
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
   1: lazyView(() => import('./pos/PosScreen').then((m) => m.PosScreen)),
+  3: lazyView(() => import('./purchase/PurchaseEntryScreen').then((m) => m.PurchaseEntryScreen)),
+  4: lazyView(() => import('./purchase/PurchaseHistoryScreen').then((m) => m.PurchaseHistoryScreen)),
   5: lazyView(() => import('./inventory/InventoryScreen').then((m) => m.InventoryScreen)),
+  7: lazyView(() => import('./suppliers/SuppliersScreen').then((m) => m.SuppliersScreen)),
   12: lazyView(() => import('./settings/PrinterSetupScreen').then((m) => m.PrinterSetupScreen)),
 };
 

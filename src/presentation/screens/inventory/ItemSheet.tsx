@@ -32,7 +32,7 @@ import type { Item } from '../../../data/models/Item';
 import { InventoryProvider } from '../../../providers/InventoryProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { useSnackbar } from '../../navigation/SnackbarHost';
-import { bottomSheetPaper, useKeyboardInset } from '../../navigation/useKeyboardInset';
+import { BottomSheet } from '../../navigation/BottomSheet';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
 import { usePictureSource } from '../../widgets/storedPictures';
@@ -176,7 +176,6 @@ function ItemSheet({ item, onClose }: { item: Item | null; onClose: () => void }
   const pages = usePageStack();
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
-  const keyboardInset = useKeyboardInset();
   // The item is read once, when the sheet opens.
   const [form, setForm] = useState<ItemFormFields>(() => (item ? editFormOf(item) : NEW_ITEM_FORM));
   const [picture, setPicture] = useState<PictureFile | null>(null);
@@ -244,14 +243,7 @@ function ItemSheet({ item, onClose }: { item: Item | null; onClose: () => void }
   const shownPicture = pickedUrl ?? (editing ? itemUrl : null);
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: { sx: bottomSheetPaper(keyboardInset, '100%') },
-      }}
-    >
+    <BottomSheet onClose={onClose} maxHeight="100%" paperSx={{ bgcolor: '#FFFFFF' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
         {!editing && <AddCircleIcon sx={{ color: BRAND_BLUE }} />}
         <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>{texts.header}</Typography>
@@ -404,7 +396,7 @@ function ItemSheet({ item, onClose }: { item: Item | null; onClose: () => void }
           )}
         </Button>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -30,7 +30,7 @@ import { AuthProvider } from '../../../providers/AuthProvider';
 import { type PaymentType, PosProvider } from '../../../providers/PosProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { useSnackbar } from '../../navigation/SnackbarHost';
-import { bottomSheetPaper, useKeyboardInset } from '../../navigation/useKeyboardInset';
+import { useKeyboardInset } from '../../navigation/useKeyboardInset';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, SUCCESS_GREEN } from '../../theme';
 import { openThermalReceipt, type ReceiptValues } from '../../widgets/ThermalReceiptDialog';
@@ -159,7 +159,16 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
       open
       onClose={onClose}
       slotProps={{
-        paper: { sx: bottomSheetPaper(keyboardInset, '88vh') },
+        paper: {
+          sx: {
+            maxHeight: keyboardInset > 0 ? `calc(88vh - ${keyboardInset}px)` : '88vh',
+            bottom: keyboardInset,
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 1 }}>
