@@ -2,11 +2,11 @@
 // in Chromium: a keystroke in the input line beside a bare text area in the same page, and a
 // change of the item list (the cards on screen resolve anew).
 import type { PageFigures } from './assistant/page/main';
-import { runInChromium } from './chromiumPage';
+import { benchFigures } from './benchPage';
 
 const COUNT = 50_000;
 
-const { figures: f, version } = await runInChromium<PageFigures>('assistant/page', COUNT);
+const { figures: f, version } = await benchFigures<PageFigures>('assistant/page', COUNT);
 const within = (ms: number) => (ms <= 50 ? 'within' : 'NOT within');
 console.log(
   `Chromium ${version}, 390x844, ${COUNT} items, ${f.answers} answers (${f.cards} cards in the page)`,
