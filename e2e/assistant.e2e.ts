@@ -141,6 +141,13 @@ test('a sale, an expense and a new item confirmed from drafts, then seen in thei
   await page.getByRole('button', { name: 'Expenses' }).click();
   await expect(page.getByTestId('expense-row').filter({ hasText: 'Fuel: petrol' })).toBeVisible();
   await screenshot(page, 'assistant-expense-listed');
+
+  await page.getByRole('button', { name: 'Stock', exact: true }).click();
+  await page.getByPlaceholder('Search product...').fill('chai');
+  const stockRow = page.getByTestId('stock-row').filter({ hasText: 'Chai Patti' });
+  await expect(stockRow).toBeVisible();
+  await expect(stockRow).toContainText('120');
+  await screenshot(page, 'assistant-item-in-stock-list');
 });
 
 test('a refused and a timed-out question give their texts', async ({ page, appUrl, server }) => {
