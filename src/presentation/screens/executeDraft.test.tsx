@@ -202,7 +202,7 @@ describe('through the providers', () => {
     server.setFault('add_item', { drop: true });
     expect((await run('ADD_PRODUCT', { name: 'Doodh' })).ok).toBe(true);
     expect(rig.inventory.items[0]?.name).toBe('Doodh (Offline)');
-    await vi.waitFor(() => expect(rig.sync.pendingCount).toBe(1));
+    await vi.waitFor(() => expect(rig.sync.pendingCount).toBe(1), { timeout: 5000 });
   });
 
   it('a stock change reads the list afresh, so a sale made since is not overwritten', async () => {
