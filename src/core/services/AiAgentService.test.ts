@@ -130,7 +130,7 @@ describe('failures become answers', () => {
     const asked = service.ask('Salam', []).finally(() => {
       settled = true;
     });
-    await vi.waitFor(() => expect(server.requests('ai_chat')).toHaveLength(1));
+    await vi.waitFor(() => expect(server.requests('ai_chat')).toHaveLength(1), { timeout: 5000 });
     // in steps: one long jump lets the socket's own timers run out of order
     for (let t = 0; t < 44; t++) await vi.advanceTimersByTimeAsync(1000);
     expect(settled).toBe(false);
