@@ -80,6 +80,13 @@ function customerCacheRow(customer: Customer): JsonMap {
   };
 }
 
+/** Whether every amount of the sale is a finite number (a rate of 1e308 on two units is not). */
+function amountsFinite(sale: SaleSnapshot): boolean {
+  const amounts = [sale.discount, sale.subtotal, sale.grandTotal];
+  for (const line of sale.lines) amounts.push(line.quantity, line.price, line.item.costPrice);
+  return amounts.every(Number.isFinite);
+}
+
 interface SearchIndex {
   items: Item[];
   names: string[];
@@ -380,6 +387,8 @@ export class PosProvider extends ChangeNotifier {
     if (this.isLoading) return { status: 'error', message: 'Sale already submitting...' };
     // One snapshot for the post, the queued record and the receipt, taken before anything waits.
     const sale = this.snapshotSale();
+    // Refused before anything is posted or queued: no amount could be written for the server.
+    if (!amountsFinite(sale)) return { status: 'error', message: SALE_SAVE_FAILED };
     const shop = { branchName, shopAddress, shopName, shopPhone };
     this.isLoading = true;
     this.notifyListeners();

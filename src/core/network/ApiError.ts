@@ -1,7 +1,10 @@
 export type ApiErrorKind =
   'connectionError' | 'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'unknown';
 
-/** A failed request. Its text is built from the kind and status only: never the URL (it holds the key). */
+/**
+ * A failed request. Its text is a plain description built from the kind and status only: never
+ * the URL (it holds the key). The kind shows in `toString`, for debug lines.
+ */
 export class ApiError extends Error {
   constructor(
     readonly kind: ApiErrorKind,
@@ -15,15 +18,15 @@ export class ApiError extends Error {
   static describe(kind: ApiErrorKind, status?: number): string {
     switch (kind) {
       case 'connectionError':
-        return 'Connection error: the server could not be reached';
+        return 'the server could not be reached';
       case 'connectionTimeout':
-        return 'Connection timeout: the server did not accept the connection in time';
+        return 'the server did not accept the connection in time';
       case 'receiveTimeout':
-        return 'Receive timeout: the server did not answer in time';
+        return 'the server did not answer in time';
       case 'badResponse':
-        return `Bad response: the server answered with status ${status ?? 'unknown'}`;
+        return `the server answered with status ${status ?? 'unknown'}`;
       default:
-        return 'Unknown error while talking to the server';
+        return 'an unknown error while talking to the server';
     }
   }
 

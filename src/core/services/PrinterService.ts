@@ -26,6 +26,8 @@ const PRINT_CONNECT_MS = 4000;
 // A printer that accepts the connection and then stops reading must not hold the sale's receipt
 // for ever: writing and closing get this long after the connect.
 const PRINT_SEND_MS = 10000;
+// A Bluetooth printer that stops acknowledging is bounded the same way, as a whole.
+export const BLUETOOTH_PRINT_MS = PRINT_CONNECT_MS + PRINT_SEND_MS;
 
 let shared: PrinterService | null = null;
 
@@ -167,11 +169,16 @@ export class PrinterService extends ChangeNotifier {
    */
   async printReceipt(options: ReceiptOptions): Promise<boolean> {
     try {
-      const wifi = this.mode === 'wifi';
-      if (wifi ? this.wifiIp === '' : !(await this.bluetooth.isConnected())) return false;
-      const bytes = buildReceiptBytes(options, this.paperSize === '80mm' ? '80mm' : '58mm');
-      if (!wifi) return await this.bluetooth.write(bytes);
-      return await this.sendToNetworkPrinter(this.wifiIp, this.wifiPort, bytes);
+      const paper = this.paperSize === '80mm' ? '80mm' : '58mm';
+      if (this.mode === 'wifi') {
+        if (this.wifiIp === '') return false;
+        return await this.sendToNetworkPrinter(this.wifiIp, this.wifiPort, buildReceiptBytes(options, paper));
+      }
+      const sent = (async () => {
+        if (!(await this.bluetooth.isConnected())) return false;
+        return this.bluetooth.write(buildReceiptBytes(options, paper));
+      })();
+      return await withinTime(sent, BLUETOOTH_PRINT_MS);
     } catch {
       return false;
     }
