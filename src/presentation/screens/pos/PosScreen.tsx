@@ -326,7 +326,9 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
   const [searchText, setSearchText] = useState('');
-  const [selectedProduct, setSelectedProduct] = useState<Item | null>(null);
+  // The chosen product; the panel and its taps use the list's current copy of it, found by id
+  // (a sale or a reload replaces the item), and this one only once it has left the list.
+  const [chosen, setSelectedProduct] = useState<Item | null>(null);
 
   useEffect(() => {
     void reader.fetchPosData();
@@ -424,7 +426,8 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
     chooseCategory: (category: string) => reader.setCategory(category),
     setMode: (mode: PriceMode) => reader.setPriceMode(mode),
     less: (item: Item, quantity: number) => reader.updateCartQty(item.id, quantity - 1),
-    more: (item: Item) => latest.current._tryAddToCart(item),
+    more: (item: Item) =>
+      latest.current._tryAddToCart(reader.items.find((current) => current.id === item.id) ?? item),
     unchoose: () => setSelectedProduct(null),
     checkout: () => latest.current._showCartSheet(),
     clearSearch: () => latest.current.changeSearch(''),
@@ -453,6 +456,11 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
     [hasText, handlers],
   );
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version counts the provider's changes
+  const selectedProduct = useMemo(
+    () => (chosen ? (reader.items.find((item) => item.id === chosen.id) ?? chosen) : null),
+    [reader, chosen, pos.version],
+  );
   const chosenQty = selectedProduct ? (pos.lineOf(selectedProduct.id)?.quantity ?? 0) : 0;
   const hasLines = pos.cart.length > 0;
 
