@@ -47,7 +47,7 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { prefetchLazyViews } from '../navigation/lazyView';
 import { usePageStack } from '../navigation/PageStack';
 import { PushedPage } from '../navigation/PushedPage';
-import { useSnackbar } from '../navigation/SnackbarHost';
+import { useSnackbar, useSnackbarClearance } from '../navigation/SnackbarHost';
 import { useStillShown } from '../navigation/useStillShown';
 import {
   BRAND_BLUE,
@@ -310,7 +310,11 @@ export function MainShellScreen() {
   const user = auth.user;
   const isAdmin = user?.role === 'ADMIN';
 
+  const snackbar = useSnackbar();
+  const bottomBarClearance = useSnackbarClearance();
+  // A screen change by the user: the last screen's bar is no longer about what is shown.
   const goTo = (module: number) => {
+    snackbar.hideCurrent();
     setShowLowStockOnly(false);
     setCurrentIndex(module);
   };
@@ -487,6 +491,7 @@ export function MainShellScreen() {
       <Box
         component="nav"
         aria-label="Main"
+        ref={bottomBarClearance}
         sx={{
           flexShrink: 0,
           bgcolor: '#FFFFFF',
@@ -513,7 +518,10 @@ export function MainShellScreen() {
             onTap={() => goTo(MODULE.salesHistory)}
           />
           <ButtonBase
-            onClick={() => setCurrentIndex(MODULE.pos)}
+            onClick={() => {
+              snackbar.hideCurrent();
+              setCurrentIndex(MODULE.pos);
+            }}
             aria-current={sellSelected ? 'page' : undefined}
             sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', pb: 0.75 }}
           >

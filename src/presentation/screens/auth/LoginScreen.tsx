@@ -121,6 +121,8 @@ export function LoginScreen() {
   };
 
   const _submit = async () => {
+    // A new try: the last failure's bar goes (it would linger over the shell after a sign-in).
+    snackbar.hideCurrent();
     const trimmedEmail = email.trim();
     if (trimmedEmail === '' || password === '') {
       _showError('Email aur password zaroori hain!');

@@ -30,7 +30,7 @@ import { useRead, useWatch } from '../../../core/state/hooks';
 import type { Item } from '../../../data/models/Item';
 import { PosProvider, type PriceMode } from '../../../providers/PosProvider';
 import { usePageStack } from '../../navigation/PageStack';
-import { useSnackbar } from '../../navigation/SnackbarHost';
+import { useSnackbar, useSnackbarClearance } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { whenIdle } from '../../navigation/whenIdle';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
@@ -227,8 +227,10 @@ const BottomArea = memo(function BottomArea({
   hasLines: boolean;
   handlers: BottomHandlers;
 }) {
+  const clearance = useSnackbarClearance();
   return (
     <Box
+      ref={clearance}
       sx={{
         bgcolor: '#fff',
         borderTop: `1px solid ${OUTLINE}`,
@@ -409,14 +411,24 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
   };
 
   const _showCartSheet = () => {
+    snackbar.hideCurrent();
     void pages.push((close) => <CartBottomSheet onClose={() => close()} />, { kind: 'sheet' });
   };
 
-  const latest = useRef({ _tryAddToCart, _openBarcodeScanner, _showCartSheet, changeSearch, pages });
-  latest.current = { _tryAddToCart, _openBarcodeScanner, _showCartSheet, changeSearch, pages };
+  const latest = useRef({
+    _tryAddToCart,
+    _openBarcodeScanner,
+    _showCartSheet,
+    changeSearch,
+    pages,
+    snackbar,
+  });
+  latest.current = { _tryAddToCart, _openBarcodeScanner, _showCartSheet, changeSearch, pages, snackbar };
   // Stable handlers, so the memoised parts skip a keystroke's render.
   const [handlers] = useState(() => ({
     _selectProduct: (item: Item) => {
+      // A new action: the last sale's or refusal's bar has had its say.
+      latest.current.snackbar.hideCurrent();
       latest.current._tryAddToCart(item);
       setSelectedProduct(item);
     },
