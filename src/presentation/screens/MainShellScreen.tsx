@@ -58,6 +58,7 @@ import {
   SCREEN_BACKGROUND,
   SUCCESS_GREEN,
 } from '../theme';
+import { CartBackGuard } from './CartBackGuard';
 import { type ModuleViewProps, moduleViews, shellPages } from './moduleViews';
 
 export const MODULE = {
@@ -596,6 +597,7 @@ export function MainShellScreen() {
       )}
       {_buildBottomNavBar()}
       {_buildDrawer()}
+      <CartBackGuard />
     </Box>
   );
 }
