@@ -3,6 +3,8 @@ import type { BluetoothPrinterLink, PairedPrinter } from './BluetoothPrinterLink
 /** Test double: the test sets what the link answers and reads back what was written. */
 export class ScriptedBluetoothPrinterLink implements BluetoothPrinterLink {
   on = true;
+  /** True plays a browser's link, which lists only the printers the user chose. */
+  asksForPrinters = false;
   printers: PairedPrinter[] = [];
   /** Answer of connect; an Error makes the call fail. */
   connectAnswer: boolean | Error = true;

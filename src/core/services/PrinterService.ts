@@ -163,6 +163,16 @@ export class PrinterService extends ChangeNotifier {
     return `${this.connectedDevice.name} (${this.paperSize})`;
   }
 
+  /** Whether network printers can be reached here at all (a web page cannot open TCP sockets). */
+  get canReachNetworkPrinters(): boolean {
+    return this.sockets.available !== false;
+  }
+
+  /** Whether the Bluetooth list holds only printers the user chose, a refresh asking for one more. */
+  get asksForBluetoothPrinters(): boolean {
+    return this.bluetooth.asksForPrinters === true;
+  }
+
   /**
    * Prints the receipt on the chosen printer. Answers false when no printer is ready or the send
    * fails; never throws (the counter waits for this after every sale).

@@ -52,6 +52,8 @@ function ModeTab({
         flex: 1,
         py: 1.25,
         borderRadius: '10px',
+        // A button does not take the page's typeface by itself.
+        fontFamily: 'inherit',
         fontSize: 14,
         fontWeight: 600,
         bgcolor: selected ? BRAND_BLUE : 'transparent',

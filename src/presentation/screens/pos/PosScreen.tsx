@@ -54,7 +54,13 @@ function iconButton(label: string, icon: ReactNode, onClick: () => void) {
       <IconButton
         aria-label={label}
         onClick={onClick}
-        sx={{ bgcolor: BRAND_BLUE, color: '#fff', borderRadius: 2.5, '&:hover': { bgcolor: '#0F5AC4' } }}
+        sx={{
+          p: 0.75,
+          bgcolor: BRAND_BLUE,
+          color: '#fff',
+          borderRadius: 2.5,
+          '&:hover': { bgcolor: '#0F5AC4' },
+        }}
       >
         {icon}
       </IconButton>
@@ -478,14 +484,20 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: '#F8FAFC' }}>
-      <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1.5, alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', gap: 0.75, px: 1.5, pt: 1.5, alignItems: 'center' }}>
         <TextField
           size="small"
           fullWidth
           placeholder="Search product or scan barcode..."
           value={searchText}
           onChange={(e) => changeSearch(e.target.value)}
-          sx={{ bgcolor: '#fff', borderRadius: 2 }}
+          // Sized so the whole hint fits beside the three buttons on a 390-wide phone.
+          sx={{
+            bgcolor: '#fff',
+            borderRadius: 2,
+            '& .MuiInputBase-root': { pl: 1.25, pr: 0.5, fontSize: 13 },
+            '& .MuiInputAdornment-positionStart': { mr: 0.5 },
+          }}
           slotProps={{
             htmlInput: { 'aria-label': 'Search product' },
             input: {
