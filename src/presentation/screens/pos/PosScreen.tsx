@@ -55,7 +55,7 @@ function iconButton(label: string, icon: ReactNode, onClick: () => void) {
         aria-label={label}
         onClick={onClick}
         sx={{
-          p: 0.75,
+          p: 1,
           bgcolor: BRAND_BLUE,
           color: '#fff',
           borderRadius: 2.5,
@@ -137,9 +137,13 @@ const SearchButtons = memo(function SearchButtons({
 }) {
   return (
     <>
-      {iconButton('Sync Fresh Products', <RefreshIcon />, onRefresh)}
-      {iconButton('Scan Barcode', <QrCodeScannerIcon />, onScan)}
-      {iconButton('Wireless PC Scanner (Auto-send to Computer)', <PhonelinkIcon />, onWireless)}
+      {iconButton('Sync Fresh Products', <RefreshIcon fontSize="small" />, onRefresh)}
+      {iconButton('Scan Barcode', <QrCodeScannerIcon fontSize="small" />, onScan)}
+      {iconButton(
+        'Wireless PC Scanner (Auto-send to Computer)',
+        <PhonelinkIcon fontSize="small" />,
+        onWireless,
+      )}
     </>
   );
 });
@@ -484,7 +488,7 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: '#F8FAFC' }}>
-      <Box sx={{ display: 'flex', gap: 0.75, px: 1.5, pt: 1.5, alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', gap: 0.5, px: 1.5, pt: 1.5, alignItems: 'center' }}>
         <TextField
           size="small"
           fullWidth
@@ -495,7 +499,8 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
           sx={{
             bgcolor: '#fff',
             borderRadius: 2,
-            '& .MuiInputBase-root': { pl: 1.25, pr: 0.5, fontSize: 13 },
+            '& .MuiInputBase-root': { pl: 1.25, pr: 0.5 },
+            '& input::placeholder': { fontSize: 12 },
             '& .MuiInputAdornment-positionStart': { mr: 0.5 },
           }}
           slotProps={{
