@@ -150,6 +150,16 @@ describe('MainShellScreen', () => {
     expect(screen.queryByRole('button', { name: 'Branches & Users' })).toBeNull();
   });
 
+  it('opens the drawer again after it was closed with Escape', async () => {
+    const { user } = setup();
+    await user.click(bottom().getByRole('button', { name: 'Sales' }));
+    await user.click(screen.getByRole('button', { name: 'Open menu' }));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Modules' })).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Open menu' }));
+    expect(await screen.findByRole('navigation', { name: 'Modules' })).toBeTruthy();
+  });
+
   it('offers administrators the branch list only when there are branches', async () => {
     const main = new Branch({ id: 1, name: 'Main Branch', phone: null, address: null });
     const { auth, user } = setup({}, main);

@@ -411,7 +411,8 @@ export function MainShellScreen() {
     return (
       <Drawer
         open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
+        // A tap beside it or Escape also takes its page-stack entry away, or the menu would stay shut.
+        onClose={closeDrawer}
         slotProps={{ paper: { sx: { width: 290 } } }}
       >
         <Box sx={{ bgcolor: BRAND_BLUE, color: '#FFFFFF', px: 2.5, pt: 4, pb: 2.5 }}>
