@@ -12,6 +12,7 @@ import type {
   Fault,
   LogEntry,
   Row,
+  StoredUpload,
   UploadedFile,
 } from './types';
 
@@ -26,9 +27,15 @@ export interface FakeServerOptions {
 }
 
 export interface Chaos {
+  /** Share of requests failed before they are handled (half dropped, half answered 500). */
   rate: number;
   seed: number;
   actions?: string[];
+  /**
+   * Share of the requests that got through which are handled and then lose their reply: half
+   * dropped, half answered after `lateMs`.
+   */
+  handled?: { rate: number; lateMs: number; actions?: string[] };
 }
 
 const ALLOWED_HEADERS = 'Content-Type, Accept, X-API-KEY, X-BRANCH-ID, X-BUSINESS-ID';
@@ -61,6 +68,7 @@ export class FakeServer {
   db: FakeDb = demoDb();
   log: LogEntry[] = [];
   faults = new Map<string, Fault>();
+  uploads = new Map<string, StoredUpload>();
   chaos: (Chaos & { next: () => number }) | null = null;
   private seq = 0;
   private readonly server = createServer((req, res) => void this.handle(req, res));
@@ -103,6 +111,7 @@ export class FakeServer {
   reset(): void {
     this.db = demoDb();
     this.log = [];
+    this.uploads.clear();
     this.faults.clear();
     this.chaos = null;
   }
@@ -123,6 +132,7 @@ export class FakeServer {
     const db = this.db;
     return {
       db,
+      uploads: this.uploads,
       nextId(table) {
         const rows = (db as unknown as Record<string, Row[]>)[table] ?? [];
         const top = rows.reduce((max, row) => Math.max(max, typeof row.id === 'number' ? row.id : 0), 0);
@@ -145,10 +155,19 @@ export class FakeServer {
     }
   }
 
-  private send(res: ServerResponse, status: number, body: unknown, contentType = 'application/json'): void {
+  private send(
+    res: ServerResponse,
+    status: number,
+    body: unknown,
+    contentType = 'application/json',
+    asWritten = false,
+  ): void {
     // A reply already under way (or a dropped socket) cannot take another one.
     if (res.destroyed || res.headersSent) return;
-    const text = typeof body === 'string' && contentType !== 'application/json' ? body : JSON.stringify(body);
+    const text =
+      typeof body === 'string' && (asWritten || contentType !== 'application/json')
+        ? body
+        : JSON.stringify(body);
     res.writeHead(status, { 'Content-Type': `${contentType}; charset=utf-8` });
     res.end(text);
   }
@@ -182,6 +201,15 @@ export class FakeServer {
   }
 
   private picture(res: ServerResponse, path: string): void {
+    const upload = this.uploads.get(path.slice(1));
+    if (upload) {
+      res.writeHead(200, {
+        'Content-Type': upload.type || 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
+      res.end(upload.bytes);
+      return;
+    }
     const svg = itemPicture(path);
     res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=86400' });
     res.end(svg);
@@ -208,7 +236,11 @@ export class FakeServer {
       }).formData();
       for (const [key, value] of form.entries()) {
         if (typeof value === 'string') body[key] = value;
-        else files.push({ field: key, fileName: value.name, type: value.type, size: value.size });
+        else {
+          const file: UploadedFile = { field: key, fileName: value.name, type: value.type, size: value.size };
+          Object.defineProperty(file, 'bytes', { value: new Uint8Array(await value.arrayBuffer()) });
+          files.push(file);
+        }
       }
       rawBody = `[multipart ${raw.length} bytes]`;
     } else if (raw.length > 0) {
@@ -272,6 +304,10 @@ export class FakeServer {
       entry.outcome = `http-${fault.httpStatus}`;
       return this.send(res, fault.httpStatus, { status: 'error', message: `Fault ${fault.httpStatus}` });
     }
+    if (fault?.notJson) {
+      entry.outcome = 'not-json';
+      return this.send(res, 200, '<html><body>Service temporarily unavailable</body></html>', 'text/html');
+    }
     if (fault?.refuse !== undefined) {
       entry.outcome = 'refused';
       return this.send(res, 200, { status: 'error', message: fault.refuse });
@@ -285,6 +321,27 @@ export class FakeServer {
       ? await handler(request, this.context())
       : { status: 400, body: { status: 'error', message: `Unknown action: ${action}` } };
     entry.outcome = `${reply.status ?? 200}`;
+    if (fault?.omitFields && reply.body && typeof reply.body === 'object') {
+      const body = { ...(reply.body as Record<string, unknown>) };
+      for (const field of fault.omitFields) delete body[field];
+      reply.body = body;
+    }
+    const lost = this.lostReply(action, fault);
+    if (lost?.drop) {
+      entry.outcome += '+dropped';
+      req.socket.destroy();
+      return;
+    }
+    if (lost?.lateMs) {
+      entry.outcome += '+late';
+      await new Promise((resolve) => setTimeout(resolve, lost.lateMs));
+    }
+    if (fault?.noticeBeforeReply) {
+      entry.outcome += '+notice';
+      const notice =
+        '<br />\n<b>Notice</b>:  Undefined index: branch_id in <b>api.php</b> on line 42<br />\n';
+      return this.send(res, 200, notice + JSON.stringify(reply.body), 'application/json', true);
+    }
     this.send(
       res,
       reply.status ?? 200,
@@ -293,7 +350,19 @@ export class FakeServer {
     );
   }
 
-  private takeFault(action: string): Fault | undefined {
+  /** How a handled request loses its reply: by its fault, else by the chaos's handled share. */
+  private lostReply(action: string, fault: Fault | undefined): { drop?: boolean; lateMs?: number } | null {
+    if (fault?.dropReply) return { drop: true };
+    if (fault?.lateReplyMs) return { lateMs: fault.lateReplyMs };
+    const handled = this.chaos?.handled;
+    if (!this.chaos || !handled || (handled.actions && !handled.actions.includes(action))) return null;
+    if (this.chaos.next() >= handled.rate) return null;
+    return this.chaos.next() < 0.5 ? { drop: true } : { lateMs: handled.lateMs };
+  }
+
+  /** An action's own fault, else the one set for every action under "*". */
+  private takeFault(requested: string): Fault | undefined {
+    const action = this.faults.has(requested) ? requested : '*';
     const fault = this.faults.get(action);
     if (!fault) return undefined;
     if (fault.times !== undefined && fault.times <= 0) {

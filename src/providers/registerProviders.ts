@@ -1,11 +1,16 @@
 import { ApiClient } from '../core/network/ApiClient';
 import { LocalStoragePreferenceStore } from '../core/platform/LocalStoragePreferenceStore';
 import { LocalDatabase } from '../core/services/LocalDatabase';
+import { PictureStore } from '../core/services/PictureStore';
 import { PrinterService } from '../core/services/PrinterService';
 import { SyncService } from '../core/services/SyncService';
 import type { ProviderRegistry } from '../core/state/ProviderRegistry';
 import { AuthProvider } from './AuthProvider';
+import { HistoryProvider } from './HistoryProvider';
+import { InventoryProvider } from './InventoryProvider';
+import { KhataProvider } from './KhataProvider';
 import { PosProvider } from './PosProvider';
+import { ReportsProvider } from './ReportsProvider';
 
 /**
  * The app-wide providers in their fixed order, each made on first read:
@@ -15,7 +20,12 @@ import { PosProvider } from './PosProvider';
 export function registerProviders(registry: ProviderRegistry): void {
   registry.register(
     AuthProvider,
-    () => new AuthProvider({ api: ApiClient.instance, prefs: new LocalStoragePreferenceStore() }),
+    () =>
+      new AuthProvider({
+        api: ApiClient.instance,
+        prefs: new LocalStoragePreferenceStore(),
+        reachability: SyncService.instance,
+      }),
   );
   registry.register(
     PosProvider,
@@ -28,5 +38,21 @@ export function registerProviders(registry: ProviderRegistry): void {
       ),
   );
   registry.register(PrinterService, () => PrinterService.instance);
+  registry.register(
+    InventoryProvider,
+    () =>
+      new InventoryProvider({
+        api: ApiClient.instance,
+        db: LocalDatabase.instance,
+        sync: SyncService.instance,
+        pictures: PictureStore.instance,
+      }),
+  );
+  registry.register(
+    HistoryProvider,
+    () => new HistoryProvider(ApiClient.instance, LocalDatabase.instance, SyncService.instance),
+  );
+  registry.register(KhataProvider, () => new KhataProvider(ApiClient.instance, LocalDatabase.instance));
+  registry.register(ReportsProvider, () => new ReportsProvider(ApiClient.instance, LocalDatabase.instance));
   registry.register(SyncService, () => SyncService.instance);
 }

@@ -4,34 +4,45 @@ import {
   decodeJsonMap,
   isJsonMap,
   type JsonMap,
+  parseReal,
   parseWhole,
   pick,
   readInt,
   readLooseText,
   readReal,
 } from '../format/readers';
+import type { SessionIds } from '../network/ApiClient';
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from './db/SqlDriver';
 
 export const DB_FILE_NAME = 'zorvandel_pos.db';
-export const DB_VERSION = 8;
+export const DB_VERSION = 9;
 
 export type QueueStatus = 'PENDING' | 'SYNCED' | 'FAILED';
 
-export interface OfflineSaleRow {
+/**
+ * The business and branch a row was queued under, as the API client held them. Rows of a file
+ * older than version 9 have neither.
+ */
+export interface QueuedUnder {
+  business_id: string | null;
+  branch_id: string | null;
+}
+
+export interface OfflineSaleRow extends QueuedUnder {
   id: number;
   sale_data: string;
   created_at: string;
   status: QueueStatus;
 }
 
-export interface OfflinePurchaseRow {
+export interface OfflinePurchaseRow extends QueuedUnder {
   id: number;
   purchase_data: string;
   created_at: string;
   status: QueueStatus;
 }
 
-export interface OfflineItemRow {
+export interface OfflineItemRow extends QueuedUnder {
   id: number;
   item_data: string;
   /** The PictureStore key of the item's picture, or null. */
@@ -62,18 +73,24 @@ const TABLE = {
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     sale_data TEXT NOT NULL,
     created_at TEXT NOT NULL,
-    status TEXT NOT NULL)`,
+    status TEXT NOT NULL,
+    business_id TEXT,
+    branch_id TEXT)`,
   offline_purchases: `(
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     purchase_data TEXT NOT NULL,
     created_at TEXT NOT NULL,
-    status TEXT NOT NULL)`,
+    status TEXT NOT NULL,
+    business_id TEXT,
+    branch_id TEXT)`,
   offline_items: `(
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     item_data TEXT NOT NULL,
     image_path TEXT,
     created_at TEXT NOT NULL,
-    status TEXT NOT NULL)`,
+    status TEXT NOT NULL,
+    business_id TEXT,
+    branch_id TEXT)`,
   cached_items: `(
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -98,6 +115,8 @@ const TABLE = {
 
 type TableName = keyof typeof TABLE;
 
+const QUEUES = ['offline_sales', 'offline_purchases', 'offline_items'] as const;
+
 const create = (name: TableName): SqlStatement => ({ sql: `CREATE TABLE ${name} ${TABLE[name]}` });
 const createIfMissing = (name: TableName): SqlStatement => ({
   sql: `CREATE TABLE IF NOT EXISTS ${name} ${TABLE[name]}`,
@@ -116,6 +135,15 @@ export const CACHED_ITEM_COLUMNS = [
   'image',
   'low_stock_qty',
 ] as const;
+
+/** A server item as its cache row: the columns as they came, with the defaults of a missing rate and level. */
+export function serverItemCacheRow(item: JsonMap): JsonMap {
+  const row: JsonMap = {};
+  for (const key of CACHED_ITEM_COLUMNS) row[key] = item[key];
+  row.wholesale_price = item.wholesale_price ?? 0;
+  row.low_stock_qty = item.low_stock_qty ?? 5;
+  return row;
+}
 
 const CACHE_COLUMNS = {
   cached_items: CACHED_ITEM_COLUMNS,
@@ -202,6 +230,21 @@ function itemsText(sale: JsonMap): string {
       return `${readLooseText(line.qty) ?? ''}x ${readLooseText(line.name) ?? ''}`;
     })
     .join(', ');
+}
+
+/** The item id and quantity of each line of a queued record, as its queueing edited the stock. */
+function queuedLines(data: SqlValue | undefined): { itemId: number; qty: number }[] {
+  const record = decodeJsonMap(data);
+  const items = record?.items;
+  if (!Array.isArray(items)) return [];
+  const lines: { itemId: number; qty: number }[] = [];
+  for (const line of items) {
+    if (!isJsonMap(line)) continue;
+    const itemId = parseWhole(pick(line, 'item_id', 'id'));
+    const qty = parseReal(line.qty) ?? 0;
+    if (itemId !== null && qty > 0) lines.push({ itemId, qty });
+  }
+  return lines;
 }
 
 function isSaleOf(sale: JsonMap, customerId: number): boolean {
@@ -307,6 +350,15 @@ export class LocalDatabase {
         ignoreError: true,
       });
     }
+    if (oldVersion < 9) {
+      // A queue made by an earlier step of this upgrade already has the columns; the error of adding
+      // them again is the one ignored.
+      for (const queue of QUEUES) {
+        for (const column of ['business_id', 'branch_id']) {
+          steps.push({ sql: `ALTER TABLE ${queue} ADD COLUMN ${column} TEXT`, ignoreError: true });
+        }
+      }
+    }
     return steps;
   }
 
@@ -346,26 +398,31 @@ export class LocalDatabase {
 
   // Offline queues
 
-  queueOfflineSale(record: JsonMap): Promise<number> {
-    return this.insertRow('INSERT INTO offline_sales (sale_data, created_at, status) VALUES (?, ?, ?)', [
-      writeJson(record),
-      localIsoTime(),
-      PENDING,
-    ]);
+  // Each row keeps the ids it was made under: it is uploaded with them whoever is signed in then.
+
+  queueOfflineSale(record: JsonMap, under: SessionIds): Promise<number> {
+    return this.insertRow(
+      'INSERT INTO offline_sales (sale_data, created_at, status, business_id, branch_id) VALUES (?, ?, ?, ?, ?)',
+      [writeJson(record), localIsoTime(), PENDING, under.businessId, under.branchId],
+    );
   }
 
-  queueOfflinePurchase(record: JsonMap): Promise<number> {
+  queueOfflinePurchase(record: JsonMap, under: SessionIds): Promise<number> {
     return this.insertRow(
-      'INSERT INTO offline_purchases (purchase_data, created_at, status) VALUES (?, ?, ?)',
-      [writeJson(record), localIsoTime(), PENDING],
+      'INSERT INTO offline_purchases (purchase_data, created_at, status, business_id, branch_id) VALUES (?, ?, ?, ?, ?)',
+      [writeJson(record), localIsoTime(), PENDING, under.businessId, under.branchId],
     );
   }
 
   /** `imagePath` is the PictureStore key of the item's picture. */
-  queueOfflineItem(record: JsonMap, imagePath?: string | null): Promise<number> {
+  queueOfflineItem(
+    record: JsonMap,
+    imagePath: string | null | undefined,
+    under: SessionIds,
+  ): Promise<number> {
     return this.insertRow(
-      'INSERT INTO offline_items (item_data, image_path, created_at, status) VALUES (?, ?, ?, ?)',
-      [writeJson(record), imagePath ?? null, localIsoTime(), PENDING],
+      'INSERT INTO offline_items (item_data, image_path, created_at, status, business_id, branch_id) VALUES (?, ?, ?, ?, ?, ?)',
+      [writeJson(record), imagePath ?? null, localIsoTime(), PENDING, under.businessId, under.branchId],
     );
   }
 
@@ -427,6 +484,46 @@ export class LocalDatabase {
 
   deleteOfflinePurchase(id: number): Promise<number> {
     return this.run('DELETE FROM offline_purchases WHERE id = ?', [id]);
+  }
+
+  /**
+   * Deletes a queued sale that is still "PENDING" and gives its lines' stock back to the cache,
+   * in one transaction; false when the row is gone or was uploaded or refused meanwhile.
+   */
+  deletePendingSale(id: number): Promise<boolean> {
+    return this.deletePendingBill('offline_sales', 'sale_data', id, 1);
+  }
+
+  /** The same for a queued purchase: the stock its queueing raised is taken back. */
+  deletePendingPurchase(id: number): Promise<boolean> {
+    return this.deletePendingBill('offline_purchases', 'purchase_data', id, -1);
+  }
+
+  private async deletePendingBill(
+    table: 'offline_sales' | 'offline_purchases',
+    dataColumn: 'sale_data' | 'purchase_data',
+    id: number,
+    sign: 1 | -1,
+  ): Promise<boolean> {
+    const [row] = await this.rows(`SELECT ${dataColumn} AS data FROM ${table} WHERE id = ? AND status = ?`, [
+      id,
+      PENDING,
+    ]);
+    if (!row) return false;
+    // Every statement checks the row is still pending, so an upload finished in between changes nothing.
+    const stillPending = `EXISTS (SELECT 1 FROM ${table} WHERE id = ? AND status = ?)`;
+    const statements: SqlStatement[] = [];
+    for (const line of queuedLines(row.data)) {
+      statements.push({
+        sql: `UPDATE cached_items SET stock = stock + ? WHERE id = ? AND ${stillPending}`,
+        params: [sign * line.qty, line.itemId, id, PENDING],
+      });
+    }
+    statements.push({ sql: `DELETE FROM ${table} WHERE id = ? AND status = ?`, params: [id, PENDING] });
+    const db = await this.database;
+    await db.batch(statements);
+    const [left] = await this.rows(`SELECT 1 AS found FROM ${table} WHERE id = ?`, [id]);
+    return left === undefined;
   }
 
   // Edits of the cache while records wait in the queues; the database computes them, so a NULL stays NULL.

@@ -87,7 +87,7 @@ function setup(
   const sync = new FakeSync();
   const unused = () => Promise.reject(new Error('unused'));
   const pos = new PosProvider(
-    { get: unused, post: unused },
+    { get: unused, post: unused, sessionIds: { businessId: '1', branchId: '1' } },
     {
       cacheItems: unused,
       cacheCustomers: unused,

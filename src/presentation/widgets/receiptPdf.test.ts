@@ -1,8 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
+import { pdfPageLines } from '../../core/services/testing/readPdf';
+import { runTool } from '../../testing/systemTool';
 import { offlineSale, onlineSale } from './receiptFixtures';
 import { buildReceiptPdf } from './receiptPdf';
 import { receiptDocumentName } from './receiptValues';
@@ -14,17 +15,8 @@ async function readBack(receipt: typeof onlineSale) {
   const name = receiptDocumentName(receipt.saleId);
   const file = join(dir, name);
   writeFileSync(file, await buildReceiptPdf(receipt, name));
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-  const lines = text
-    .split('\n')
-    .map((l) =>
-      l
-        .replace(/[\u200e\u200f\u202a-\u202e]/g, '')
-        .replace(/\s+/g, ' ')
-        .trim(),
-    )
-    .filter(Boolean);
+  const info = runTool('pdfinfo', [file]);
+  const lines = pdfPageLines(file).flat();
   return { info, lines };
 }
 
