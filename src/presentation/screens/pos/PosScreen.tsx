@@ -340,7 +340,7 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
   const [searchText, setSearchText] = useState('');
   // The chosen product; the panel and its taps use the list's current copy of it, found by id
   // (a sale or a reload replaces the item), and this one only once it has left the list.
-  const [chosen, setSelectedProduct] = useState<Item | null>(null);
+  const [chosen, setChosen] = useState<Item | null>(null);
 
   useEffect(() => {
     void reader.fetchPosData();
@@ -384,7 +384,7 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
     const code = scanned.trim();
     const item = reader.findItemByBarcode(code);
     if (!item) {
-      setSelectedProduct(null);
+      setChosen(null);
       setSearchText('');
       reader.setSearch('');
       snackbar.show({
@@ -404,7 +404,7 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
     // The field shows the product's name while the grid shows every item.
     setSearchText(item.name);
     reader.setSearch('');
-    setSelectedProduct(item);
+    setChosen(item);
     if (_tryAddToCart(item)) {
       snackbar.show({
         message: (
@@ -440,7 +440,7 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
       // A new action: the last sale's or refusal's bar has had its say.
       latest.current.snackbar.hideCurrent();
       latest.current._tryAddToCart(item);
-      setSelectedProduct(item);
+      setChosen(item);
     },
     refresh: () => void reader.fetchPosData(),
     scan: () => void latest.current._openBarcodeScanner(),
@@ -450,7 +450,7 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
     less: (item: Item, quantity: number) => reader.updateCartQty(item.id, quantity - 1),
     more: (item: Item) =>
       latest.current._tryAddToCart(reader.items.find((current) => current.id === item.id) ?? item),
-    unchoose: () => setSelectedProduct(null),
+    unchoose: () => setChosen(null),
     checkout: () => latest.current._showCartSheet(),
     clearSearch: () => latest.current.changeSearch(''),
   }));
