@@ -1,6 +1,5 @@
-import { format } from 'date-fns';
 import { real } from '../core/format/jsonWriter';
-import { localIsoTime } from '../core/format/localTime';
+import { localIsoTime, localMinuteText } from '../core/format/localTime';
 import { isJsonMap, type JsonMap, RecordReadError, readLooseText } from '../core/format/readers';
 import type { ApiClient, SessionIds } from '../core/network/ApiClient';
 import { readEnvelope } from '../core/network/replyEnvelope';
@@ -46,7 +45,7 @@ type PosPrinter = Pick<PrinterService, 'printReceipt'>;
 
 /** The receipt's date text: "2026-12-19 09:14". */
 export function receiptDateText(date: Date): string {
-  return format(date, 'yyyy-MM-dd HH:mm');
+  return localMinuteText(date);
 }
 
 /** "OFF-" and the epoch milliseconds from the eighth digit on; it repeats every 1,000,000 ms. */

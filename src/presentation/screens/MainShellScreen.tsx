@@ -36,15 +36,13 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  MenuItem,
-  Select,
   Typography,
 } from '@mui/material';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { SyncService } from '../../core/services/SyncService';
 import { useRead, useWatch } from '../../core/state/hooks';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { prefetchLazyViews } from '../navigation/lazyView';
+import { lazyView, prefetchLazyViews } from '../navigation/lazyView';
 import { usePageStack } from '../navigation/PageStack';
 import { PushedPage } from '../navigation/PushedPage';
 import { useSnackbar, useSnackbarClearance } from '../navigation/SnackbarHost';
@@ -59,6 +57,9 @@ import {
   SUCCESS_GREEN,
 } from '../theme';
 import { CartBackGuard } from './CartBackGuard';
+
+// A chunk of its own: the drop-down's menu machinery is heavy for the first load.
+const BranchSelect = lazyView(() => import('./BranchSelect').then((m) => m.BranchSelect), null);
 import { type ModuleViewProps, moduleViews, shellPages } from './moduleViews';
 
 export const MODULE = {
@@ -200,43 +201,6 @@ function SyncBadge() {
         <CloudUpload />
       </CountBadge>
     </IconButton>
-  );
-}
-
-function BranchSelect() {
-  const auth = useWatch(AuthProvider);
-  const active = auth.activeBranch;
-  const value = active && auth.branches.some((branch) => branch.id === active.id) ? String(active.id) : '';
-  return (
-    <Select
-      size="small"
-      variant="standard"
-      disableUnderline
-      value={value}
-      displayEmpty
-      inputProps={{ 'aria-label': 'Branch' }}
-      onChange={(event) => {
-        const chosen = auth.branches.find((branch) => String(branch.id) === event.target.value);
-        if (chosen) void auth.switchBranch(chosen);
-      }}
-      MenuProps={{ slotProps: { paper: { sx: { bgcolor: BRAND_BLUE_DARK, color: '#FFFFFF' } } } }}
-      sx={{
-        maxWidth: 118,
-        color: '#FFFFFF',
-        fontSize: 13,
-        bgcolor: 'rgba(255, 255, 255, 0.18)',
-        borderRadius: '8px',
-        px: 1,
-        '& .MuiSelect-select': { py: 0.5 },
-        '& .MuiSelect-icon': { color: '#FFFFFF' },
-      }}
-    >
-      {auth.branches.map((branch) => (
-        <MenuItem key={branch.id} value={String(branch.id)} sx={{ fontSize: 14 }}>
-          {branch.name}
-        </MenuItem>
-      ))}
-    </Select>
   );
 }
 
