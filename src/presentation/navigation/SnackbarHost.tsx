@@ -59,7 +59,9 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
     let bottom = 0;
     for (const element of clear.current) {
       const top = element.getBoundingClientRect().top;
-      if (element.isConnected) bottom = Math.max(bottom, window.innerHeight - top);
+      // One scrolled out of view covers nothing.
+      if (element.isConnected && top >= 0 && top < window.innerHeight)
+        bottom = Math.max(bottom, window.innerHeight - top);
     }
     setClearance(Math.max(0, Math.round(bottom)));
   }, []);

@@ -20,7 +20,7 @@ import { useEffect, useState } from 'react';
 import { parseWhole } from '../../../core/format/readers';
 import { type PairedPrinter, PrinterService } from '../../../core/services/PrinterService';
 import { useWatch } from '../../../core/state/hooks';
-import { FAILURE_RED, SUCCESS_GREEN, useSnackbar } from '../../navigation/SnackbarHost';
+import { FAILURE_RED, SUCCESS_GREEN, useSnackbar, useSnackbarClearance } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, MUTED_GREY, OUTLINE } from '../../theme';
 import { BROWSER_TEXTS } from './browserPrinterTexts';
@@ -36,6 +36,8 @@ export function PrinterSetupScreen() {
   const [port, setPort] = useState(String(DEFAULT_PORT));
   const [showWifiView, setShowWifiView] = useState(false);
   const [isConnectingWifi, setIsConnectingWifi] = useState(false);
+  // Its answer shows as a bar; the bar stays above it, so a second try is not caught by the bar.
+  const connectClearance = useSnackbarClearance();
 
   useEffect(() => {
     void printer.scanPrinters();
@@ -165,6 +167,7 @@ export function PrinterSetupScreen() {
       {_buildField('Printer IP Address (e.g. 192.168.1.100)', ip, setIp, 'decimal')}
       {_buildField('Port (Default: 9100)', port, setPort, 'numeric')}
       <Button
+        ref={connectClearance}
         variant="contained"
         disabled={isConnectingWifi}
         onClick={() => void connectWifi()}
