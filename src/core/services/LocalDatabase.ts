@@ -278,8 +278,15 @@ export class LocalDatabase {
 
   constructor(private readonly openDriver: SqlDriverFactory) {}
 
-  /** The open database; the first call opens it, callers arriving meanwhile share that open. */
+  /**
+   * The open database; the first call opens it, callers arriving meanwhile share that open. A
+   * connection that has ended (its worker died) is dropped, and the next call opens a new one.
+   */
   get database(): Promise<SqlDriver> {
+    if (this._database?.ended) {
+      this._database = null;
+      this._opening = null;
+    }
     if (this._database) return Promise.resolve(this._database);
     this._opening ??= this._initDB().then(
       (db) => {
