@@ -41,7 +41,7 @@ async function expectUncovered(page: Page, testId: string): Promise<void> {
 // Quick taps: a control covered by a snack bar would make these wait, and fail.
 const QUICK = { timeout: 1000 };
 
-test('two sales in a row: the second save, tapped within a second of the first bar, saves', async ({
+test('two sales in a row: the second save, tapped while the first bar would still show, saves', async ({
   page,
   appUrl,
   server,
@@ -71,6 +71,12 @@ test('two sales in a row: the second save, tapped within a second of the first b
   await expectUncovered(page, 'save-bill');
   await saveButton(page).click(QUICK);
   const tappedAfter = Date.now() - shownAt;
+  test
+    .info()
+    .annotations.push({
+      type: 'second save tapped after the first bar (ms)',
+      description: String(tappedAfter),
+    });
   await expect(bar(page, 'Sale Saved! Bill #')).toHaveCount(1);
   await expect.poll(() => server.requests('save_sale').length).toBe(2);
   expect(tappedAfter).toBeLessThan(4000);
@@ -95,7 +101,12 @@ test('a khata refusal goes once a customer is chosen, and the save tapped at onc
   await page.getByRole('combobox').click();
   await page.getByRole('option', { name: /Usman Traders/ }).click();
   await expect(refusal).toHaveCount(0);
+  // A slow server: the busy button keeps its green, so its white spinner shows.
+  server.setFault('save_sale', { delayMs: 1500, times: 1 });
   await saveButton(page).click(QUICK);
+  await expect(saveButton(page).getByLabel('Saving')).toBeVisible();
+  await expect(saveButton(page)).toHaveCSS('background-color', 'rgb(16, 185, 129)');
+  await screenshot(page, 'counter-saving');
   await expect(bar(page, 'Sale Saved! Bill #')).toBeVisible();
   expect(server.requests('save_sale')).toHaveLength(1);
   expect(server.db.customers[0]!.khata_balance).toBe(4500 + 355);
