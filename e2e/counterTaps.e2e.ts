@@ -71,12 +71,10 @@ test('two sales in a row: the second save, tapped while the first bar would stil
   await expectUncovered(page, 'save-bill');
   await saveButton(page).click(QUICK);
   const tappedAfter = Date.now() - shownAt;
-  test
-    .info()
-    .annotations.push({
-      type: 'second save tapped after the first bar (ms)',
-      description: String(tappedAfter),
-    });
+  test.info().annotations.push({
+    type: 'second save tapped after the first bar (ms)',
+    description: String(tappedAfter),
+  });
   await expect(bar(page, 'Sale Saved! Bill #')).toHaveCount(1);
   await expect.poll(() => server.requests('save_sale').length).toBe(2);
   expect(tappedAfter).toBeLessThan(4000);
