@@ -137,6 +137,16 @@ describe('faults', () => {
     expect(JSON.parse(await plain.text())).toEqual(await (await call('get_saas_settings')).json());
   });
 
+  it('notJson answers 200 with a page that is no JSON and leaves the books alone', async () => {
+    server.setFault('save_purchase', { notJson: true });
+    const before = server.db.purchases.length;
+    const response = await call('save_purchase');
+    expect(response.status).toBe(200);
+    const body = await response.text();
+    expect(() => JSON.parse(body)).toThrow();
+    expect(server.db.purchases.length).toBe(before);
+  });
+
   it('dropReply, lateReplyMs and noticeBeforeReply lose the reply of a request that was handled', async () => {
     const sale = () =>
       fetch(`${server.url}/api.php?action=save_sale&api_key=${key}`, {

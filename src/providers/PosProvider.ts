@@ -401,6 +401,9 @@ export class PosProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
 
+    // An item made offline has no server id yet: the sale waits in the queue and goes up after it.
+    if (sale.lines.some((line) => line.item.id < 0)) return this.saveOffline(sale, shop, ids);
+
     let reply: ReturnType<typeof readEnvelope>;
     try {
       reply = readEnvelope(await this.api.post('save_sale', this.saleBody(sale), { ids }));

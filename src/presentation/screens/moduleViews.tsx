@@ -22,6 +22,10 @@ export interface ModuleViewProps {
  */
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
   1: lazyView(() => import('./pos/PosScreen').then((m) => m.PosScreen)),
+  2: lazyView(() => import('./sales_history/SalesHistoryScreen').then((m) => m.SalesHistoryScreen)),
+  3: lazyView(() => import('./purchase/PurchaseEntryScreen').then((m) => m.PurchaseEntryScreen)),
+  4: lazyView(() => import('./purchase/PurchaseHistoryScreen').then((m) => m.PurchaseHistoryScreen)),
+  7: lazyView(() => import('./suppliers/SuppliersScreen').then((m) => m.SuppliersScreen)),
   12: lazyView(() => import('./settings/PrinterSetupScreen').then((m) => m.PrinterSetupScreen)),
 };
 
