@@ -2,7 +2,7 @@
 // run), then the log screen in Chromium (a keystroke until painted) and the A4 documents there.
 import { HistoryProvider } from '../src/providers/HistoryProvider';
 import { benchSales, median, TYPED, timeAgainstLoops } from './history/sales';
-import { runInChromium } from './chromiumPage';
+import { benchFigures } from './benchPage';
 import type { PageFigures } from './history/page/main';
 
 const COUNT = 10_000;
@@ -42,7 +42,7 @@ const within = (ratio: number) => (ratio <= 2 ? 'within' : 'NOT within');
   );
 }
 
-const { figures: f, version } = await runInChromium<PageFigures>('history/page', COUNT);
+const { figures: f, version } = await benchFigures<PageFigures>('history', COUNT);
 console.log(`Chromium ${version}, 390x844, ${COUNT} sales`);
 console.log(`first render to painted cards   ${ms(f.firstRenderMs)}`);
 console.log(

@@ -1,8 +1,8 @@
 // The counter with 50,000 items: the grid filter beside a plain array scan (Node, same run), then
 // the counter screen in Chromium: first render, and a keystroke until its results are painted.
 import { PosProvider } from '../src/providers/PosProvider';
+import { withBenchPage } from './benchPage';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS, timeFilterAgainstScan } from './pos/items';
-import { runInChromium } from './chromiumPage';
 import type { PageFigures } from './pos/page/main';
 
 const COUNT = 50_000;
@@ -37,19 +37,23 @@ const COUNT = 50_000;
 }
 
 // Chromium: the real counter screen over the same items.
-const { figures: f, version } = await runInChromium<PageFigures>('pos/page', COUNT, async (page) => {
+await withBenchPage('pos', async (page, browserVersion) => {
+  const f = await page.evaluate(
+    (count) => (window as unknown as { runBench(n: number): Promise<PageFigures> }).runBench(count),
+    COUNT,
+  );
   if (process.env.KEYLOG)
     console.log(await page.evaluate(() => (window as unknown as { keyLog: string[] }).keyLog.join(' ')));
+  console.log(`Chromium ${browserVersion}, 390x844, ${COUNT} items`);
+  console.log(`first render to painted cards     ${f.firstRenderMs.toFixed(1).padStart(8)} ms`);
+  console.log(
+    `keystroke to painted results      ${f.keystrokeMedianMs.toFixed(1).padStart(8)} ms median, ${f.keystrokeP95Ms.toFixed(1)} ms p95, ${f.keystrokeMaxMs.toFixed(1)} ms max over ${f.keystrokes} (median ${f.keystrokeMedianMs <= 50 ? 'within' : 'NOT within'} 50 ms, p95 ${f.keystrokeP95Ms <= 50 ? 'within' : 'NOT within'})`,
+  );
+  console.log(
+    `first keystroke (cold)            ${f.firstKeystrokeMs.toFixed(1).padStart(8)} ms (${TYPING_STARTS_AFTER_MS} ms after the grid appeared)`,
+  );
+  console.log(`  (a keystroke includes the wait for the next frame, up to 16.7 ms, and the paint)`);
+  console.log(
+    `filteredItems in the page         ${f.filterMedianMs.toFixed(2).padStart(8)} ms   plain scan ${f.scanMedianMs.toFixed(2)} ms   ratio ${(f.filterMedianMs / f.scanMedianMs).toFixed(2)}x`,
+  );
 });
-console.log(`Chromium ${version}, 390x844, ${COUNT} items`);
-console.log(`first render to painted cards     ${f.firstRenderMs.toFixed(1).padStart(8)} ms`);
-console.log(
-  `keystroke to painted results      ${f.keystrokeMedianMs.toFixed(1).padStart(8)} ms median, ${f.keystrokeP95Ms.toFixed(1)} ms p95, ${f.keystrokeMaxMs.toFixed(1)} ms max over ${f.keystrokes} (median ${f.keystrokeMedianMs <= 50 ? 'within' : 'NOT within'} 50 ms, p95 ${f.keystrokeP95Ms <= 50 ? 'within' : 'NOT within'})`,
-);
-console.log(
-  `first keystroke (cold)            ${f.firstKeystrokeMs.toFixed(1).padStart(8)} ms (${TYPING_STARTS_AFTER_MS} ms after the grid appeared)`,
-);
-console.log(`  (a keystroke includes the wait for the next frame, up to 16.7 ms, and the paint)`);
-console.log(
-  `filteredItems in the page         ${f.filterMedianMs.toFixed(2).padStart(8)} ms   plain scan ${f.scanMedianMs.toFixed(2)} ms   ratio ${(f.filterMedianMs / f.scanMedianMs).toFixed(2)}x`,
-);

@@ -25,6 +25,7 @@ export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>
   2: lazyView(() => import('./sales_history/SalesHistoryScreen').then((m) => m.SalesHistoryScreen)),
   3: lazyView(() => import('./purchase/PurchaseEntryScreen').then((m) => m.PurchaseEntryScreen)),
   4: lazyView(() => import('./purchase/PurchaseHistoryScreen').then((m) => m.PurchaseHistoryScreen)),
+  5: lazyView(() => import('./inventory/InventoryScreen').then((m) => m.InventoryScreen)),
   7: lazyView(() => import('./suppliers/SuppliersScreen').then((m) => m.SuppliersScreen)),
   12: lazyView(() => import('./settings/PrinterSetupScreen').then((m) => m.PrinterSetupScreen)),
 };
