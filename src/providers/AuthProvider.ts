@@ -127,7 +127,8 @@ export class AuthProvider extends ChangeNotifier {
       return await this._completeAuthSession(reply.body, fallback);
     } catch (error) {
       // Shown to the user as it is: one plain description, no error names.
-      const description = error instanceof ApiError ? error.message : "the server's reply could not be read";
+      const description =
+        error instanceof ApiError ? error.description : "the server's reply could not be read";
       this.errorMessage = `Connection error: ${description}`;
       this.isLoading = false;
       this.notifyListeners();
