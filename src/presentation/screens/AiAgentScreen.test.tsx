@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeServer } from '../../../fake-server/server';
@@ -7,9 +7,6 @@ import { OFFLINE_TEXT } from '../../core/services/AiAgentService';
 import { AiAgentScreen } from './AiAgentScreen';
 import { assistantRig } from './testing/assistantRig';
 import { givePhoneLayout } from '../testing/phoneLayout';
-
-// Each answer is a round trip to the stand-in: give a loaded machine more than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 const standIn = standInServer();
 beforeAll(givePhoneLayout);
