@@ -6,7 +6,7 @@ import { benchFigures } from './benchPage';
 
 const COUNT = 50_000;
 
-const { figures: f, version } = await benchFigures<PageFigures>('assistant/page', COUNT);
+const { figures: f, version } = await benchFigures<PageFigures>('assistant', COUNT);
 const within = (ms: number) => (ms <= 50 ? 'within' : 'NOT within');
 console.log(
   `Chromium ${version}, 390x844, ${COUNT} items, ${f.answers} answers (${f.cards} cards in the page)`,
