@@ -274,7 +274,7 @@ export class FakeServer {
     }
     if (fault?.notJson) {
       entry.outcome = 'not-json';
-      return this.send(res, 200, '<html><body>Service temporarily unavailable</body></html>', 'text/html');
+      return this.send(res, 200, '<html><body>502 Bad Gateway</body></html>', 'text/html');
     }
     if (fault?.refuse !== undefined) {
       entry.outcome = 'refused';
@@ -297,7 +297,9 @@ export class FakeServer {
     );
   }
 
-  private takeFault(action: string): Fault | undefined {
+  /** An action's own fault, else the one set for every action under "*". */
+  private takeFault(requested: string): Fault | undefined {
+    const action = this.faults.has(requested) ? requested : '*';
     const fault = this.faults.get(action);
     if (!fault) return undefined;
     if (fault.times !== undefined && fault.times <= 0) {

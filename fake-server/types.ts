@@ -69,7 +69,7 @@ export interface Fault {
   refuse?: string;
   /** Send the normal reply labelled text/plain. */
   textPlain?: boolean;
-  /** Answer 200 with a body that is not JSON. */
+  /** Answer 200 with a body that is not JSON (a proxy's error page); the action does not run. */
   notJson?: boolean;
   /** Only the next N requests of the action; unlimited when absent. */
   times?: number;
