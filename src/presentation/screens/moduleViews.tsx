@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { PosScreen } from './pos/PosScreen';
+import { ReportsScreen } from './reports/ReportsScreen';
 import { PrinterSetupScreen } from './settings/PrinterSetupScreen';
 
 /** What the shell hands a module view (each view uses the ones it needs). */
@@ -22,6 +23,7 @@ export interface ModuleViewProps {
  */
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
   1: PosScreen,
+  10: ReportsScreen,
   12: PrinterSetupScreen,
 };
 

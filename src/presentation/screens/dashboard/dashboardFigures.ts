@@ -56,8 +56,7 @@ export function buildSalesChart(
 ): SalesChart {
   const days = daysOf(range);
   const dates = chartDays(now, days);
-  const index = new Map<string, number>();
-  dates.forEach((date, i) => index.set(format(date, 'yyyy-MM-dd'), i));
+  const index = new Map(dates.map((date, i) => [format(date, 'yyyy-MM-dd'), i]));
   const dayTotals = new Array<number>(days).fill(0);
   let total = 0;
   for (const sale of sales) {
