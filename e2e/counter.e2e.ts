@@ -150,6 +150,49 @@ test('offline: a provisional bill, pending through a reload, uploaded when the n
   await screenshot(page, 'counter-back-online');
 });
 
+test('a server out of reach behind a working network: offline at start, sales queued, uploaded on its return', async ({
+  page,
+  appUrl,
+  server,
+}) => {
+  await openCounter(page, appUrl);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The shop's router is up, its line is down: every request to the server dies.
+  server.setFault('*', { drop: true });
+  await card(page, 'Coke 1.5L').click();
+  await page.getByRole('button', { name: 'Checkout' }).click();
+  await page.getByTestId('save-bill').click();
+  await expect(snackbar(page, /^Sale Saved! Bill #OFF-\d{6}$/)).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Done / New Sale' }).click();
+
+  await page.reload();
+  const started = Date.now();
+  await page.getByText('Sell', { exact: true }).click();
+  const banner = page.getByRole('alert').filter({ hasText: 'Offline Mode:' });
+  await expect(banner).toContainText('(1 Pending)', { timeout: 3000 });
+  expect(Date.now() - started).toBeLessThan(3000);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await screenshot(page, 'counter-server-unreachable');
+
+  await card(page, 'Pepsi 1.5L').click();
+  await page.getByRole('button', { name: 'Checkout' }).click();
+  await page.getByTestId('save-bill').click();
+  const saved = snackbar(page, /^Sale Saved! Bill #OFF-\d{6}$/);
+  await expect(saved).toBeVisible();
+  const second = (await saved.textContent())!.replace('Sale Saved! Bill #', '');
+  await page.getByRole('dialog').getByRole('button', { name: 'Done / New Sale' }).click();
+  await expect(banner).toContainText('(2 Pending)');
+  expect(server.db.sales.some((s) => s.invoice_no === second)).toBe(false);
+
+  server.faults.delete('*');
+  await expect(banner).toBeHidden({ timeout: TICK_MS + 2000 });
+  await expect
+    .poll(() => server.db.sales.filter((s) => String(s.invoice_no).startsWith('OFF-')).length)
+    .toBe(2);
+  expect(server.db.sales.some((s) => s.invoice_no === second)).toBe(true);
+  await screenshot(page, 'counter-server-back');
+});
+
 test('a khata sale needs a customer; the wireless scanner posts what the camera reads', async ({
   page,
   appUrl,

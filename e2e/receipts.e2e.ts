@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Download, Page } from '@playwright/test';
 import type { FakeServer } from '../fake-server/server';
+import { runTool } from '../src/testing/systemTool';
 import { expect, screenshot, test } from './fixtures';
 
 const SHOTS = 'e2e/.artifacts/shots';
@@ -47,8 +47,8 @@ async function keepPdf(download: Download, name: string): Promise<string> {
   mkdirSync(SHOTS, { recursive: true });
   const file = `${SHOTS}/${name}.pdf`;
   await download.saveAs(file);
-  execFileSync('pdftoppm', ['-png', '-r', '144', '-singlefile', file, `${SHOTS}/${name}`]);
-  return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ');
+  runTool('pdftoppm', ['-png', '-r', '144', '-singlefile', file, `${SHOTS}/${name}`]);
+  return runTool('pdftotext', ['-layout', file, '-']).replace(/[ \t]+/g, ' ');
 }
 
 function seedUrduItem(server: FakeServer): void {

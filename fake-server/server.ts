@@ -12,6 +12,7 @@ import type {
   Fault,
   LogEntry,
   Row,
+  StoredUpload,
   UploadedFile,
 } from './types';
 
@@ -61,6 +62,7 @@ export class FakeServer {
   db: FakeDb = demoDb();
   log: LogEntry[] = [];
   faults = new Map<string, Fault>();
+  uploads = new Map<string, StoredUpload>();
   chaos: (Chaos & { next: () => number }) | null = null;
   private seq = 0;
   private readonly server = createServer((req, res) => void this.handle(req, res));
@@ -103,6 +105,7 @@ export class FakeServer {
   reset(): void {
     this.db = demoDb();
     this.log = [];
+    this.uploads.clear();
     this.faults.clear();
     this.chaos = null;
   }
@@ -123,6 +126,7 @@ export class FakeServer {
     const db = this.db;
     return {
       db,
+      uploads: this.uploads,
       nextId(table) {
         const rows = (db as unknown as Record<string, Row[]>)[table] ?? [];
         const top = rows.reduce((max, row) => Math.max(max, typeof row.id === 'number' ? row.id : 0), 0);
@@ -182,6 +186,15 @@ export class FakeServer {
   }
 
   private picture(res: ServerResponse, path: string): void {
+    const upload = this.uploads.get(path.slice(1));
+    if (upload) {
+      res.writeHead(200, {
+        'Content-Type': upload.type || 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
+      res.end(upload.bytes);
+      return;
+    }
     const svg = itemPicture(path);
     res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=86400' });
     res.end(svg);
@@ -208,7 +221,11 @@ export class FakeServer {
       }).formData();
       for (const [key, value] of form.entries()) {
         if (typeof value === 'string') body[key] = value;
-        else files.push({ field: key, fileName: value.name, type: value.type, size: value.size });
+        else {
+          const file: UploadedFile = { field: key, fileName: value.name, type: value.type, size: value.size };
+          Object.defineProperty(file, 'bytes', { value: new Uint8Array(await value.arrayBuffer()) });
+          files.push(file);
+        }
       }
       rawBody = `[multipart ${raw.length} bytes]`;
     } else if (raw.length > 0) {
@@ -289,6 +306,11 @@ export class FakeServer {
       ? await handler(request, this.context())
       : { status: 400, body: { status: 'error', message: `Unknown action: ${action}` } };
     entry.outcome = `${reply.status ?? 200}`;
+    if (fault?.omitFields && reply.body && typeof reply.body === 'object') {
+      const body = { ...(reply.body as Record<string, unknown>) };
+      for (const field of fault.omitFields) delete body[field];
+      reply.body = body;
+    }
     this.send(
       res,
       reply.status ?? 200,

@@ -6,6 +6,13 @@ export interface UploadedFile {
   fileName: string;
   type: string;
   size: number;
+  /** The file's bytes; not enumerable, so the request log stays small. */
+  readonly bytes?: Uint8Array;
+}
+
+export interface StoredUpload {
+  type: string;
+  bytes: Uint8Array;
 }
 
 export interface FakeRequest {
@@ -31,6 +38,8 @@ export interface FakeReply {
 
 export interface FakeContext {
   db: FakeDb;
+  /** Uploaded pictures by the path they are served at. */
+  uploads: Map<string, StoredUpload>;
   nextId(table: string): number;
   now(): string;
 }
@@ -69,7 +78,9 @@ export interface Fault {
   refuse?: string;
   /** Send the normal reply labelled text/plain. */
   textPlain?: boolean;
-  /** Answer 200 with a body that is not JSON (a proxy's error page); the action does not run. */
+  /** Send the normal reply without these top-level fields. */
+  omitFields?: string[];
+  /** Answer 200 with a body that is not JSON. */
   notJson?: boolean;
   /** Only the next N requests of the action; unlimited when absent. */
   times?: number;

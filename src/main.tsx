@@ -8,15 +8,18 @@ import { ProviderRegistry } from './core/state/ProviderRegistry';
 import { RegistryProvider, useWatch } from './core/state/hooks';
 import { PageStackHost, usePageStack } from './presentation/navigation/PageStack';
 import { SnackbarHost } from './presentation/navigation/SnackbarHost';
+import { lazyView } from './presentation/navigation/lazyView';
 import { useStillShown } from './presentation/navigation/useStillShown';
 import { LoginScreen } from './presentation/screens/auth/LoginScreen';
 import { MainShellScreen } from './presentation/screens/MainShellScreen';
 import { theme } from './presentation/theme';
-import { AppUpdateDialog } from './presentation/widgets/AppUpdateDialog';
 import { AuthProvider } from './providers/AuthProvider';
 import { registerProviders } from './providers/registerProviders';
 
 const registry = new ProviderRegistry();
+const AppUpdateDialog = lazyView(() =>
+  import('./presentation/widgets/AppUpdateDialog').then((m) => m.AppUpdateDialog),
+);
 
 /** Shows the login screen or the shell in its own place, and offers an update once. */
 function RootGate() {

@@ -1,4 +1,5 @@
 import type { ActionTable } from '../types';
+import { salesHistory } from './history';
 import { ofBusiness, ok, publicRow, text } from './helpers';
 import { periodStats } from './reports';
 
@@ -7,14 +8,11 @@ export const coreActions: ActionTable = {
 
   get_all_data: (req, ctx) => {
     const filter = text(req.params.filter, 'today');
-    const sales = ofBusiness(ctx.db.sales, req)
-      .slice()
-      .sort((a, b) => text(b.sale_date).localeCompare(text(a.sale_date)));
     return ok({
       items: ofBusiness(ctx.db.items, req).map((row) => publicRow(row)),
       customers: ofBusiness(ctx.db.customers, req).map((row) => publicRow(row)),
       suppliers: ofBusiness(ctx.db.suppliers, req).map((row) => publicRow(row)),
-      sales_history: sales.map((row) => publicRow(row)),
+      sales_history: salesHistory(req, ctx),
       stats: periodStats(req, ctx, filter),
     });
   },

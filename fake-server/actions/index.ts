@@ -2,6 +2,7 @@ import type { ActionTable } from '../types';
 import { appUpdateActions } from './appUpdate';
 import { authActions } from './auth';
 import { coreActions } from './core';
+import { historyActions } from './history';
 import { wirelessActions } from './wireless';
 import { itemActions } from './items';
 import { purchaseActions } from './purchases';
@@ -17,5 +18,6 @@ export const actions: ActionTable = {
   ...itemActions,
   ...purchaseActions,
   ...salesActions,
+  ...historyActions,
   ...reportActions,
 };

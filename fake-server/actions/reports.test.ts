@@ -20,7 +20,7 @@ function request(filter: string): FakeRequest {
 
 function context(now: string, sales: Row[], expenses: Row[] = []): FakeContext {
   const db = { ...demoDb(), sales, expenses };
-  return { db, nextId: () => 0, now: () => now };
+  return { db, nextId: () => 0, now: () => now, uploads: new Map() };
 }
 
 function sale(date: string, amount: number, lines: Row[] = [], extra: Row = {}): Row {

@@ -1,10 +1,13 @@
 import { ApiClient } from '../core/network/ApiClient';
 import { LocalStoragePreferenceStore } from '../core/platform/LocalStoragePreferenceStore';
 import { LocalDatabase } from '../core/services/LocalDatabase';
+import { PictureStore } from '../core/services/PictureStore';
 import { PrinterService } from '../core/services/PrinterService';
 import { SyncService } from '../core/services/SyncService';
 import type { ProviderRegistry } from '../core/state/ProviderRegistry';
 import { AuthProvider } from './AuthProvider';
+import { HistoryProvider } from './HistoryProvider';
+import { InventoryProvider } from './InventoryProvider';
 import { PosProvider } from './PosProvider';
 import { ReportsProvider } from './ReportsProvider';
 
@@ -29,6 +32,20 @@ export function registerProviders(registry: ProviderRegistry): void {
       ),
   );
   registry.register(PrinterService, () => PrinterService.instance);
+  registry.register(
+    InventoryProvider,
+    () =>
+      new InventoryProvider({
+        api: ApiClient.instance,
+        db: LocalDatabase.instance,
+        sync: SyncService.instance,
+        pictures: PictureStore.instance,
+      }),
+  );
+  registry.register(
+    HistoryProvider,
+    () => new HistoryProvider(ApiClient.instance, LocalDatabase.instance, SyncService.instance),
+  );
   registry.register(ReportsProvider, () => new ReportsProvider(ApiClient.instance, LocalDatabase.instance));
   registry.register(SyncService, () => SyncService.instance);
 }

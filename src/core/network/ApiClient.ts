@@ -71,9 +71,41 @@ export class ApiClient {
     return ApiClient._instance;
   }
 
+  private _branchId: string | null = null;
+  private _businessId: string | null = null;
+  private readonly sessionStartListeners = new Set<() => void>();
+
   /** Written only by the session provider. */
-  branchId: string | null = null;
-  businessId: string | null = null;
+  get branchId(): string | null {
+    return this._branchId;
+  }
+
+  set branchId(id: string | null) {
+    this._branchId = id;
+  }
+
+  get businessId(): string | null {
+    return this._businessId;
+  }
+
+  /** A business id set where there was none starts a session: its listeners hear of it. */
+  set businessId(id: string | null) {
+    const starts = !this._businessId && !!id;
+    this._businessId = id;
+    // Told after the current turn: the session provider sets the branch id in the same turn.
+    if (starts) queueMicrotask(() => this.announceSessionStart());
+  }
+
+  /** Called each time a session begins (sign-in, registration, restore); answers its removal. */
+  onSessionStart(listener: () => void): () => void {
+    this.sessionStartListeners.add(listener);
+    return () => this.sessionStartListeners.delete(listener);
+  }
+
+  private announceSessionStart(): void {
+    if (!this._businessId) return;
+    for (const listener of [...this.sessionStartListeners]) listener();
+  }
 
   private readonly baseUrl: string;
   private readonly apiKey: string;

@@ -225,6 +225,44 @@ describe('offline queues', () => {
   });
 });
 
+describe('deleting a queued bill that still waits', () => {
+  const coke = { id: 1, name: 'Coke', stock: 10 };
+  const rice = { id: 6, name: 'Rice', stock: 5 };
+  const lines = [
+    { id: 1, item_id: 1, qty: real(2) },
+    { id: 6, qty: '1.5' },
+    { item_id: 1, qty: 'x' },
+    { name: 'no id', qty: 3 },
+  ];
+  const stocks = async (db: LocalDatabase) => (await db.getCachedItems()).map((r) => r.stock);
+
+  it('gives a sale back its stock and takes a purchase its stock back, with the row', async () => {
+    const db = openFile(':memory:');
+    await db.cacheItems([coke, rice]);
+    const sale = await db.queueOfflineSale({ items: lines });
+    const purchase = await db.queueOfflinePurchase({ items: lines });
+    expect(await db.deletePendingSale(sale)).toBe(true);
+    expect(await stocks(db)).toEqual([12, 6.5]);
+    expect(await db.deletePendingPurchase(purchase)).toBe(true);
+    expect(await stocks(db)).toEqual([10, 5]);
+    expect(await db.getPendingOperationsCount()).toBe(0);
+    expect(await db.deletePendingSale(sale)).toBe(false);
+  });
+
+  it('leaves a row that was uploaded or refused, and its stock, alone', async () => {
+    const db = openFile(':memory:');
+    await db.cacheItems([coke, rice]);
+    const synced = await db.queueOfflineSale({ items: lines });
+    const failed = await db.queueOfflineSale({ items: lines });
+    await db.markSaleSynced(synced);
+    await db.markSaleFailed(failed);
+    expect([await db.deletePendingSale(synced), await db.deletePendingSale(failed)]).toEqual([false, false]);
+    expect(await stocks(db)).toEqual([10, 5]);
+    const rows = await (await db.database).select('SELECT status FROM offline_sales ORDER BY id');
+    expect(rows.map((r) => r.status)).toEqual(['SYNCED', 'FAILED']);
+  });
+});
+
 describe('stock and balance edits', () => {
   it('changes the value in place, may go below zero, leaves NULL and missing rows alone', async () => {
     const db = openFile(':memory:');

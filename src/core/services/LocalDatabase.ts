@@ -4,6 +4,7 @@ import {
   decodeJsonMap,
   isJsonMap,
   type JsonMap,
+  parseReal,
   parseWhole,
   pick,
   readInt,
@@ -117,6 +118,15 @@ export const CACHED_ITEM_COLUMNS = [
   'low_stock_qty',
 ] as const;
 
+/** A server item as its cache row: the columns as they came, with the defaults of a missing rate and level. */
+export function serverItemCacheRow(item: JsonMap): JsonMap {
+  const row: JsonMap = {};
+  for (const key of CACHED_ITEM_COLUMNS) row[key] = item[key];
+  row.wholesale_price = item.wholesale_price ?? 0;
+  row.low_stock_qty = item.low_stock_qty ?? 5;
+  return row;
+}
+
 const CACHE_COLUMNS = {
   cached_items: CACHED_ITEM_COLUMNS,
   cached_customers: ['id', 'name', 'phone', 'khata_balance'],
@@ -202,6 +212,21 @@ function itemsText(sale: JsonMap): string {
       return `${readLooseText(line.qty) ?? ''}x ${readLooseText(line.name) ?? ''}`;
     })
     .join(', ');
+}
+
+/** The item id and quantity of each line of a queued record, as its queueing edited the stock. */
+function queuedLines(data: SqlValue | undefined): { itemId: number; qty: number }[] {
+  const record = decodeJsonMap(data);
+  const items = record?.items;
+  if (!Array.isArray(items)) return [];
+  const lines: { itemId: number; qty: number }[] = [];
+  for (const line of items) {
+    if (!isJsonMap(line)) continue;
+    const itemId = parseWhole(pick(line, 'item_id', 'id'));
+    const qty = parseReal(line.qty) ?? 0;
+    if (itemId !== null && qty > 0) lines.push({ itemId, qty });
+  }
+  return lines;
 }
 
 function isSaleOf(sale: JsonMap, customerId: number): boolean {
@@ -427,6 +452,46 @@ export class LocalDatabase {
 
   deleteOfflinePurchase(id: number): Promise<number> {
     return this.run('DELETE FROM offline_purchases WHERE id = ?', [id]);
+  }
+
+  /**
+   * Deletes a queued sale that is still "PENDING" and gives its lines' stock back to the cache,
+   * in one transaction; false when the row is gone or was uploaded or refused meanwhile.
+   */
+  deletePendingSale(id: number): Promise<boolean> {
+    return this.deletePendingBill('offline_sales', 'sale_data', id, 1);
+  }
+
+  /** The same for a queued purchase: the stock its queueing raised is taken back. */
+  deletePendingPurchase(id: number): Promise<boolean> {
+    return this.deletePendingBill('offline_purchases', 'purchase_data', id, -1);
+  }
+
+  private async deletePendingBill(
+    table: 'offline_sales' | 'offline_purchases',
+    dataColumn: 'sale_data' | 'purchase_data',
+    id: number,
+    sign: 1 | -1,
+  ): Promise<boolean> {
+    const [row] = await this.rows(`SELECT ${dataColumn} AS data FROM ${table} WHERE id = ? AND status = ?`, [
+      id,
+      PENDING,
+    ]);
+    if (!row) return false;
+    // Every statement checks the row is still pending, so an upload finished in between changes nothing.
+    const stillPending = `EXISTS (SELECT 1 FROM ${table} WHERE id = ? AND status = ?)`;
+    const statements: SqlStatement[] = [];
+    for (const line of queuedLines(row.data)) {
+      statements.push({
+        sql: `UPDATE cached_items SET stock = stock + ? WHERE id = ? AND ${stillPending}`,
+        params: [sign * line.qty, line.itemId, id, PENDING],
+      });
+    }
+    statements.push({ sql: `DELETE FROM ${table} WHERE id = ? AND status = ?`, params: [id, PENDING] });
+    const db = await this.database;
+    await db.batch(statements);
+    const [left] = await this.rows(`SELECT 1 AS found FROM ${table} WHERE id = ?`, [id]);
+    return left === undefined;
   }
 
   // Edits of the cache while records wait in the queues; the database computes them, so a NULL stays NULL.

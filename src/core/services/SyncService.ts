@@ -4,7 +4,7 @@ import { decodeJsonMap, isJsonMap, type JsonMap, readLooseText } from '../format
 import { ApiClient, type MultipartFile, MultipartForm, RawJson } from '../network/ApiClient';
 import { readEnvelope } from '../network/replyEnvelope';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import { CACHED_ITEM_COLUMNS, LocalDatabase } from './LocalDatabase';
+import { LocalDatabase, serverItemCacheRow } from './LocalDatabase';
 import { PictureStore } from './PictureStore';
 
 export const SYNC_TICK_MS = 12_000;
@@ -90,6 +90,7 @@ export class SyncService extends ChangeNotifier {
   private _isSyncing = false;
   private _pendingCount = 0;
   private unsubscribeConnectivity: (() => void) | null = null;
+  private unsubscribeSession: (() => void) | null = null;
   private stopTimer: (() => void) | null = null;
   /**
    * Rows the server answered whose mark could not be written. They are marked at the next run
@@ -137,6 +138,11 @@ export class SyncService extends ChangeNotifier {
       if (hasNetwork) this.startPreloadAndUpload();
     });
 
+    // Nothing can be sent before a session exists, so its start is when the first run can go up:
+    // waiting for the tick would show the app online for 12 s against a server out of reach.
+    this.unsubscribeSession?.();
+    this.unsubscribeSession = this.api.onSessionStart(() => void this._startForSession());
+
     this.stopTimer?.();
     this.stopTimer = this.scheduler.every(SYNC_TICK_MS, () => void this._probeAndAutoSync());
 
@@ -148,6 +154,8 @@ export class SyncService extends ChangeNotifier {
   dispose(): void {
     this.unsubscribeConnectivity?.();
     this.unsubscribeConnectivity = null;
+    this.unsubscribeSession?.();
+    this.unsubscribeSession = null;
     this.stopTimer?.();
     this.stopTimer = null;
   }
@@ -170,6 +178,18 @@ export class SyncService extends ChangeNotifier {
     } catch {
       // The watch and the tick set the state later.
     }
+  }
+
+  /** A session began: with a network, as when the network returns (an upload that fails goes offline). */
+  async _startForSession(): Promise<void> {
+    let hasNetwork: boolean;
+    try {
+      hasNetwork = await this.connectivity.hasNetwork();
+    } catch {
+      return;
+    }
+    this.setOnline(hasNetwork);
+    if (hasNetwork) this.startPreloadAndUpload();
   }
 
   /** The tick: sends nothing while online with an empty queue or while a run is going. */
@@ -367,13 +387,7 @@ export class SyncService extends ChangeNotifier {
       const data = reply.data;
       if (Array.isArray(data.items)) {
         await this.db.cacheItems(
-          data.items.map((element) => {
-            const item = asElement(element, 'items');
-            const row: JsonMap = {};
-            for (const key of CACHED_ITEM_COLUMNS) row[key] = item[key];
-            row.low_stock_qty = item.low_stock_qty ?? 5;
-            return row;
-          }),
+          data.items.map((element) => serverItemCacheRow(asElement(element, 'items'))),
         );
       }
       if (Array.isArray(data.customers)) {

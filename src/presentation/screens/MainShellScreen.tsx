@@ -38,13 +38,13 @@ import {
   ListItemText,
   MenuItem,
   Select,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { SyncService } from '../../core/services/SyncService';
 import { useRead, useWatch } from '../../core/state/hooks';
 import { AuthProvider } from '../../providers/AuthProvider';
+import { prefetchLazyViews } from '../navigation/lazyView';
 import { usePageStack } from '../navigation/PageStack';
 import { PushedPage } from '../navigation/PushedPage';
 import { useSnackbar } from '../navigation/SnackbarHost';
@@ -187,14 +187,18 @@ function SyncBadge() {
     }
   };
   return (
-    <Tooltip title="Sync Offline Sales">
-      <IconButton aria-label="Sync Offline Sales" onClick={() => void upload()} sx={{ color: '#FDE047' }}>
-        {/* the whole count, never cut to "999+" */}
-        <CountBadge badgeContent={sync.pendingCount} color="error" max={Number.MAX_SAFE_INTEGER}>
-          <CloudUpload />
-        </CountBadge>
-      </IconButton>
-    </Tooltip>
+    // The browser's own tooltip: the library's pulls a positioning engine into the first load.
+    <IconButton
+      aria-label="Sync Offline Sales"
+      title="Sync Offline Sales"
+      onClick={() => void upload()}
+      sx={{ color: '#FDE047' }}
+    >
+      {/* the whole count, never cut to "999+" */}
+      <CountBadge badgeContent={sync.pendingCount} color="error" max={Number.MAX_SAFE_INTEGER}>
+        <CloudUpload />
+      </CountBadge>
+    </IconButton>
   );
 }
 
@@ -300,6 +304,8 @@ export function MainShellScreen() {
     else setDrawerOpen(false);
   };
   useEffect(() => () => drawerEntry.current?.(), []);
+  // Signed in: the module screens arrive in idle time, so each opens at once (offline too).
+  useEffect(() => prefetchLazyViews(), []);
 
   const user = auth.user;
   const isAdmin = user?.role === 'ADMIN';
@@ -388,11 +394,9 @@ export function MainShellScreen() {
       </Box>
       {isAdmin && auth.branches.length > 0 && <BranchSelect />}
       <SyncBadge />
-      <Tooltip title="Printer Setup">
-        <IconButton aria-label="Printer Setup" color="inherit" onClick={openPrinterSetup}>
-          <Print />
-        </IconButton>
-      </Tooltip>
+      <IconButton aria-label="Printer Setup" title="Printer Setup" color="inherit" onClick={openPrinterSetup}>
+        <Print />
+      </IconButton>
     </Box>
   );
 

@@ -1,7 +1,5 @@
 import type { ComponentType } from 'react';
-import { PosScreen } from './pos/PosScreen';
-import { ReportsScreen } from './reports/ReportsScreen';
-import { PrinterSetupScreen } from './settings/PrinterSetupScreen';
+import { lazyView } from '../navigation/lazyView';
 
 /** What the shell hands a module view (each view uses the ones it needs). */
 export interface ModuleViewProps {
@@ -19,12 +17,13 @@ export interface ModuleViewProps {
 
 /**
  * The module screens that exist, by module number. A module missing here shows the shell's
- * placeholder view; each feature adds its screen (lazy-loaded where it is heavy).
+ * placeholder view. Each screen is a chunk of its own, out of the first load: add one line
+ * of the same form (the shell fetches them all in idle time after sign-in).
  */
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
-  1: PosScreen,
-  10: ReportsScreen,
-  12: PrinterSetupScreen,
+  1: lazyView(() => import('./pos/PosScreen').then((m) => m.PosScreen)),
+  10: lazyView(() => import('./reports/ReportsScreen').then((m) => m.ReportsScreen)),
+  12: lazyView(() => import('./settings/PrinterSetupScreen').then((m) => m.PrinterSetupScreen)),
 };
 
 /** What the shell hands the assistant page it pushes. */
@@ -35,5 +34,8 @@ export interface AssistantPageProps {
   close: () => void;
 }
 
-/** Pages the shell pushes above itself; a missing one opens the placeholder view. */
+/**
+ * Pages the shell pushes above itself; a missing one opens the placeholder view. Each is a
+ * chunk of its own, like the module screens: `assistant: lazyView(() => import(...).then(...))`.
+ */
 export const shellPages: { assistant?: ComponentType<AssistantPageProps> } = {};

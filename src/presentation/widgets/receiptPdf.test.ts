@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
+import { runTool } from '../../testing/systemTool';
 import { offlineSale, onlineSale } from './receiptFixtures';
 import { buildReceiptPdf } from './receiptPdf';
 import { receiptDocumentName } from './receiptValues';
@@ -14,8 +14,8 @@ async function readBack(receipt: typeof onlineSale) {
   const name = receiptDocumentName(receipt.saleId);
   const file = join(dir, name);
   writeFileSync(file, await buildReceiptPdf(receipt, name));
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+  const info = runTool('pdfinfo', [file]);
+  const text = runTool('pdftotext', ['-layout', file, '-']);
   const lines = text
     .split('\n')
     .map((l) =>

@@ -10,7 +10,6 @@ import { BrowserCameraScanner } from '../../../core/platform/BrowserCameraScanne
 import type { CameraScanner, DetectedBarcode } from '../../../core/platform/CameraScanner';
 import { BrowserScanFeedback } from '../../../core/platform/BrowserScanFeedback';
 import type { ScanFeedback } from '../../../core/platform/ScanFeedback';
-import type { usePageStack } from '../../navigation/PageStack';
 import { useStillShown } from '../../navigation/useStillShown';
 
 /** Least time between two codes sent to the PC; a code read sooner is dropped. */
@@ -36,19 +35,6 @@ export interface BarcodeScannerScreenProps {
   feedback?: ScanFeedback;
   api?: Poster;
   now?: () => number;
-}
-
-/**
- * Opens the scanner as a page of its own. In the normal mode the promise gives the first code
- * read (undefined when the user went back); in the wireless-scanner mode it ends when the page closes.
- */
-export function openBarcodeScanner(
-  pages: ReturnType<typeof usePageStack>,
-  isPcMode: boolean,
-): Promise<string | undefined> {
-  return pages.push<string>((close) => <BarcodeScannerScreen isPcMode={isPcMode} onClose={close} />, {
-    kind: 'page',
-  });
 }
 
 export function BarcodeScannerScreen({

@@ -32,9 +32,10 @@ import { PosProvider, type PriceMode } from '../../../providers/PosProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { useSnackbar } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
+import { whenIdle } from '../../navigation/whenIdle';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
 import type { ModuleViewProps } from '../moduleViews';
-import { openBarcodeScanner } from './BarcodeScannerScreen';
+import { openBarcodeScanner } from './openBarcodeScanner';
 import { CartBottomSheet } from './CartBottomSheet';
 import { ItemPicture } from './ItemPicture';
 import { isLowStock, ProductCard, stockText } from './ProductCard';
@@ -66,16 +67,6 @@ const SEARCH_ADORNMENT = (
     <SearchIcon fontSize="small" />
   </InputAdornment>
 );
-
-/** Runs the task when the page is idle; returns its cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 200);
-  return () => clearTimeout(timer);
-}
 
 /** The two-column grid; only the rows in view are in the page, so 50,000 items stay smooth. */
 function ProductGrid({

@@ -1,0 +1,292 @@
+import { decodeJsonMap, isJsonMap, type JsonMap, readLooseText } from '../core/format/readers';
+import { type ApiClient, MultipartForm } from '../core/network/ApiClient';
+import { readEnvelope } from '../core/network/replyEnvelope';
+import type { PictureFile } from '../core/platform/ImagePicker';
+import { type LocalDatabase, type OfflineItemRow, serverItemCacheRow } from '../core/services/LocalDatabase';
+import type { PictureStore } from '../core/services/PictureStore';
+import {
+  describeError,
+  itemFormFields,
+  pictureFileName,
+  type SyncService,
+} from '../core/services/SyncService';
+import { ChangeNotifier } from '../core/state/ChangeNotifier';
+import { Item } from '../data/models/Item';
+
+type InventoryApi = Pick<ApiClient, 'get' | 'post'>;
+type InventoryDatabase = Pick<
+  LocalDatabase,
+  | 'getCachedItems'
+  | 'cacheItems'
+  | 'getPendingItems'
+  | 'addSingleLocalItem'
+  | 'queueOfflineItem'
+  | 'deleteCachedItem'
+>;
+type InventorySync = Pick<SyncService, 'isOnline' | 'refreshPendingCount'>;
+type InventoryPictures = Pick<PictureStore, 'save' | 'delete'>;
+
+export interface InventoryProviderDeps {
+  api: InventoryApi;
+  db: InventoryDatabase;
+  sync: InventorySync;
+  pictures: InventoryPictures;
+}
+
+export const OFFLINE_SUFFIX = ' (Offline)';
+
+function debug(line: string): void {
+  console.debug(line);
+}
+
+/** The form of "add_item" and "edit_item": the map's entries as text fields, the picture as "image". */
+function itemForm(map: JsonMap, imageFile: PictureFile | undefined): MultipartForm {
+  return new MultipartForm(
+    itemFormFields({ ...map }),
+    imageFile && {
+      field: 'image',
+      fileName: pictureFileName(imageFile.path),
+      bytes: imageFile.bytes,
+      type: imageFile.type,
+    },
+  );
+}
+
+/**
+ * A queued new item as the list shows it: the queued fields read like a server item, under the
+ * queue row's negative id, its name marked offline, its picture the stored picture's key.
+ */
+export function queuedItemEntry(data: JsonMap, queueRowId: number, pictureKey: string | null): Item {
+  const name = readLooseText(data.name) ?? '';
+  const read = Item.fromJson({ ...data, name, barcode: readLooseText(data.barcode) ?? '' });
+  return new Item({ ...read, id: -queueRowId, name: `${name}${OFFLINE_SUFFIX}`, image: pictureKey });
+}
+
+interface NameIndex {
+  items: Item[];
+  names: string[];
+}
+
+/** The shop's stock items: loaded from the cache, the server and the offline item queue. */
+export class InventoryProvider extends ChangeNotifier {
+  items: Item[] = [];
+  isLoading = false;
+  searchQuery = '';
+  selectedCategory = 'All';
+
+  private readonly api: InventoryApi;
+  private readonly db: InventoryDatabase;
+  private readonly sync: InventorySync;
+  private readonly pictures: InventoryPictures;
+
+  constructor(deps: InventoryProviderDeps) {
+    super();
+    this.api = deps.api;
+    this.db = deps.db;
+    this.sync = deps.sync;
+    this.pictures = deps.pictures;
+  }
+
+  async fetchItems(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+
+    try {
+      const rows = await this.db.getCachedItems();
+      if (rows.length > 0) {
+        this.items = rows.map((row) => Item.fromJson(row));
+        this.notifyListeners();
+      }
+    } catch {
+      // The list stays as it was.
+    }
+
+    try {
+      const reply = readEnvelope(await this.api.get('get_items'));
+      if (reply.ok && Array.isArray(reply.data)) {
+        const list = reply.data;
+        this.items = list.map((row) => Item.fromJson(row));
+        await this.db.cacheItems(list.map((row) => serverItemCacheRow(isJsonMap(row) ? row : {})));
+      }
+    } catch {
+      // Offline or refused: the cached rows stay shown.
+    }
+
+    try {
+      this.items = this.withQueuedItems(this.items, await this.db.getPendingItems());
+    } catch {
+      // The queue cannot be read: the list goes without its queued items.
+    }
+
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * The queued items in front, newest first. A cached provisional row of the same id gives way to
+   * its queued entry, so an item made offline is listed once and marked offline.
+   */
+  private withQueuedItems(items: Item[], rows: readonly OfflineItemRow[]): Item[] {
+    const queued: Item[] = [];
+    for (const row of rows) {
+      const data = decodeJsonMap(row.item_data);
+      if (!data) continue;
+      try {
+        queued.unshift(queuedItemEntry(data, row.id, row.image_path));
+      } catch {
+        // A queued row that cannot be read is left out; the others still show.
+      }
+    }
+    if (queued.length === 0) return items;
+    const ids = new Set(queued.map((item) => item.id));
+    return [...queued, ...items.filter((item) => !ids.has(item.id))];
+  }
+
+  async addItem(map: JsonMap, { imageFile }: { imageFile?: PictureFile } = {}): Promise<boolean> {
+    if (this.sync.isOnline) {
+      try {
+        const reply = readEnvelope(await this.api.post('add_item', itemForm(map, imageFile)));
+        if (!reply.ok) {
+          // A refusal is the server's answer: queueing it would only be refused again at upload.
+          debug(`addItem refused: ${reply.message ?? 'no message'}`);
+          return false;
+        }
+        await this.fetchItems();
+        return true;
+      } catch (error) {
+        debug(`Network error during addItem, fallback to offline: ${describeError(error)}`);
+      }
+    }
+    return this.addOffline(map, imageFile);
+  }
+
+  /**
+   * Queues the item, then lists it under minus its queue row id: the id is unique, and a later
+   * load finds the cache row and the queued entry under the same id.
+   */
+  private async addOffline(map: JsonMap, imageFile: PictureFile | undefined): Promise<boolean> {
+    let pictureKey: string | null = null;
+    let queueRowId: number;
+    try {
+      if (imageFile) pictureKey = await this.pictures.save(imageFile.bytes, pictureFileName(imageFile.path));
+      queueRowId = await this.db.queueOfflineItem({ ...map }, pictureKey);
+    } catch (error) {
+      debug(`addItem error: ${describeError(error)}`);
+      if (pictureKey) await this.pictures.delete(pictureKey).catch(() => {});
+      return false;
+    }
+
+    let item: Item;
+    try {
+      item = queuedItemEntry(map, queueRowId, pictureKey);
+    } catch {
+      // The queue holds the item whatever its fields; the list shows it under its name alone.
+      item = queuedItemEntry({ name: readLooseText(map.name) ?? '' }, queueRowId, pictureKey);
+    }
+    try {
+      await this.db.addSingleLocalItem({
+        id: item.id,
+        name: readLooseText(map.name) ?? '',
+        barcode: item.barcode ?? '',
+        category: item.category,
+        cost_price: item.costPrice,
+        sell_price: item.sellPrice,
+        wholesale_price: item.wholesalePrice,
+        stock: item.stock,
+        unit: item.unit,
+        low_stock_qty: item.lowStockQty,
+        image: pictureKey ?? '',
+      });
+    } catch (error) {
+      // The item is queued and goes up at the next sync; only its offline counter row is missing.
+      debug(`addItem error: ${describeError(error)}`);
+    }
+    this.items = [item, ...this.items.filter((other) => other.id !== item.id)];
+    this.sync.refreshPendingCount().catch(() => {});
+    this.notifyListeners();
+    return true;
+  }
+
+  async editItem(map: JsonMap, { imageFile }: { imageFile?: PictureFile } = {}): Promise<boolean> {
+    try {
+      // "id" first, whatever order the caller's map has.
+      const { id, ...rest } = map;
+      const ordered = id === undefined ? rest : { id, ...rest };
+      const reply = readEnvelope(await this.api.post('edit_item', itemForm(ordered, imageFile)));
+      if (!reply.ok) return false;
+      await this.fetchItems();
+      return true;
+    } catch (error) {
+      debug(`editItem error: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  async deleteItem(id: number): Promise<boolean> {
+    try {
+      const reply = readEnvelope(await this.api.post('delete_item', { id }));
+      if (!reply.ok) return false;
+      this.items = this.items.filter((item) => item.id !== id);
+      await this.db.deleteCachedItem(id);
+      this.notifyListeners();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  setSearch(text: string): void {
+    this.searchQuery = text;
+    this.notifyListeners();
+  }
+
+  setCategory(category: string): void {
+    this.selectedCategory = category;
+    this.notifyListeners();
+  }
+
+  get filteredItems(): Item[] {
+    const items = this.items;
+    const category = this.selectedCategory;
+    const anyCategory = category === 'All';
+    const query = this.searchQuery.toLowerCase();
+    if (query === '') return anyCategory ? [...items] : items.filter((item) => item.category === category);
+    const names = this.lowerNames();
+    const result: Item[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i]!;
+      if (!anyCategory && item.category !== category) continue;
+      if (names[i]!.includes(query)) result.push(item);
+    }
+    return result;
+  }
+
+  /** Names lower-cased once per list, not on every keystroke; a new list is a new array. */
+  private lowerNames(): string[] {
+    const index = this.nameIndex;
+    if (index && index.items === this.items && index.names.length === this.items.length) return index.names;
+    const names = this.items.map((item) => item.name.toLowerCase());
+    this.nameIndex = { items: this.items, names };
+    return names;
+  }
+
+  private nameIndex: NameIndex | null = null;
+
+  get categories(): string[] {
+    const seen = new Set<string>(['All']);
+    for (const item of this.items) if (item.category !== '') seen.add(item.category);
+    return [...seen];
+  }
+
+  get totalStockValue(): number {
+    let sum = 0;
+    for (const item of this.items) sum += item.stock * item.costPrice;
+    return sum;
+  }
+
+  get lowStockCount(): number {
+    let count = 0;
+    for (const item of this.items) if (item.stock <= item.lowStockQty) count++;
+    return count;
+  }
+}
