@@ -35,12 +35,32 @@ function chartDays(now: Date, days: number): Date[] {
   return dates;
 }
 
-/** The part of a sale's date before its first blank or "T". */
-function dayKeyOf(date: string): string {
-  const blank = date.indexOf(' ');
-  const t = date.indexOf('T');
-  const end = blank < 0 ? t : t < 0 ? blank : Math.min(blank, t);
-  return end < 0 ? date : date.slice(0, end);
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A calendar day as the number yyyymmdd. */
+function dayCode(date: Date): number {
+  return (date.getFullYear() * 100 + date.getMonth() + 1) * 100 + date.getDate();
+}
+
+function digit(text: string, at: number): number {
+  const d = text.charCodeAt(at) - 48;
+  return d >= 0 && d <= 9 ? d : Number.NaN;
+}
+
+/**
+ * The day a sale's date names as yyyymmdd, or NaN. A day key is the text before the first blank or
+ * "T", so only "yyyy-MM-dd" followed by the end, a blank or a "T" can match one.
+ */
+function saleDayCode(date: string): number {
+  if (date.length < 10) return Number.NaN;
+  if (date.length > 10) {
+    const next = date.charCodeAt(10);
+    if (next !== 32 && next !== 84) return Number.NaN;
+  }
+  if (date.charCodeAt(4) !== 45 || date.charCodeAt(7) !== 45) return Number.NaN;
+  const year = digit(date, 0) * 1000 + digit(date, 1) * 100 + digit(date, 2) * 10 + digit(date, 3);
+  const month = digit(date, 5) * 10 + digit(date, 6);
+  return (year * 100 + month) * 100 + digit(date, 8) * 10 + digit(date, 9);
 }
 
 /** The left axis text: thousands as "k", both without decimals. */
@@ -56,11 +76,17 @@ export function buildSalesChart(
 ): SalesChart {
   const days = daysOf(range);
   const dates = chartDays(now, days);
-  const index = new Map(dates.map((date, i) => [format(date, 'yyyy-MM-dd'), i]));
+  const index = new Map(dates.map((date, i) => [dayCode(date), i]));
+  // Every date that starts with a day key of the window sorts between these two texts, so most of
+  // a long list is passed over after one comparison.
+  const from = format(dates[0]!, 'yyyy-MM-dd');
+  const until = format(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1), 'yyyy-MM-dd');
   const dayTotals = new Array<number>(days).fill(0);
   let total = 0;
   for (const sale of sales) {
-    const day = index.get(dayKeyOf(sale.date));
+    const date = sale.date;
+    if (date < from || date >= until) continue;
+    const day = index.get(saleDayCode(date));
     if (day === undefined) continue;
     dayTotals[day]! += sale.totalAmount;
     total += sale.totalAmount;
@@ -80,7 +106,8 @@ export function buildSalesChart(
       let y = 0;
       for (let d = k * size; d < Math.min(days, k * size + size); d++) y += dayTotals[d]!;
       points.push({ x: k, y });
-      bottomLabels.push(format(dates[Math.min(size * k, days - 1)]!, 'd MMM'));
+      const date = dates[Math.min(size * k, days - 1)]!;
+      bottomLabels.push(`${date.getDate()} ${MONTHS[date.getMonth()]}`);
     }
   }
 
