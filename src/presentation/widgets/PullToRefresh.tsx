@@ -3,8 +3,8 @@ import { forwardRef, type ReactNode, type TouchEvent, useImperativeHandle, useRe
 import { useStillShown } from '../navigation/useStillShown';
 import { BRAND_BLUE } from '../theme';
 
-/** How far a pull from the top must go before letting go refreshes. */
-export const PULL_THRESHOLD = 64;
+// The content follows the finger at half its distance; letting go past TRIGGER refreshes.
+const TRIGGER = 36;
 const MAX_PULL = 96;
 
 /**
@@ -36,7 +36,7 @@ export const PullToRefresh = forwardRef<
     const pulled = pull;
     start.current = null;
     setPull(0);
-    if (pulled < PULL_THRESHOLD / 2) return;
+    if (pulled < TRIGGER) return;
     setRefreshing(true);
     void onRefresh().finally(() => {
       if (stillShown()) setRefreshing(false);
@@ -94,7 +94,7 @@ export const PullToRefresh = forwardRef<
               sx={{ color: BRAND_BLUE, display: 'block' }}
               {...(refreshing
                 ? {}
-                : { variant: 'determinate', value: Math.min(100, (pull / (PULL_THRESHOLD / 2)) * 100) })}
+                : { variant: 'determinate', value: Math.min(100, (pull / TRIGGER) * 100) })}
             />
           </Box>
         </Box>
