@@ -18,7 +18,7 @@ const here = import.meta.dirname;
   const items = benchItems(COUNT, 'http://127.0.0.1');
   const none = () => Promise.reject(new Error('unused'));
   const pos = new PosProvider(
-    { get: none, post: none },
+    { get: none, post: none, sessionIds: { businessId: '1', branchId: '1' } },
     {
       cacheItems: none,
       cacheCustomers: none,

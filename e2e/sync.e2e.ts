@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
 
+type Ids = { businessId: string | null; branchId: string | null };
 type Hooks = {
   __zp: {
     db: {
-      queueOfflineSale(record: unknown): Promise<number>;
-      queueOfflinePurchase(record: unknown): Promise<number>;
-      queueOfflineItem(record: unknown, key?: string | null): Promise<number>;
+      queueOfflineSale(record: unknown, under: Ids): Promise<number>;
+      queueOfflinePurchase(record: unknown, under: Ids): Promise<number>;
+      queueOfflineItem(record: unknown, key: string | null, under: Ids): Promise<number>;
       getPendingOperationsCount(): Promise<number>;
     };
     pictures: { save(bytes: Uint8Array, fileName: string): Promise<string> };
@@ -25,29 +26,36 @@ async function queueWhileOffline(page: Page, sales: string[], withPurchaseAndIte
     async ({ sales, withPurchaseAndItem }) => {
       const zp = (window as unknown as Hooks).__zp;
       for (const invoice of sales) {
-        await zp.db.queueOfflineSale({
-          invoice_no: invoice,
-          customer_id: 1,
-          customer_name: 'Usman Traders',
-          total_amount: 360,
-          discount: 0,
-          payment_type: 'KHATA',
-          offline_created_at: '2026-12-21T10:15:00.000',
-          items: [{ name: 'Coke 1.5L', id: 1, item_id: 1, qty: 2, price: 180, cost_price: 150 }],
-        });
+        await zp.db.queueOfflineSale(
+          {
+            invoice_no: invoice,
+            customer_id: 1,
+            customer_name: 'Usman Traders',
+            total_amount: 360,
+            discount: 0,
+            payment_type: 'KHATA',
+            offline_created_at: '2026-12-21T10:15:00.000',
+            items: [{ name: 'Coke 1.5L', id: 1, item_id: 1, qty: 2, price: 180, cost_price: 150 }],
+          },
+          { businessId: '1', branchId: '1' },
+        );
       }
       if (withPurchaseAndItem) {
-        await zp.db.queueOfflinePurchase({
-          supplier_id: 2,
-          total_amount: 1500,
-          amount_paid: 0,
-          payment_type: 'KHATA',
-          items: [{ id: 2, item_id: 2, cost_price: 150, name: 'Pepsi 1.5L', qty: 10, price: 150 }],
-        });
+        await zp.db.queueOfflinePurchase(
+          {
+            supplier_id: 2,
+            total_amount: 1500,
+            amount_paid: 0,
+            payment_type: 'KHATA',
+            items: [{ id: 2, item_id: 2, cost_price: 150, name: 'Pepsi 1.5L', qty: 10, price: 150 }],
+          },
+          { businessId: '1', branchId: '1' },
+        );
         const key = await zp.pictures.save(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), 'rooh-afza.jpg');
         await zp.db.queueOfflineItem(
           { name: 'Rooh Afza', barcode: '8961100000017', category: 'Drinks', unit: 'Btl', stock: '6' },
           key,
+          { businessId: '1', branchId: '1' },
         );
       }
       await zp.sync.refreshPendingCount();

@@ -1,3 +1,4 @@
+import { demoExpenses, demoLedger, demoStaff } from './khataDemo';
 import type { FakeDb, Row } from './types';
 
 export const DEMO_KEY = 'zp_local_demo_key_00001';
@@ -146,9 +147,9 @@ export function demoDb(): FakeDb {
         items: [{ id: 1, item_id: 4, name: 'Tapal Danedar 950g', qty: 10, cost_price: 1450 }],
       },
     ],
-    expenses: [],
-    staff: [],
-    ledger: [],
+    expenses: demoExpenses(dayAt),
+    staff: demoStaff(),
+    ledger: demoLedger(dayAt),
     installs: [],
     wirelessScans: [],
     appVersion: { version_code: 1, version_name: '1.0.0', apk_url: '', release_notes: '', force_update: 0 },

@@ -27,9 +27,15 @@ export interface FakeServerOptions {
 }
 
 export interface Chaos {
+  /** Share of requests failed before they are handled (half dropped, half answered 500). */
   rate: number;
   seed: number;
   actions?: string[];
+  /**
+   * Share of the requests that got through which are handled and then lose their reply: half
+   * dropped, half answered after `lateMs`.
+   */
+  handled?: { rate: number; lateMs: number; actions?: string[] };
 }
 
 const ALLOWED_HEADERS = 'Content-Type, Accept, X-API-KEY, X-BRANCH-ID, X-BUSINESS-ID';
@@ -149,10 +155,19 @@ export class FakeServer {
     }
   }
 
-  private send(res: ServerResponse, status: number, body: unknown, contentType = 'application/json'): void {
+  private send(
+    res: ServerResponse,
+    status: number,
+    body: unknown,
+    contentType = 'application/json',
+    asWritten = false,
+  ): void {
     // A reply already under way (or a dropped socket) cannot take another one.
     if (res.destroyed || res.headersSent) return;
-    const text = typeof body === 'string' && contentType !== 'application/json' ? body : JSON.stringify(body);
+    const text =
+      typeof body === 'string' && (asWritten || contentType !== 'application/json')
+        ? body
+        : JSON.stringify(body);
     res.writeHead(status, { 'Content-Type': `${contentType}; charset=utf-8` });
     res.end(text);
   }
@@ -311,12 +326,38 @@ export class FakeServer {
       for (const field of fault.omitFields) delete body[field];
       reply.body = body;
     }
+    const lost = this.lostReply(action, fault);
+    if (lost?.drop) {
+      entry.outcome += '+dropped';
+      req.socket.destroy();
+      return;
+    }
+    if (lost?.lateMs) {
+      entry.outcome += '+late';
+      await new Promise((resolve) => setTimeout(resolve, lost.lateMs));
+    }
+    if (fault?.noticeBeforeReply) {
+      entry.outcome += '+notice';
+      const notice =
+        '<br />\n<b>Notice</b>:  Undefined index: branch_id in <b>api.php</b> on line 42<br />\n';
+      return this.send(res, 200, notice + JSON.stringify(reply.body), 'application/json', true);
+    }
     this.send(
       res,
       reply.status ?? 200,
       fault?.textPlain ? JSON.stringify(reply.body) : reply.body,
       fault?.textPlain ? 'text/plain' : 'application/json',
     );
+  }
+
+  /** How a handled request loses its reply: by its fault, else by the chaos's handled share. */
+  private lostReply(action: string, fault: Fault | undefined): { drop?: boolean; lateMs?: number } | null {
+    if (fault?.dropReply) return { drop: true };
+    if (fault?.lateReplyMs) return { lateMs: fault.lateReplyMs };
+    const handled = this.chaos?.handled;
+    if (!this.chaos || !handled || (handled.actions && !handled.actions.includes(action))) return null;
+    if (this.chaos.next() >= handled.rate) return null;
+    return this.chaos.next() < 0.5 ? { drop: true } : { lateMs: handled.lateMs };
   }
 
   /** An action's own fault, else the one set for every action under "*". */

@@ -5,6 +5,7 @@ import { coreActions } from './core';
 import { historyActions } from './history';
 import { wirelessActions } from './wireless';
 import { itemActions } from './items';
+import { khataActions } from './khata';
 import { purchaseActions } from './purchases';
 import { reportActions } from './reports';
 import { salesActions } from './sales';
@@ -19,5 +20,6 @@ export const actions: ActionTable = {
   ...purchaseActions,
   ...salesActions,
   ...historyActions,
+  ...khataActions,
   ...reportActions,
 };

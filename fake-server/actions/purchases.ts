@@ -1,5 +1,6 @@
 import type { ActionTable } from '../types';
 import { businessOf, num, ok, refuse, text } from './helpers';
+import { billLedgerText, bookSupplier } from './khata';
 import { billLines, itemOf } from './sales';
 
 export const purchaseActions: ActionTable = {
@@ -19,6 +20,7 @@ export const purchaseActions: ActionTable = {
     for (const line of lines) {
       line.cost_price = num(line.cost_price ?? line.price);
     }
+    const purchaseDate = ctx.now();
     ctx.db.purchases.push({
       id,
       business_id: business,
@@ -28,7 +30,7 @@ export const purchaseActions: ActionTable = {
       total_amount: total,
       amount_paid: paid,
       payment_type: text(req.body.payment_type, 'CASH'),
-      purchase_date: ctx.now(),
+      purchase_date: purchaseDate,
       items: lines,
     });
     for (const line of lines) {
@@ -36,7 +38,13 @@ export const purchaseActions: ActionTable = {
       if (item) item.stock = num(item.stock) + num(line.qty);
     }
     // Whatever was not paid now is owed to the supplier.
-    if (supplier && total > paid) supplier.balance = num(supplier.balance) + (total - paid);
+    if (supplier && total > paid) {
+      bookSupplier(ctx, supplier, {
+        description: billLedgerText(`Purchase #${id}`, lines),
+        credit: total - paid,
+        date: purchaseDate,
+      });
+    }
     return ok(undefined, { purchase_id: id, message: 'Purchase saved' });
   },
 };

@@ -1,5 +1,6 @@
 import type { ActionTable, FakeRequest, Json, Row } from '../types';
 import { businessOf, num, ok, refuse, text } from './helpers';
+import { billLedgerText, bookCustomer } from './khata';
 
 /** "2025-03-14T09:26:53.589" as the server's own "2025-03-14 09:26:53"; null when it is no such time. */
 export function serverTime(value: unknown): string | null {
@@ -26,13 +27,34 @@ export function itemOf(req: FakeRequest, items: Row[], id: Json | undefined): Ro
   return items.find((item) => item.id === id && item.business_id === business);
 }
 
+/**
+ * The sale a queued record was already stored as: the same provisional bill number made at the same
+ * moment. The number alone repeats every 1,000,000 ms, so two real sales may share it.
+ */
+function storedBefore(req: FakeRequest, sales: Row[], business: number): Row | undefined {
+  const invoiceNo = text(req.body.invoice_no);
+  if (!invoiceNo) return undefined;
+  const madeAt = text(req.body.offline_created_at);
+  return sales.find(
+    (sale) =>
+      sale.business_id === business &&
+      sale.invoice_no === invoiceNo &&
+      text(sale.offline_created_at) === madeAt,
+  );
+}
+
 export const salesActions: ActionTable = {
   // The counter's sale and a queued offline sale share this body; the queued one adds
   // "invoice_no" and "offline_created_at", which keep its bill number and the time it was made.
   save_sale: (req, ctx) => {
+    const business = businessOf(req);
+    // A queued sale posted again (its reply was lost) is answered as the first time, stored once.
+    const earlier = storedBefore(req, ctx.db.sales, business);
+    if (earlier) {
+      return ok(undefined, { sale_id: earlier.id, invoice_no: earlier.invoice_no, message: 'Sale saved' });
+    }
     const lines = billLines(req, () => ctx.nextId('sale_lines'));
     if (!lines) return refuse('Cart is empty');
-    const business = businessOf(req);
     const customerId = req.body.customer_id == null ? null : num(req.body.customer_id, Number.NaN);
     const customer =
       customerId === null
@@ -48,6 +70,9 @@ export const salesActions: ActionTable = {
       business_id: business,
       branch_id: req.branchId,
       invoice_no: invoiceNo,
+      ...(req.body.offline_created_at == null
+        ? {}
+        : { offline_created_at: text(req.body.offline_created_at) }),
       customer_id: customer ? (customer.id as number) : null,
       customer_name: customer ? text(customer.name) : text(req.body.customer_name, 'Walk-In-Customer'),
       total_amount: total,
@@ -61,7 +86,14 @@ export const salesActions: ActionTable = {
       const item = itemOf(req, ctx.db.items, line.item_id);
       if (item) item.stock = num(item.stock) - num(line.qty);
     }
-    if (customer && paymentType === 'KHATA') customer.khata_balance = num(customer.khata_balance) + total;
+    // Cash and online sales are paid: only a credit sale goes on the customer's book.
+    if (customer && paymentType === 'KHATA') {
+      bookCustomer(ctx, customer, {
+        description: billLedgerText(invoiceNo, lines),
+        debit: total,
+        date: text(sale.sale_date),
+      });
+    }
     return ok(undefined, { sale_id: id, invoice_no: invoiceNo, message: 'Sale saved' });
   },
 };

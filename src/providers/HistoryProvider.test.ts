@@ -179,12 +179,15 @@ describe('sale filters', () => {
 });
 
 async function queueSale(name: string | null, total: unknown, lines: unknown[] = []): Promise<number> {
-  return rig.db.queueOfflineSale({
-    customer_name: name,
-    total_amount: total,
-    payment_type: 'CASH',
-    items: lines,
-  });
+  return rig.db.queueOfflineSale(
+    {
+      customer_name: name,
+      total_amount: total,
+      payment_type: 'CASH',
+      items: lines,
+    },
+    { businessId: '1', branchId: '1' },
+  );
 }
 
 describe('fetchSales', () => {

@@ -17,7 +17,7 @@ import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { Purchase } from '../data/models/Purchase';
 import { Sale, SaleItem } from '../data/models/Sale';
 
-type HistoryApi = Pick<ApiClient, 'get' | 'post'>;
+type HistoryApi = Pick<ApiClient, 'get' | 'post' | 'sessionIds'>;
 type HistoryDatabase = Pick<
   LocalDatabase,
   | 'getCachedSales'
@@ -549,9 +549,11 @@ export class HistoryProvider extends ChangeNotifier {
     totalAmount: number,
   ): Promise<boolean> {
     const record = purchaseRecord(items, paymentType, supplierId, amountPaid, totalAmount);
+    // The session the purchase is made in; a queued copy keeps it, whatever session uploads it.
+    const ids = this.api.sessionIds;
     if (this.sync.isOnline) {
       try {
-        const reply = readEnvelope(await this.api.post('save_purchase', record));
+        const reply = readEnvelope(await this.api.post('save_purchase', record, { ids }));
         if (!reply.ok) return false;
         await this.fetchPurchases();
         return true;
@@ -560,7 +562,7 @@ export class HistoryProvider extends ChangeNotifier {
       }
     }
     try {
-      await this.db.queueOfflinePurchase(record);
+      await this.db.queueOfflinePurchase(record, ids);
     } catch (error) {
       debug(`Error queueing purchase: ${describeError(error)}`);
       return false;

@@ -8,6 +8,7 @@ import type { ProviderRegistry } from '../core/state/ProviderRegistry';
 import { AuthProvider } from './AuthProvider';
 import { HistoryProvider } from './HistoryProvider';
 import { InventoryProvider } from './InventoryProvider';
+import { KhataProvider } from './KhataProvider';
 import { PosProvider } from './PosProvider';
 import { ReportsProvider } from './ReportsProvider';
 
@@ -19,7 +20,12 @@ import { ReportsProvider } from './ReportsProvider';
 export function registerProviders(registry: ProviderRegistry): void {
   registry.register(
     AuthProvider,
-    () => new AuthProvider({ api: ApiClient.instance, prefs: new LocalStoragePreferenceStore() }),
+    () =>
+      new AuthProvider({
+        api: ApiClient.instance,
+        prefs: new LocalStoragePreferenceStore(),
+        reachability: SyncService.instance,
+      }),
   );
   registry.register(
     PosProvider,
@@ -46,6 +52,7 @@ export function registerProviders(registry: ProviderRegistry): void {
     HistoryProvider,
     () => new HistoryProvider(ApiClient.instance, LocalDatabase.instance, SyncService.instance),
   );
+  registry.register(KhataProvider, () => new KhataProvider(ApiClient.instance, LocalDatabase.instance));
   registry.register(ReportsProvider, () => new ReportsProvider(ApiClient.instance, LocalDatabase.instance));
   registry.register(SyncService, () => SyncService.instance);
 }

@@ -43,6 +43,7 @@ async function runBench(count: number): Promise<PageFigures> {
   const api = {
     get: async () => ({ status: 200, headers: new Headers(), data: reply }),
     post: () => Promise.reject(new Error('no sales in this bench')),
+    sessionIds: { businessId: '1', branchId: '1' },
   };
   const db = {
     cacheItems: async () => {},

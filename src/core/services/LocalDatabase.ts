@@ -11,28 +11,38 @@ import {
   readLooseText,
   readReal,
 } from '../format/readers';
+import type { SessionIds } from '../network/ApiClient';
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from './db/SqlDriver';
 
 export const DB_FILE_NAME = 'zorvandel_pos.db';
-export const DB_VERSION = 8;
+export const DB_VERSION = 9;
 
 export type QueueStatus = 'PENDING' | 'SYNCED' | 'FAILED';
 
-export interface OfflineSaleRow {
+/**
+ * The business and branch a row was queued under, as the API client held them. Rows of a file
+ * older than version 9 have neither.
+ */
+export interface QueuedUnder {
+  business_id: string | null;
+  branch_id: string | null;
+}
+
+export interface OfflineSaleRow extends QueuedUnder {
   id: number;
   sale_data: string;
   created_at: string;
   status: QueueStatus;
 }
 
-export interface OfflinePurchaseRow {
+export interface OfflinePurchaseRow extends QueuedUnder {
   id: number;
   purchase_data: string;
   created_at: string;
   status: QueueStatus;
 }
 
-export interface OfflineItemRow {
+export interface OfflineItemRow extends QueuedUnder {
   id: number;
   item_data: string;
   /** The PictureStore key of the item's picture, or null. */
@@ -63,18 +73,24 @@ const TABLE = {
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     sale_data TEXT NOT NULL,
     created_at TEXT NOT NULL,
-    status TEXT NOT NULL)`,
+    status TEXT NOT NULL,
+    business_id TEXT,
+    branch_id TEXT)`,
   offline_purchases: `(
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     purchase_data TEXT NOT NULL,
     created_at TEXT NOT NULL,
-    status TEXT NOT NULL)`,
+    status TEXT NOT NULL,
+    business_id TEXT,
+    branch_id TEXT)`,
   offline_items: `(
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     item_data TEXT NOT NULL,
     image_path TEXT,
     created_at TEXT NOT NULL,
-    status TEXT NOT NULL)`,
+    status TEXT NOT NULL,
+    business_id TEXT,
+    branch_id TEXT)`,
   cached_items: `(
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -98,6 +114,8 @@ const TABLE = {
 } as const;
 
 type TableName = keyof typeof TABLE;
+
+const QUEUES = ['offline_sales', 'offline_purchases', 'offline_items'] as const;
 
 const create = (name: TableName): SqlStatement => ({ sql: `CREATE TABLE ${name} ${TABLE[name]}` });
 const createIfMissing = (name: TableName): SqlStatement => ({
@@ -332,6 +350,15 @@ export class LocalDatabase {
         ignoreError: true,
       });
     }
+    if (oldVersion < 9) {
+      // A queue made by an earlier step of this upgrade already has the columns; the error of adding
+      // them again is the one ignored.
+      for (const queue of QUEUES) {
+        for (const column of ['business_id', 'branch_id']) {
+          steps.push({ sql: `ALTER TABLE ${queue} ADD COLUMN ${column} TEXT`, ignoreError: true });
+        }
+      }
+    }
     return steps;
   }
 
@@ -371,26 +398,31 @@ export class LocalDatabase {
 
   // Offline queues
 
-  queueOfflineSale(record: JsonMap): Promise<number> {
-    return this.insertRow('INSERT INTO offline_sales (sale_data, created_at, status) VALUES (?, ?, ?)', [
-      writeJson(record),
-      localIsoTime(),
-      PENDING,
-    ]);
+  // Each row keeps the ids it was made under: it is uploaded with them whoever is signed in then.
+
+  queueOfflineSale(record: JsonMap, under: SessionIds): Promise<number> {
+    return this.insertRow(
+      'INSERT INTO offline_sales (sale_data, created_at, status, business_id, branch_id) VALUES (?, ?, ?, ?, ?)',
+      [writeJson(record), localIsoTime(), PENDING, under.businessId, under.branchId],
+    );
   }
 
-  queueOfflinePurchase(record: JsonMap): Promise<number> {
+  queueOfflinePurchase(record: JsonMap, under: SessionIds): Promise<number> {
     return this.insertRow(
-      'INSERT INTO offline_purchases (purchase_data, created_at, status) VALUES (?, ?, ?)',
-      [writeJson(record), localIsoTime(), PENDING],
+      'INSERT INTO offline_purchases (purchase_data, created_at, status, business_id, branch_id) VALUES (?, ?, ?, ?, ?)',
+      [writeJson(record), localIsoTime(), PENDING, under.businessId, under.branchId],
     );
   }
 
   /** `imagePath` is the PictureStore key of the item's picture. */
-  queueOfflineItem(record: JsonMap, imagePath?: string | null): Promise<number> {
+  queueOfflineItem(
+    record: JsonMap,
+    imagePath: string | null | undefined,
+    under: SessionIds,
+  ): Promise<number> {
     return this.insertRow(
-      'INSERT INTO offline_items (item_data, image_path, created_at, status) VALUES (?, ?, ?, ?)',
-      [writeJson(record), imagePath ?? null, localIsoTime(), PENDING],
+      'INSERT INTO offline_items (item_data, image_path, created_at, status, business_id, branch_id) VALUES (?, ?, ?, ?, ?, ?)',
+      [writeJson(record), imagePath ?? null, localIsoTime(), PENDING, under.businessId, under.branchId],
     );
   }
 

@@ -11,6 +11,9 @@ import { LocalDatabase } from './LocalDatabase';
 import { MemoryPictureStore } from './MemoryPictureStore';
 import { SYNC_TICK_MS, SyncService, type TickScheduler } from './SyncService';
 
+/** The session most rows here are queued under. */
+const BRANCH_1 = { businessId: '1', branchId: '1' };
+
 class ManualScheduler implements TickScheduler {
   period: number | null = null;
   tick: (() => void) | null = null;
@@ -112,11 +115,11 @@ const faultAll = (fault: Fault) => {
 describe('upload run', () => {
   it('uploads items, purchases, then sales, oldest first, as stored, and then reloads the caches', async () => {
     const picture = await pictures.save(new Uint8Array([255, 216, 255]), 'shelf/photo 1.jpg');
-    await db.queueOfflineItem(itemRecord('111'), picture);
-    await db.queueOfflineItem(itemRecord('222'));
-    await db.queueOfflinePurchase(purchaseRecord(1450));
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
-    await db.queueOfflineSale(saleRecord('OFF-000002'));
+    await db.queueOfflineItem(itemRecord('111'), picture, BRANCH_1);
+    await db.queueOfflineItem(itemRecord('222'), null, BRANCH_1);
+    await db.queueOfflinePurchase(purchaseRecord(1450), BRANCH_1);
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
+    await db.queueOfflineSale(saleRecord('OFF-000002'), BRANCH_1);
     const [first] = await db.getPendingSales();
 
     expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 5, failed: 0, remaining: 0 });
@@ -146,8 +149,8 @@ describe('upload run', () => {
   });
 
   it('answers busy to every call while a run waits, and posts each row once', async () => {
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
-    await db.queueOfflineSale(saleRecord('OFF-000002'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
+    await db.queueOfflineSale(saleRecord('OFF-000002'), BRANCH_1);
     server.setFault('save_sale', { delayMs: 80 });
     const seen: boolean[] = [];
     sync.addListener(() => seen.push(sync.isSyncing));
@@ -168,8 +171,8 @@ describe('upload run', () => {
   });
 
   it('marks a refused sale failed for good and the next one synced, then reloads', async () => {
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
-    await db.queueOfflineSale(saleRecord('OFF-000002'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
+    await db.queueOfflineSale(saleRecord('OFF-000002'), BRANCH_1);
     server.setFault('save_sale', { refuse: 'Duplicate bill', times: 1 });
 
     expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 1, failed: 1, remaining: 0 });
@@ -183,7 +186,6 @@ describe('upload run', () => {
 
   it.each<[string, Fault]>([
     ['a dropped connection', { drop: true }],
-    ['an error status', { httpStatus: 500 }],
     ['a stalled reply', { stall: true }],
   ])('%s stops each kind at its first row, marks the app offline and keeps the count', async (_, fault) => {
     if (fault.stall) {
@@ -192,9 +194,9 @@ describe('upload run', () => {
     }
     sync = makeService();
     for (const n of [1, 2]) {
-      await db.queueOfflineItem(itemRecord(`${n}`));
-      await db.queueOfflinePurchase(purchaseRecord(n * 100));
-      await db.queueOfflineSale(saleRecord(`OFF-00000${n}`));
+      await db.queueOfflineItem(itemRecord(`${n}`), null, BRANCH_1);
+      await db.queueOfflinePurchase(purchaseRecord(n * 100), BRANCH_1);
+      await db.queueOfflineSale(saleRecord(`OFF-00000${n}`), BRANCH_1);
     }
     faultAll(fault);
     const onlineSeen: boolean[] = [];
@@ -212,12 +214,44 @@ describe('upload run', () => {
       expect(String(line)).not.toMatch(/http|api_key/);
   });
 
+  it.each<[string, Fault, string]>([
+    ['a 500 leaves the oldest pending', { httpStatus: 500 }, 'PENDING'],
+    ['a 422 marks the oldest failed', { httpStatus: 422 }, 'FAILED'],
+    ['a notice before the JSON of a 2xx leaves the oldest pending', { noticeBeforeReply: true }, 'PENDING'],
+  ])('%s, the other two go up and the app stays online', async (_, fault, oldest) => {
+    for (const n of [1, 2, 3]) await db.queueOfflineSale(saleRecord(`OFF-00000${n}`), BRANCH_1);
+    server.setFault('save_sale', { ...fault, times: 1 });
+    const seen: boolean[] = [];
+    sync.addListener(() => seen.push(sync.isOnline));
+
+    const failed = oldest === 'FAILED' ? 1 : 0;
+    expect(await sync.syncPendingSales()).toEqual({
+      status: 'done',
+      synced: 2,
+      failed,
+      remaining: 1 - failed,
+    });
+    expect(await statuses('offline_sales')).toEqual([oldest, 'SYNCED', 'SYNCED']);
+    expect(sync.isOnline).toBe(true);
+    expect(seen).not.toContain(false);
+
+    // The server mends: a row left pending goes up once, a refused one never again.
+    await sync.syncPendingSales();
+    expect(await statuses('offline_sales')).toEqual([
+      oldest === 'FAILED' ? 'FAILED' : 'SYNCED',
+      'SYNCED',
+      'SYNCED',
+    ]);
+    const stored = server.db.sales.filter((sale) => sale.invoice_no === 'OFF-000001');
+    expect(stored.length).toBe(oldest === 'FAILED' ? 0 : 1);
+  });
+
   it('uploads an item whose picture is gone without it, and goes on', async () => {
     const deleted = await pictures.save(new Uint8Array([1]), 'gone.jpg');
     await pictures.delete(deleted);
-    await db.queueOfflineItem(itemRecord('111'), deleted);
-    await db.queueOfflineItem(itemRecord('222'));
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineItem(itemRecord('111'), deleted, BRANCH_1);
+    await db.queueOfflineItem(itemRecord('222'), null, BRANCH_1);
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
 
     expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 3, failed: 0, remaining: 0 });
     expect(server.requests('add_item').map((r) => r.files.length)).toEqual([0, 0]);
@@ -228,7 +262,7 @@ describe('upload run', () => {
   it('posts and preloads nothing before a session exists, and uploads within one tick of it', async () => {
     api.businessId = null;
     api.branchId = null;
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
 
     expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 0, failed: 0, remaining: 1 });
     await sync.preloadAllAppData();
@@ -245,8 +279,8 @@ describe('upload run', () => {
   });
 
   it('stops before the next row when the session ends during a run', async () => {
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
-    await db.queueOfflineSale(saleRecord('OFF-000002'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
+    await db.queueOfflineSale(saleRecord('OFF-000002'), BRANCH_1);
     server.setFault('save_sale', { delayMs: 50 });
     const run = sync.syncPendingSales();
     await vi.waitFor(() => expect(server.requests('save_sale').length).toBe(1));
@@ -256,9 +290,9 @@ describe('upload run', () => {
   });
 
   it('ends the run without throwing when the database fails, counting what was done', async () => {
-    await db.queueOfflineItem(itemRecord('111'));
-    await db.queueOfflinePurchase(purchaseRecord(100));
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineItem(itemRecord('111'), null, BRANCH_1);
+    await db.queueOfflinePurchase(purchaseRecord(100), BRANCH_1);
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
     vi.spyOn(db, 'getPendingPurchases').mockRejectedValue(new Error('disk I/O error'));
     const seen: boolean[] = [];
     sync.addListener(() => seen.push(sync.isSyncing));
@@ -273,7 +307,7 @@ describe('upload run', () => {
   });
 
   it('a listener that throws neither breaks the run nor leaves it flagged as going', async () => {
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
     sync.addListener(() => {
       throw new Error('render failed');
     });
@@ -282,7 +316,7 @@ describe('upload run', () => {
   });
 
   it('never posts again a row the server answered when its mark could not be written', async () => {
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
     vi.spyOn(db, 'markSaleSynced').mockRejectedValueOnce(new Error('database is locked'));
 
     expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 0, failed: 0, remaining: 1 });
@@ -303,7 +337,7 @@ describe('upload run', () => {
         'PENDING',
       ]);
     }
-    await db.queueOfflineSale(saleRecord('OFF-000003'));
+    await db.queueOfflineSale(saleRecord('OFF-000003'), BRANCH_1);
 
     expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 1, failed: 2, remaining: 0 });
     expect(server.requests('save_sale').length).toBe(1);
@@ -313,7 +347,7 @@ describe('upload run', () => {
 
 describe('tick and connectivity', () => {
   it('starts without waiting: first check, watch, 12 s tick and first count', async () => {
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
     const returned = sync.initialize();
     expect(returned).toBeUndefined();
     expect(net.checks).toBe(1);
@@ -336,7 +370,7 @@ describe('tick and connectivity', () => {
   it('with no network the tick goes offline without sending; the return goes online and uploads at once', async () => {
     net = new ScriptedConnectivityMonitor(false);
     sync = makeService();
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
     sync.initialize();
     await vi.waitFor(() => expect(sync.pendingCount).toBe(1));
     expect(sync.isOnline).toBe(false);
@@ -392,7 +426,7 @@ describe('tick and connectivity', () => {
       expect(sync.isOnline).toBe(false);
     }
     net.set(setup.network ?? true);
-    if (setup.pending) await db.queueOfflineSale(saleRecord('OFF-000001'));
+    if (setup.pending) await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
     await sync.refreshPendingCount();
     server.reset();
     if (setup.probe) server.setFault('get_saas_settings', setup.probe);
@@ -403,7 +437,7 @@ describe('tick and connectivity', () => {
   });
 
   it('the tick does nothing while a run is going', async () => {
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
     server.setFault('save_sale', { delayMs: 50 });
     const run = sync.syncPendingSales();
     await sync._probeAndAutoSync();
@@ -481,12 +515,12 @@ describe('reliability', () => {
       let picture: string | null = null;
       if (i % 3 === 0) picture = await pictures.save(new Uint8Array([i, 1, 2]), `cam/${tag}.jpg`);
       if (i % 20 === 0) picture = `cam/missing-${i}.jpg`;
-      await db.queueOfflineItem(itemRecord(tag, refused ? '' : `Item ${i}`), picture);
+      await db.queueOfflineItem(itemRecord(tag, refused ? '' : `Item ${i}`), picture, BRANCH_1);
       tags.push({ kind: 'add_item', tag, refused });
     }
     for (let i = 0; i < 150; i++) {
       const refused = i % 15 === 14;
-      await db.queueOfflinePurchase(purchaseRecord(1000 + i, refused ? { supplier_id: 999 } : {}));
+      await db.queueOfflinePurchase(purchaseRecord(1000 + i, refused ? { supplier_id: 999 } : {}), BRANCH_1);
       tags.push({ kind: 'save_purchase', tag: String(1000 + i), refused });
     }
     for (let i = 0; i < 250; i++) {
@@ -494,7 +528,7 @@ describe('reliability', () => {
       const tag = `R-sale-${i}`;
       const khata =
         i % 4 === 0 ? { customer_id: 1, customer_name: 'Usman Traders', payment_type: 'KHATA' } : {};
-      await db.queueOfflineSale(saleRecord(tag, refused ? { customer_id: 999 } : khata));
+      await db.queueOfflineSale(saleRecord(tag, refused ? { customer_id: 999 } : khata), BRANCH_1);
       tags.push({ kind: 'save_sale', tag, refused });
     }
     const tagOf = (entry: LogEntry): string => {
