@@ -23,3 +23,12 @@ export { expect };
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/.artifacts/shots/${name}.png`, animations: 'disabled' });
 }
+
+/** Signs the demo administrator in and waits for the dashboard. */
+export async function signInAsAdmin(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByLabel('Email Address *').fill('admin@demo.pk');
+  await page.getByLabel('Password *').fill('admin123');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
+}

@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../fake-server/server';
-import { expect, screenshot, test } from './fixtures';
-
-async function signInAsAdmin(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel('Email Address *').fill('admin@demo.pk');
-  await page.getByLabel('Password *').fill('admin123');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
-}
+import { expect, screenshot, signInAsAdmin, test } from './fixtures';
 
 async function openReports(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sales', exact: true }).click();

@@ -21,6 +21,7 @@ export interface ModuleViewProps {
  * of the same form (the shell fetches them all in idle time after sign-in).
  */
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
+  0: lazyView(() => import('./dashboard/HomeDashboardScreen').then((m) => m.HomeDashboardScreen)),
   1: lazyView(() => import('./pos/PosScreen').then((m) => m.PosScreen)),
   10: lazyView(() => import('./reports/ReportsScreen').then((m) => m.ReportsScreen)),
   12: lazyView(() => import('./settings/PrinterSetupScreen').then((m) => m.PrinterSetupScreen)),

@@ -8,11 +8,14 @@ import { teal } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ComponentType, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
+import { PdfInvoiceService } from '../../../core/services/PdfInvoiceService';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import type { ProfitMarginItem } from '../../../data/models/ProfitMarginItem';
-import { REPORT_PERIODS, ReportsProvider } from '../../../providers/ReportsProvider';
+import { AuthProvider } from '../../../providers/AuthProvider';
+import { periodLabel, REPORT_PERIODS, ReportsProvider } from '../../../providers/ReportsProvider';
 import { BRAND_BLUE, FAILURE_RED, MUTED_GREY, SCREEN_BACKGROUND, SUCCESS_GREEN } from '../../theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { usePdfStarter } from '../../widgets/usePdfStarter';
 import { AMBER, AMBER_TINT, BLUE_TINT, marginPill, profitTone, rupees } from './reportLooks';
 
 const DARK_TEXT = '#0F172A';
@@ -150,7 +153,21 @@ function MarginList({
 export function ReportsScreen() {
   const reports = useWatch(ReportsProvider);
   const reportsForActions = useRead(ReportsProvider);
+  const auth = useRead(AuthProvider);
+  const startPdf = usePdfStarter();
   const scroller = useRef<HTMLDivElement | null>(null);
+
+  // Not waited for: it prints what the provider holds now, also while a period is loading.
+  const _exportReportPdf = () =>
+    startPdf(() =>
+      PdfInvoiceService.generateAndPreviewReportsPdf(
+        auth.activeBranch?.name ?? 'Main Branch',
+        periodLabel(reportsForActions.currentFilter),
+        reportsForActions.profitMargins,
+        auth.displayShopName,
+        reportsForActions.stats,
+      ),
+    );
 
   useEffect(() => {
     void reportsForActions.fetchReportsData();
@@ -199,6 +216,7 @@ export function ReportsScreen() {
         <Tooltip title="Print / Download Report PDF">
           <IconButton
             aria-label="Print / Download Report PDF"
+            onClick={_exportReportPdf}
             sx={{
               bgcolor: FAILURE_RED,
               color: '#FFFFFF',

@@ -6,9 +6,13 @@ import { MemoryPreferenceStore } from '../../../../core/platform/MemoryPreferenc
 import { ScriptedConnectivityMonitor } from '../../../../core/platform/ScriptedConnectivityMonitor';
 import { NodeSqlDriver } from '../../../../core/services/db/NodeSqlDriver';
 import { LocalDatabase } from '../../../../core/services/LocalDatabase';
+import { MemoryPictureStore } from '../../../../core/services/MemoryPictureStore';
 import { SyncService } from '../../../../core/services/SyncService';
 import { ProviderRegistry } from '../../../../core/state/ProviderRegistry';
 import { AuthProvider } from '../../../../providers/AuthProvider';
+import { HistoryProvider } from '../../../../providers/HistoryProvider';
+import { InventoryProvider } from '../../../../providers/InventoryProvider';
+import { KhataProvider } from '../../../../providers/KhataProvider';
 import { ReportsProvider } from '../../../../providers/ReportsProvider';
 import { renderApp } from '../../../testing/renderApp';
 
@@ -21,11 +25,17 @@ export function dashboardRig(server: FakeServer, online = true) {
   const connectivity = new ScriptedConnectivityMonitor(online);
   const sync = new SyncService({ api, db, connectivity, pictures: { read: async () => null } });
   const auth = new AuthProvider({ api, prefs: new MemoryPreferenceStore() });
+  const history = new HistoryProvider(api, db, sync);
+  const inventory = new InventoryProvider({ api, db, sync, pictures: new MemoryPictureStore() });
+  const khata = new KhataProvider(api, db);
   const reports = new ReportsProvider(api, db);
   const registry = new ProviderRegistry()
     .register(AuthProvider, () => auth)
+    .register(InventoryProvider, () => inventory)
+    .register(HistoryProvider, () => history)
+    .register(KhataProvider, () => khata)
     .register(ReportsProvider, () => reports)
     .register(SyncService, () => sync);
   const mount = (node: ReactNode) => renderApp(registry, node);
-  return { api, db, sync, connectivity, auth, reports, registry, mount };
+  return { api, db, sync, connectivity, auth, history, inventory, khata, reports, registry, mount };
 }
