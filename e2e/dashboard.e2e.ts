@@ -12,10 +12,14 @@ test('the dashboard after sign-in shows the day, the stock, the chart and the la
   await expect(page.getByTestId('greeting')).toHaveText(
     'Assalam-o-Alaikum, Ahmed! Apni zemloo ka hisaab aasani se manage karein.',
   );
-  // The demo's bill of today: 340 cash, at 280 of cost.
+  // The demo's bill of today: 340 cash at 280 of cost, less the day's 1,200 of shopping bags.
   await expect(kpi(page, 'Total Sales Revenue')).toContainText('Rs. 340');
   await expect(kpi(page, 'Total Sales Revenue')).toContainText('1 Bills generated');
-  await expect(kpi(page, 'Net Estimated Profit')).toContainText('Rs. 60');
+  await expect(kpi(page, 'Net Estimated Profit')).toContainText('Rs. -1,140');
+  await expect(kpi(page, 'Net Estimated Profit').getByText('Margin - Expenses')).toHaveCSS(
+    'color',
+    'rgb(239, 68, 68)',
+  );
   await expect(kpi(page, 'Stock Items')).toContainText('12');
   await expect(kpi(page, 'Stock Items')).toContainText('3 Low Stock');
   await expect(kpi(page, 'Udhar Dena (Supplier)')).toContainText('Rs. 25,000');
@@ -25,8 +29,10 @@ test('the dashboard after sign-in shows the day, the stock, the chart and the la
   await screenshot(page, 'dashboard-top');
 
   await page.getByText('Recent Transactions').scrollIntoViewIfNeeded();
-  await expect(page.getByTestId('recent-row')).toHaveCount(3);
+  await expect(page.getByTestId('recent-row')).toHaveCount(5);
   await expect(page.getByTestId('recent-row').first()).toContainText('Sale #2');
+  await expect(page.getByTestId('recent-row').nth(1)).toContainText('Expense: Shopping bags');
+  await expect(page.getByTestId('recent-row').last()).toContainText('Purchase: Lahore Wholesale Mart');
   await page.getByTestId('pull-to-refresh').evaluate((element) => {
     element.scrollTop = element.scrollHeight;
   });
@@ -81,6 +87,8 @@ test('the sync chip uploads a queued sale', async ({ page, appUrl, server }) => 
   await signInAsAdmin(page, appUrl);
   await expect(page.getByTestId('sync-chip')).toHaveText('Online');
   const before = server.db.sales.length;
+  // Until the tap, an upload the sync service starts on its own fails and leaves the row queued.
+  server.setFault('save_sale', { drop: true });
   await page.evaluate(async () => {
     const hooks = (
       window as unknown as {
@@ -107,6 +115,7 @@ test('the sync chip uploads a queued sale', async ({ page, appUrl, server }) => 
   const chip = page.getByRole('button', { name: 'Upload 1 pending records' });
   await expect(chip).toBeVisible();
   await screenshot(page, 'dashboard-pending-chip');
+  server.faults.clear();
   await chip.click();
   await expect(page.getByText('✅ Pending records sync ho gayin!')).toBeVisible();
   await expect(page.getByTestId('sync-chip')).toHaveText('Online');

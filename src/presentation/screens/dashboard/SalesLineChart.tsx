@@ -70,6 +70,10 @@ export default function SalesLineChart({ chart }: { chart: SalesChart }) {
             color: '#94A3B8',
             callback: (value) => chart.bottomLabels[Number(value)] ?? '',
           },
+          // The scale adds its end as a tick too; the labels stand only every bottomInterval points.
+          afterBuildTicks: (scale) => {
+            scale.ticks = scale.ticks.filter((tick) => tick.value % chart.bottomInterval === 0);
+          },
           afterFit: (scale) => {
             scale.height = 22;
           },
