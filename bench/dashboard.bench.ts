@@ -70,7 +70,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 /** performance.now() in the page once the condition holds in a frame (polled every frame). */
 async function paintedWhen(page: Page, condition: string): Promise<number> {
   await page.waitForFunction(condition, undefined, { polling: 'raf', timeout: 30_000 });
-  return page.evaluate(() => new Promise<number>((done) => setTimeout(() => done(performance.now()), 0)));
+  // Strings, so the bundler's helpers stay out of the page.
+  return Number(await page.evaluate('new Promise((done) => setTimeout(() => done(performance.now()), 0))'));
 }
 
 const server = new FakeServer({ staticDir: outDir });
@@ -84,18 +85,8 @@ try {
   const empty: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await page.goto(`${server.url}/empty.html`);
-    empty.push(
-      await page.evaluate(
-        () =>
-          new Promise<number>((done) => {
-            const wait = () =>
-              (window as unknown as { paintedAt?: number }).paintedAt
-                ? done((window as unknown as { paintedAt: number }).paintedAt)
-                : setTimeout(wait, 5);
-            wait();
-          }),
-      ),
-    );
+    await page.waitForFunction('window.paintedAt !== undefined');
+    empty.push(Number(await page.evaluate('window.paintedAt')));
   }
 
   await page.goto(`${server.url}/`);
@@ -124,10 +115,12 @@ try {
   );
 
   const figures: number[] = [];
+  const shell: number[] = [];
   const chart: number[] = [];
   const reports: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await page.reload();
+    shell.push(await paintedWhen(page, `document.querySelector('[aria-label="Total Sales Revenue"]')`));
     figures.push(
       await paintedWhen(
         page,
@@ -140,10 +133,9 @@ try {
         `document.querySelector('[data-testid="sales-chart"] canvas') && document.querySelector('[aria-label="Stock Items"]')?.textContent.includes('${ITEMS}')`,
       ),
     );
-    const tapped = await page.evaluate(() => {
-      (document.querySelector('[aria-label="Reports"]') as HTMLElement).click();
-      return performance.now();
-    });
+    const tapped = Number(
+      await page.evaluate(`document.querySelector('[aria-label="Reports"]').click(); performance.now()`),
+    );
     const shown = await paintedWhen(
       page,
       `document.querySelectorAll('[data-testid="margin-row"]').length > 0 && document.body.textContent.includes('${MARGINS} items sold')`,
@@ -156,6 +148,7 @@ try {
     `Chromium ${browser.version()}, 390x844, offline from the caches: ${SALES} sales, ${ITEMS} items`,
   );
   console.log(`empty page start-up to its paint              ${ms(median(empty))}`);
+  console.log(`start to the dashboard's cards painted            ${ms(median(shell))}`);
   const first = median(figures);
   console.log(
     `start to the dashboard's cached figures painted ${ms(first)}   ${(first / median(empty)).toFixed(1)}x the empty page, goal ${GOAL_MS} ms: ${first <= GOAL_MS ? 'within' : 'NOT within'}`,

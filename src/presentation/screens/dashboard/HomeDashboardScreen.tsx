@@ -257,13 +257,15 @@ export function HomeDashboardScreen({ onNavigate, onLowStockTap, openDrawer }: M
 
   const _refreshAll = useCallback(async () => {
     if (!stillShown()) return;
+    // All six at once. The figures start first: the one database worker answers in turn, and their
+    // small cached row should not wait behind a long item list.
     await Promise.all([
+      reportsForActions.fetchReportsData({ filter: kpiFilterRef.current }),
       historyForActions.fetchSales(),
       historyForActions.fetchPurchases(),
       khataForActions.fetchCustomers(),
       khataForActions.fetchExpenses(),
       inventoryForActions.fetchItems(),
-      reportsForActions.fetchReportsData({ filter: kpiFilterRef.current }),
     ]);
   }, [stillShown, historyForActions, khataForActions, inventoryForActions, reportsForActions]);
 
