@@ -154,6 +154,12 @@ describe('HomeDashboardScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Upload 1 pending records' }));
     await waitFor(() => expect(sync.pendingCount).toBe(0));
     await waitFor(() => expect(screen.getByTestId('sync-chip').textContent).toBe('Online'));
-    expect(screen.queryByText('✅ Pending records sync ho gayin!') !== null).toBe(snack);
+    const snackText = '✅ Pending records sync ho gayin!';
+    if (snack) expect(await screen.findByText(snackText)).toBeTruthy();
+    else {
+      // The chip turns back before the upload's answer reaches it; give that answer a moment.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(screen.queryByText(snackText)).toBeNull();
+    }
   });
 });
