@@ -17,6 +17,7 @@ type Hooks = {
 
 const YELLOW = 'rgb(253, 224, 71)';
 const GREEN = 'rgb(74, 222, 128)';
+const RED = 'rgb(239, 68, 68)';
 const TICK_MS = 12_000;
 const UPLOADS = ['add_item', 'save_purchase', 'save_sale'];
 
@@ -107,24 +108,26 @@ test('rows queued offline go up when the network returns; the badge and its snac
   expect(server.db.items.find((i) => i.barcode === '8961100000017')).toMatchObject({ name: 'Rooh Afza' });
   expect(await page.evaluate(() => (window as unknown as Hooks).__zp.db.getPendingOperationsCount())).toBe(0);
 
-  // The server is out when the network comes back: the rows wait under the yellow badge,
-  // and a tap on it uploads them and reports the number.
+  // The network comes back with the server failing every sale: each row is set aside for the
+  // next run, and the server's answers keep the app online.
   server.setFault('save_sale', { httpStatus: 503 });
-  server.setFault('get_saas_settings', { httpStatus: 503 });
   await context.setOffline(true);
   await queueWhileOffline(page, ['OFF-100003', 'OFF-100004'], false);
   await context.setOffline(false);
-  await expect.poll(() => server.requests('save_sale').length).toBe(3);
+  await expect.poll(() => server.requests('save_sale').length).toBe(4);
   await expect.poll(() => page.evaluate(() => (window as unknown as Hooks).__zp.sync.isSyncing)).toBe(false);
   await expect(badge).toContainText('2');
 
-  server.faults.delete('save_sale');
+  // The server mends but refuses the older one: a tap uploads the other and names the refused.
+  server.setFault('save_sale', { httpStatus: 422, times: 1 });
   await badge.click();
-  await expect(page.getByText('✅ 2 sales server par upload ho gayin!')).toBeVisible();
+  const result = page.getByText(
+    '✅ 1 sales server par upload ho gayin! ❌ 1 sales server ne qabool nahi kin.',
+  );
+  await expect(result).toBeVisible();
+  await expect(page.getByRole('status').filter({ has: result })).toHaveCSS('background-color', RED);
   await screenshot(page, 'sync-badge-snackbar');
-  // Uploaded, but the last probe failed: a red dot until the next tick reaches the server.
-  await expect(dot).toHaveAttribute('aria-label', 'Offline');
-  server.faults.delete('get_saas_settings');
-  await expect(dot).toHaveAttribute('aria-label', 'Online', { timeout: TICK_MS + 2000 });
-  expect(server.requests('save_sale').filter((r) => r.outcome === '200').length).toBe(4);
+  await expect(dot).toHaveAttribute('aria-label', 'Online');
+  expect(server.requests('save_sale').filter((r) => r.outcome === '200').length).toBe(3);
+  expect(server.db.sales.filter((sale) => sale.invoice_no === 'OFF-100004')).toHaveLength(1);
 });

@@ -347,7 +347,7 @@ describe('deleting bills', () => {
     await goOffline();
     expect(
       await rig.history.savePurchase([{ id: 4, qty: real(10), price: real(1450) }], 'CASH', null, 0, 0),
-    ).toBe(true);
+    ).toBe('queued');
     expect(await stockOf(4)).toBe(25);
     const [queued] = await rig.db.getPendingPurchases();
     expect(await rig.history.deletePurchase(-queued!.id)).toBe(true);
@@ -377,7 +377,7 @@ describe('savePurchase', () => {
   const save = () => rig.history.savePurchase([entryLine, sheetLine], 'KHATA', 1, 1500, 3550);
 
   it('online: posts the record, the server books it, the purchases reload', async () => {
-    expect(await save()).toBe(true);
+    expect(await save()).toBe('server');
     expect(server.requests('save_purchase')[0]!.rawBody).toBe(BODY);
     expect([serverStock(4), serverStock(6)]).toEqual([17, 78]);
     expect(server.db.suppliers[0]!.balance).toBe(25000 + 2050);
@@ -398,7 +398,7 @@ describe('savePurchase', () => {
       { id: 6, name: 'Rice', stock: 1 },
     ]);
     server.setFault('save_purchase', { drop: true, times: 1 });
-    expect(await save()).toBe(true);
+    expect(await save()).toBe('queued');
     const queued = await rig.db.getPendingPurchases();
     expect(queued.map((r) => r.purchase_data)).toEqual([BODY]);
     expect([await stockOf(4), await stockOf(6)]).toEqual([17, 3.5]);
@@ -414,7 +414,7 @@ describe('savePurchase', () => {
     await rig.db.cacheItems([{ id: 6, name: 'Rice', stock: 1 }]);
     await goOffline();
     const noId = { name: 'Loose', qty: 4, price: 10 };
-    expect(await rig.history.savePurchase([sheetLine, noId], 'CASH', null, 790, 790)).toBe(true);
+    expect(await rig.history.savePurchase([sheetLine, noId], 'CASH', null, 790, 790)).toBe('queued');
     expect(server.requests('save_purchase')).toEqual([]);
     expect(await stockOf(6)).toBe(3.5);
     const [row] = await rig.db.getPendingPurchases();
@@ -426,10 +426,17 @@ describe('savePurchase', () => {
     });
   });
 
+  it('an item made offline (id below 0): queued although the server can be reached', async () => {
+    const line = { ...entryLine, id: -3, item_id: -3 };
+    expect(await rig.history.savePurchase([line], 'CASH', null, 2800, 2800)).toBe('queued');
+    expect(server.requests('save_purchase')).toEqual([]);
+    expect(await rig.db.getPendingPurchases()).toHaveLength(1);
+  });
+
   it('once queued it is saved, whatever the stock edits do; a failed queue answers false', async () => {
     await goOffline();
     const addStock = vi.spyOn(rig.db, 'addLocalStock').mockRejectedValue(new Error('disk'));
-    expect(await save()).toBe(true);
+    expect(await save()).toBe('queued');
     expect(addStock).toHaveBeenCalledTimes(2);
     vi.spyOn(rig.db, 'queueOfflinePurchase').mockRejectedValue(new Error('disk'));
     expect(await save()).toBe(false);

@@ -248,6 +248,12 @@ function numberOf(value: unknown): number | null {
   return parseReal(value);
 }
 
+export type PurchaseSaved = 'server' | 'queued' | false;
+
+function namesProvisionalItem(line: PurchaseLine): boolean {
+  return [line.id, line.item_id].some((id) => (numberOf(id) ?? 0) < 0);
+}
+
 /** The body of "save_purchase" and the queued purchase record, keys in their fixed order. */
 export function purchaseRecord(
   items: readonly PurchaseLine[],
@@ -541,22 +547,24 @@ export class HistoryProvider extends ChangeNotifier {
 
   // Saving purchases
 
+  /** Where the purchase went: on the server, into the offline queue, or nowhere (false). */
   async savePurchase(
     items: readonly PurchaseLine[],
     paymentType: string,
     supplierId: number | null,
     amountPaid: number,
     totalAmount: number,
-  ): Promise<boolean> {
+  ): Promise<PurchaseSaved> {
     const record = purchaseRecord(items, paymentType, supplierId, amountPaid, totalAmount);
     // The session the purchase is made in; a queued copy keeps it, whatever session uploads it.
     const ids = this.api.sessionIds;
-    if (this.sync.isOnline) {
+    // An item made offline has no server id yet: the purchase waits in the queue and goes up after it.
+    if (this.sync.isOnline && !items.some(namesProvisionalItem)) {
       try {
         const reply = readEnvelope(await this.api.post('save_purchase', record, { ids }));
         if (!reply.ok) return false;
         await this.fetchPurchases();
-        return true;
+        return 'server';
       } catch (error) {
         debug(`Purchase post failed, queued: ${describeError(error)}`);
       }
@@ -580,7 +588,7 @@ export class HistoryProvider extends ChangeNotifier {
     }
     this.refreshPendingCount();
     await this.fetchPurchases();
-    return true;
+    return 'queued';
   }
 }
 

@@ -601,6 +601,18 @@ describe('submitSale offline', () => {
     expect([pos.cart.length, pos.isLoading]).toEqual([0, false]);
   });
 
+  it('queues a sale naming an item made offline without posting it, though the server answers', async () => {
+    const { pos, db } = rig;
+    await pos.fetchPosData();
+    const offlineItem = new Item({ ...pos.items[0]!, id: -7, name: 'Drum (Offline)' });
+    pos.addToCart(offlineItem);
+    pos.addToCart(pos.items[1]!);
+    expect((await pos.submitSale('B', null, 'S', null)).status).toBe('success');
+    expect(server.requests('save_sale')).toEqual([]);
+    const [row] = await db.getPendingSales();
+    expect(JSON.parse(row!.sale_data).items.map((l: { id: number }) => l.id)).toEqual([-7, 2]);
+  });
+
   it('a reply that cannot be read takes the offline road too', async () => {
     replaceAction('save_sale', () => ({ body: 'not json at all' }));
     server.setFault('save_sale', { textPlain: true });

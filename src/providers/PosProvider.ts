@@ -393,13 +393,15 @@ export class PosProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
 
-    // A business without a branch yet (its branch list not loaded): posted now, the sale would be
-    // booked to no branch. Queued, it goes up once the branch is known.
-    if (ids.businessId && !ids.branchId) return this.saveOffline(sale, shop, ids);
+    // An item made offline has no server id yet: the sale waits in the queue and goes up after it.
+    if (sale.lines.some((line) => line.item.id < 0)) return this.saveOffline(sale, shop, ids);
+
     let reply: ReturnType<typeof readEnvelope>;
     try {
       reply = readEnvelope(await this.api.post('save_sale', this.saleBody(sale), { ids }));
     } catch {
+      // Also a session with no branch yet, whose post is refused unsent: the queued sale goes up
+      // once the branch is known.
       return this.saveOffline(sale, shop, ids);
     }
 

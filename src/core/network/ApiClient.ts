@@ -49,6 +49,14 @@ export interface SessionIds {
   branchId: string | null;
 }
 
+/** A write refused before it is sent: the session has a business and no branch yet. */
+export class NoBranchError extends Error {
+  constructor() {
+    super('No branch is active yet: nothing can be saved to the server');
+    this.name = 'NoBranchError';
+  }
+}
+
 export interface PostOptions {
   /** Replaces the budget (ms) for this request alone. */
   receiveTimeout?: number;
@@ -173,8 +181,13 @@ export class ApiClient {
     return this.send(this.url(this._buildParams(action, queryParams)), { method: 'GET' }, this.timeoutMs);
   }
 
+  /**
+   * Rejects with NoBranchError, sending nothing, for a business without a branch: the server
+   * would book the write to no branch.
+   */
   post(action: string, body: PostBody, options?: PostOptions): Promise<ApiResponse> {
     const ids = options?.ids ?? this.sessionIds;
+    if (ids.businessId && !ids.branchId) return Promise.reject(new NoBranchError());
     const headers = this.buildHeaders(ids);
     let payload: BodyInit;
     if (body instanceof MultipartForm) {

@@ -135,6 +135,21 @@ describe('opening', () => {
     expect(factory).toHaveBeenCalledTimes(2);
   });
 
+  it('replaces a connection that has ended (its worker died) on the next call, keeping the rows', async () => {
+    const file = freshFile();
+    const factory = vi.fn(() => NodeSqlDriver.open(file));
+    const db = new LocalDatabase(factory);
+    await db.queueOfflineSale({ total_amount: 5 }, BRANCH_1);
+    const dead = await db.database;
+    await dead.close();
+    expect(dead.ended).toBe(true);
+
+    expect(await db.getPendingOperationsCount()).toBe(1);
+    expect(await db.queueOfflineSale({ total_amount: 6 }, BRANCH_1)).toBe(2);
+    expect(factory).toHaveBeenCalledTimes(2);
+    expect(await db.database).not.toBe(dead);
+  });
+
   it('leaves the file untouched when the create hook fails, so the next open starts over', async () => {
     const file = freshFile();
     const raw = await rawDriver(file);

@@ -13,6 +13,7 @@ import {
 } from '../format/readers';
 import type { SessionIds } from '../network/ApiClient';
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from './db/SqlDriver';
+import { rewriteLineItemIds } from './provisionalItems';
 
 export const DB_FILE_NAME = 'zorvandel_pos.db';
 export const DB_VERSION = 9;
@@ -278,8 +279,15 @@ export class LocalDatabase {
 
   constructor(private readonly openDriver: SqlDriverFactory) {}
 
-  /** The open database; the first call opens it, callers arriving meanwhile share that open. */
+  /**
+   * The open database; the first call opens it, callers arriving meanwhile share that open. A
+   * connection that has ended (its worker died) is dropped, and the next call opens a new one.
+   */
   get database(): Promise<SqlDriver> {
+    if (this._database?.ended) {
+      this._database = null;
+      this._opening = null;
+    }
     if (this._database) return Promise.resolve(this._database);
     this._opening ??= this._initDB().then(
       (db) => {
@@ -465,6 +473,52 @@ export class LocalDatabase {
 
   markItemFailed(id: number): Promise<number> {
     return this.run('UPDATE offline_items SET status = ? WHERE id = ?', [FAILED, id]);
+  }
+
+  async getOfflineItem(id: number): Promise<OfflineItemRow | null> {
+    const [row] = await this.rows('SELECT * FROM offline_items WHERE id = ?', [id]);
+    return (row as unknown as OfflineItemRow | undefined) ?? null;
+  }
+
+  /**
+   * Books an item made offline to the server's id: the pending sales and purchases whose lines
+   * name its provisional id and its cache row take the server's id, together with the item
+   * row's synced mark when one is given. One transaction: a queued bill never names an id
+   * that is gone while the item is marked uploaded.
+   */
+  async settleProvisionalItem(provisionalId: number, serverId: number, itemRowId?: number): Promise<void> {
+    const statements: SqlStatement[] = [];
+    if (itemRowId !== undefined) {
+      statements.push({
+        sql: 'UPDATE offline_items SET status = ? WHERE id = ?',
+        params: [SYNCED, itemRowId],
+      });
+    }
+    for (const [table, column] of [
+      ['offline_sales', 'sale_data'],
+      ['offline_purchases', 'purchase_data'],
+    ] as const) {
+      // Only rows whose text holds the id at all are read and scanned.
+      const rows = await this.rows(
+        `SELECT id, ${column} AS data FROM ${table} WHERE status = ? AND instr(${column}, ?) > 0`,
+        [PENDING, String(provisionalId)],
+      );
+      for (const row of rows) {
+        const text = rewriteLineItemIds(String(row.data), provisionalId, serverId);
+        if (text === null) continue;
+        // The old text in the condition: a row changed or deleted meanwhile is left alone.
+        statements.push({
+          sql: `UPDATE ${table} SET ${column} = ? WHERE id = ? AND status = ? AND ${column} = ?`,
+          params: [text, row.id ?? null, PENDING, row.data ?? null],
+        });
+      }
+    }
+    statements.push({
+      sql: 'UPDATE OR REPLACE cached_items SET id = ? WHERE id = ?',
+      params: [serverId, provisionalId],
+    });
+    const db = await this.database;
+    await db.batch(statements);
   }
 
   /** The "PENDING" rows of the three queues together. */

@@ -5,6 +5,7 @@ import { real } from '../format/jsonWriter';
 import { localIsoTime } from '../format/localTime';
 import type { JsonMap } from '../format/readers';
 import { ApiClient } from '../network/ApiClient';
+import { readEnvelope } from '../network/replyEnvelope';
 import { ScriptedConnectivityMonitor } from '../platform/ScriptedConnectivityMonitor';
 import { NodeSqlDriver } from './db/NodeSqlDriver';
 import { LocalDatabase } from './LocalDatabase';
@@ -244,6 +245,9 @@ describe('upload run', () => {
     ]);
     const stored = server.db.sales.filter((sale) => sale.invoice_no === 'OFF-000001');
     expect(stored.length).toBe(oldest === 'FAILED' ? 0 : 1);
+    // A refused sale is kept whole, for a reader to find.
+    const [row] = await (await db.database).select('SELECT sale_data FROM offline_sales WHERE id = 1');
+    expect(JSON.parse(String(row?.sale_data))).toMatchObject({ invoice_no: 'OFF-000001' });
   });
 
   it('uploads an item whose picture is gone without it, and goes on', async () => {
@@ -436,6 +440,18 @@ describe('tick and connectivity', () => {
     expect(sync.isOnline).toBe(onlineAfter);
   });
 
+  it('reads a count that could not be read again at the next tick, and uploads in that tick', async () => {
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
+    // A database that cannot be opened for a moment at start.
+    vi.spyOn(db, 'getPendingOperationsCount').mockRejectedValueOnce(new Error('database is locked'));
+    await expect(sync.refreshPendingCount()).rejects.toThrow('locked');
+    expect([sync.pendingCount, sync.isPendingCountKnown, sync.isOnline]).toEqual([0, false, true]);
+
+    await sync._probeAndAutoSync();
+    expect(actionsPosted()).toEqual(['get_saas_settings', 'save_sale', 'get_all_data']);
+    expect([sync.pendingCount, sync.isPendingCountKnown]).toEqual([0, true]);
+  });
+
   it('the tick does nothing while a run is going', async () => {
     await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
     server.setFault('save_sale', { delayMs: 50 });
@@ -501,13 +517,23 @@ describe('preload', () => {
 
 /**
  * The queue's invariant under a flaky server: every row ends as its replies decided, none is
- * lost, none is posted twice in one run, and a row whose reply arrived is never posted again.
+ * lost, none is posted twice in one run, a row whose reply arrived is never posted again, and a
+ * sale the server handled but whose reply was lost is stored once all the same.
  */
 describe('reliability', () => {
-  it('500 queued rows against a server failing 1 request in 5', { timeout: 60_000 }, async () => {
+  it('500 queued rows against a server failing 1 request in 5 and losing handled sale replies', {
+    timeout: 90_000,
+  }, async () => {
     // SYNC_SEED=n repeats a run.
     const seed = Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
     console.log(`sync reliability: seed ${seed}`);
+    // A late reply outlasts the client's budget; the budget stays wide enough that a busy machine
+    // never times out a reply that was not made late.
+    const LATE_MS = 1700;
+    api = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey, timeoutMs: 1500 });
+    api.businessId = '1';
+    api.branchId = '1';
+    sync = makeService();
     const tags: { kind: string; tag: string; refused: boolean }[] = [];
     for (let i = 0; i < 100; i++) {
       const refused = i % 10 === 9;
@@ -557,7 +583,7 @@ describe('reliability', () => {
     });
     await sync.refreshPendingCount();
     const started = performance.now();
-    server.setChaos({ rate: 0.2, seed });
+    server.setChaos({ rate: 0.2, seed, handled: { rate: 0.08, lateMs: LATE_MS, actions: ['save_sale'] } });
     let chaosTicks = 0;
     let busy = 0;
     for (; chaosTicks < 30 && sync.pendingCount > 0; chaosTicks++) {
@@ -570,6 +596,8 @@ describe('reliability', () => {
     }
     const chaosRequests = server.log.length;
     const chaosFailures = server.log.filter((e) => e.outcome.startsWith('chaos')).length;
+    const lostReplies = (end: string) => server.log.filter((e) => e.outcome.endsWith(end)).length;
+    const [droppedReplies, lateReplies] = [lostReplies('+dropped'), lostReplies('+late')];
     const pendingAfterChaos = sync.pendingCount;
     server.setChaos(null);
     let healthyTicks = 0;
@@ -588,7 +616,8 @@ describe('reliability', () => {
     expect(await statuses('offline_purchases')).toEqual(expected('save_purchase'));
     expect(await statuses('offline_sales')).toEqual(expected('save_sale'));
 
-    // Each row reached the server's handler exactly once, and was never sent after that.
+    // Each row got exactly one reply, to its last post. Items and purchases reached the handler
+    // only then; a sale may have reached it before, its reply lost.
     const uploads = server.log.filter((e) => ['add_item', 'save_purchase', 'save_sale'].includes(e.action));
     let maxPosts = 0;
     for (const { kind, tag } of tags) {
@@ -597,6 +626,8 @@ describe('reliability', () => {
       const answered = posts.filter((e) => e.outcome === '200');
       expect(answered.length, `${kind} ${tag}`).toBe(1);
       expect(posts.at(-1), `${kind} ${tag} posted after its reply`).toBe(answered[0]);
+      const handled = posts.filter((e) => e.outcome.startsWith('200'));
+      if (kind !== 'save_sale') expect(handled.length, `${kind} ${tag} handled twice`).toBe(1);
     }
     for (const run of runs) {
       const inRun = server.log.slice(run.from, run.to).filter((e) => uploads.includes(e));
@@ -604,11 +635,16 @@ describe('reliability', () => {
       expect(new Set(keys).size).toBe(keys.length);
     }
 
-    // None lost: the server holds every accepted row once.
+    // None lost: the server holds every accepted row once, and its sales list shows each sale once.
     const accepted = tags.filter((t) => !t.refused);
-    expect(server.db.sales.filter((s) => String(s.invoice_no).startsWith('R-sale-')).length).toBe(
-      accepted.filter((t) => t.kind === 'save_sale').length,
-    );
+    const acceptedSales = accepted.filter((t) => t.kind === 'save_sale').map((t) => t.tag);
+    const listed = readEnvelope(await api.get('get_all_data', { filter: 'today' })).data as {
+      sales_history: JsonMap[];
+    };
+    const listedTags = listed.sales_history
+      .map((sale) => String(sale.invoice_no))
+      .filter((tag) => tag.startsWith('R-sale-'));
+    expect(listedTags.sort()).toEqual([...acceptedSales].sort());
     expect(server.db.items.filter((i) => String(i.barcode).startsWith('R-item-')).length).toBe(
       accepted.filter((t) => t.kind === 'add_item').length,
     );
@@ -621,8 +657,10 @@ describe('reliability', () => {
       `sync reliability: 500 rows (100 items, 150 purchases, 250 sales; ` +
         `${tags.filter((t) => t.refused).length} refused by the server); ` +
         `${chaosTicks} ticks under chaos: ${chaosRequests} requests, ${chaosFailures} failed by chaos, ` +
+        `${droppedReplies} sale replies dropped and ${lateReplies} answered late after the server stored the sale, ` +
         `${busy} busy answers, ${pendingAfterChaos} rows still pending; ${healthyTicks} healthy tick(s) to empty; ` +
         `${runs.length} runs; ${uploads.length} upload posts for 500 rows, at most ${maxPosts} for one row; ` +
+        `${acceptedSales.length} accepted sales each stored and listed once; ` +
         `${Math.round(elapsed)} ms`,
     );
   });

@@ -1,12 +1,13 @@
 import { BrowserConnectivityMonitor } from '../platform/BrowserConnectivityMonitor';
 import type { ConnectivityMonitor } from '../platform/ConnectivityMonitor';
-import { decodeJsonMap, isJsonMap, type JsonMap, readLooseText } from '../format/readers';
+import { decodeJsonMap, isJsonMap, type JsonMap, parseWhole, readLooseText } from '../format/readers';
 import { ApiClient, type MultipartFile, MultipartForm, RawJson, type SessionIds } from '../network/ApiClient';
 import { ApiError } from '../network/ApiError';
-import { EnvelopeError, readEnvelope } from '../network/replyEnvelope';
+import { EnvelopeError, type ReplyEnvelope, readEnvelope } from '../network/replyEnvelope';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { LocalDatabase, type QueuedUnder, serverItemCacheRow } from './LocalDatabase';
 import { PictureStore } from './PictureStore';
+import { provisionalIdsOf } from './provisionalItems';
 
 export const SYNC_TICK_MS = 12_000;
 
@@ -117,6 +118,8 @@ export class SyncService extends ChangeNotifier {
    * instead of being posted again: the server already holds them.
    */
   private readonly answeredUnmarked = new Map<string, 'SYNCED' | 'FAILED'>();
+  /** A held bill names an item already uploaded whose id only the server's item list can tell. */
+  private needsItemList = false;
 
   private readonly api: ApiClient;
   private readonly db: LocalDatabase;
@@ -291,6 +294,7 @@ export class SyncService extends ChangeNotifier {
     this._isSyncing = true;
     this.announce();
     const tally: Tally = { synced: 0, failed: 0 };
+    this.needsItemList = false;
     try {
       await this.refreshPendingCount();
       await this.uploadItems(tally);
@@ -306,24 +310,36 @@ export class SyncService extends ChangeNotifier {
     } catch (error) {
       debug(`Pending count could not be read: ${describeError(error)}`);
     }
-    if (tally.synced > 0) await this.preloadAllAppData();
+    if (tally.synced > 0 || this.needsItemList) await this.preloadAllAppData();
     this.announce();
     return { status: 'done', synced: tally.synced, failed: tally.failed, remaining: this._pendingCount };
   }
 
   private async uploadItems(tally: Tally): Promise<void> {
     const rows = await this.db.getPendingItems();
-    await this.uploadKind('item', rows, tally, (row, ids) => {
-      const record = decodeJsonMap(row.item_data);
-      if (!record) return null;
-      return this.picture(row).then((file) =>
-        this.api.post('add_item', new MultipartForm(itemFormFields(record), file), { ids }),
-      );
-    });
+    await this.uploadKind(
+      'item',
+      rows,
+      tally,
+      (row, ids) => {
+        const record = decodeJsonMap(row.item_data);
+        if (!record) return null;
+        return this.picture(row).then((file) =>
+          this.api.post('add_item', new MultipartForm(itemFormFields(record), file), { ids }),
+        );
+      },
+      async (row, reply) => {
+        const serverId = parseWhole(reply.body.item_id);
+        // Without the server's id the bills naming the item wait for its next item list.
+        if (serverId === null || serverId <= 0) return this.db.markItemSynced(row.id);
+        await this.db.settleProvisionalItem(-row.id, serverId, row.id);
+        return 1;
+      },
+    );
   }
 
   private async uploadPurchases(tally: Tally): Promise<void> {
-    const rows = await this.db.getPendingPurchases();
+    const rows = await this.ready(await this.db.getPendingPurchases(), (row) => row.purchase_data);
     await this.uploadKind('purchase', rows, tally, (row, ids) =>
       decodeJsonMap(row.purchase_data)
         ? this.api.post('save_purchase', new RawJson(row.purchase_data), { ids })
@@ -332,11 +348,51 @@ export class SyncService extends ChangeNotifier {
   }
 
   private async uploadSales(tally: Tally): Promise<void> {
-    const rows = await this.db.getPendingSales();
+    const rows = await this.ready(await this.db.getPendingSales(), (row) => row.sale_data);
     await this.uploadKind('sale', rows, tally, (row, ids) =>
       // Sent as stored, so reals keep their written form (1.0).
       decodeJsonMap(row.sale_data) ? this.api.post('save_sale', new RawJson(row.sale_data), { ids }) : null,
     );
+  }
+
+  /**
+   * The rows that may go up now. A bill naming an item made offline is held (left pending)
+   * until it names the server's id: posted before, the server would book it to no item.
+   */
+  private async ready<Row>(rows: readonly Row[], text: (row: Row) => string): Promise<Row[]> {
+    let pendingItems: Set<number> | null = null;
+    const out: Row[] = [];
+    for (const row of rows) {
+      const record = decodeJsonMap(text(row));
+      const ids = record ? provisionalIdsOf(record) : [];
+      if (ids.length === 0) {
+        out.push(row);
+        continue;
+      }
+      pendingItems ??= new Set((await this.db.getPendingItems()).map((item) => item.id));
+      if (ids.some((id) => !pendingItems!.has(-id))) this.needsItemList = true;
+    }
+    return out;
+  }
+
+  /**
+   * Books held bills to the ids of the server's list: an item uploaded without an answered id
+   * is the newest item of its name and barcode. Items still queued wait for their own upload.
+   */
+  private async resolveFromItemList(serverItems: readonly JsonMap[]): Promise<void> {
+    const provisional = new Set<number>();
+    for (const row of [...(await this.db.getPendingSales()), ...(await this.db.getPendingPurchases())]) {
+      const record = decodeJsonMap('sale_data' in row ? row.sale_data : row.purchase_data);
+      if (record) for (const id of provisionalIdsOf(record)) provisional.add(id);
+    }
+    for (const id of provisional) {
+      const queued = await this.db.getOfflineItem(-id);
+      if (!queued || queued.status === 'PENDING') continue;
+      const data = decodeJsonMap(queued.item_data);
+      if (!data) continue;
+      const serverId = newestMatch(serverItems, data);
+      if (serverId !== null) await this.db.settleProvisionalItem(id, serverId);
+    }
   }
 
   /**
@@ -368,6 +424,7 @@ export class SyncService extends ChangeNotifier {
     rows: readonly Row[],
     tally: Tally,
     post: Post<Row>,
+    markSynced?: (row: Row, reply: ReplyEnvelope) => Promise<number>,
   ): Promise<void> {
     for (const row of rows) {
       if (!this.hasSession) throw new SessionEnded('the session ended during the upload');
@@ -377,7 +434,7 @@ export class SyncService extends ChangeNotifier {
         continue;
       }
       try {
-        await this.uploadRow(kind, row, ids, tally, post);
+        await this.uploadRow(kind, row, ids, tally, post, markSynced);
       } catch (error) {
         debug(`Sync interrupted for ${kind} ${row.id}: ${describeError(error)}`);
         this._isOnline = false;
@@ -392,6 +449,7 @@ export class SyncService extends ChangeNotifier {
     ids: SessionIds,
     tally: Tally,
     post: Post<Row>,
+    markSynced?: (row: Row, reply: ReplyEnvelope) => Promise<number>,
   ): Promise<void> {
     const key = `${kind}:${row.id}`;
     const earlier = this.answeredUnmarked.get(key);
@@ -410,8 +468,10 @@ export class SyncService extends ChangeNotifier {
       return;
     }
     let outcome: 'SYNCED' | 'FAILED';
+    let reply: ReplyEnvelope | null = null;
     try {
-      outcome = readEnvelope(await sending).ok ? 'SYNCED' : 'FAILED';
+      reply = readEnvelope(await sending);
+      outcome = reply.ok ? 'SYNCED' : 'FAILED';
     } catch (error) {
       const answered = answeredOutcome(error);
       if (answered === null) throw error;
@@ -421,7 +481,8 @@ export class SyncService extends ChangeNotifier {
       outcome = answered;
     }
     try {
-      await this.mark(kind, row.id, outcome);
+      if (reply?.ok && markSynced) await markSynced(row, reply);
+      else await this.mark(kind, row.id, outcome);
     } catch (error) {
       this.answeredUnmarked.set(key, outcome);
       throw error;
@@ -463,9 +524,9 @@ export class SyncService extends ChangeNotifier {
       if (!isJsonMap(reply.data)) throw new Error('"data" is not an object');
       const data = reply.data;
       if (Array.isArray(data.items)) {
-        await this.db.cacheItems(
-          data.items.map((element) => serverItemCacheRow(asElement(element, 'items'))),
-        );
+        const items = data.items.map((element) => asElement(element, 'items'));
+        await this.db.cacheItems(items.map(serverItemCacheRow));
+        await this.resolveFromItemList(items);
       }
       if (Array.isArray(data.customers)) {
         await this.db.cacheCustomers(
@@ -493,6 +554,20 @@ export class SyncService extends ChangeNotifier {
       debug(`Preload stopped: ${describeError(error)}`);
     }
   }
+}
+
+const sameText = (a: unknown, b: unknown) =>
+  (readLooseText(a) ?? '').trim() === (readLooseText(b) ?? '').trim();
+
+/** The highest id among the server's items with the queued item's name and barcode. */
+function newestMatch(serverItems: readonly JsonMap[], queued: JsonMap): number | null {
+  let best: number | null = null;
+  for (const item of serverItems) {
+    if (!sameText(item.name, queued.name) || !sameText(item.barcode, queued.barcode)) continue;
+    const id = parseWhole(item.id);
+    if (id !== null && id > 0 && (best === null || id > best)) best = id;
+  }
+  return best;
 }
 
 function asElement(value: unknown, list: string): JsonMap {

@@ -29,7 +29,7 @@ import { ReportsProvider } from '../../../providers/ReportsProvider';
 import { useSnackbar } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, BRAND_BLUE_DARK, FAILURE_RED, MUTED_GREY, SUCCESS_GREEN } from '../../theme';
-import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { PullToRefresh } from '../../navigation/PullToRefresh';
 import type { ModuleViewProps } from '../moduleViews';
 import {
   AMBER,

@@ -21,7 +21,7 @@ import {
   Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
 import { parseReal } from '../../../core/format/readers';
 import { useRead, useWatch } from '../../../core/state/hooks';
@@ -30,6 +30,7 @@ import { AuthProvider } from '../../../providers/AuthProvider';
 import { type PaymentType, PosProvider } from '../../../providers/PosProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { useSnackbar } from '../../navigation/SnackbarHost';
+import { useKeyboardInset } from '../../navigation/useKeyboardInset';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, SUCCESS_GREEN } from '../../theme';
 import { openThermalReceipt, type ReceiptValues } from '../../widgets/ThermalReceiptDialog';
@@ -38,28 +39,6 @@ import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
 
 const AMBER = '#D97706';
 const WALK_IN_ENTRY = 'walk-in';
-
-/**
- * How far the on-screen keyboard covers the bottom of the layout viewport. Phones' browsers
- * overlay the keyboard instead of shrinking the page, so a bottom sheet lifts itself by this much.
- */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 /** A text read as a real number, or null when it is not one. */
 function readNumber(text: string): number | null {

@@ -14,7 +14,7 @@ import type { ProfitMarginItem } from '../../../data/models/ProfitMarginItem';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { periodLabel, REPORT_PERIODS, ReportsProvider } from '../../../providers/ReportsProvider';
 import { BRAND_BLUE, FAILURE_RED, MUTED_GREY, SCREEN_BACKGROUND, SUCCESS_GREEN } from '../../theme';
-import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { PullToRefresh } from '../../navigation/PullToRefresh';
 import { usePdfStarter } from '../../widgets/usePdfStarter';
 import { AMBER, AMBER_TINT, BLUE_TINT, marginPill, profitTone, rupees } from './reportLooks';
 

@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { forwardRef, type ReactNode, type TouchEvent, useImperativeHandle, useRef, useState } from 'react';
-import { useStillShown } from '../navigation/useStillShown';
+import { useStillShown } from './useStillShown';
 import { BRAND_BLUE } from '../theme';
 
 // The content follows the finger at half its distance; letting go past TRIGGER refreshes.
