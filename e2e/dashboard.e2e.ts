@@ -28,6 +28,19 @@ test('the dashboard after sign-in shows the day, the stock, the chart and the la
   await expect(page.getByTestId('sync-chip')).toHaveText('Online');
   await screenshot(page, 'dashboard-top');
 
+  await page.getByRole('combobox', { name: 'Chart range' }).click();
+  await page.getByRole('option', { name: 'Today' }).click();
+  await expect(page.getByTestId('chart-total')).toHaveText('Rs. 340');
+  await page.getByText('Sales Overview').scrollIntoViewIfNeeded();
+  // The canvas eases to its new points in 150 ms.
+  await page.waitForTimeout(400);
+  await screenshot(page, 'dashboard-chart-today');
+  await page.getByRole('combobox', { name: 'Chart range' }).click();
+  await page.getByRole('option', { name: 'Last 7 Days' }).click();
+  await expect(page.getByTestId('chart-total')).toHaveText('Rs. 880');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'dashboard-chart-week');
+
   await page.getByText('Recent Transactions').scrollIntoViewIfNeeded();
   await expect(page.getByTestId('recent-row')).toHaveCount(5);
   await expect(page.getByTestId('recent-row').first()).toContainText('Sale #2');
