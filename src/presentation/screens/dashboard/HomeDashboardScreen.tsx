@@ -25,7 +25,7 @@ import { AuthProvider } from '../../../providers/AuthProvider';
 import { HistoryProvider } from '../../../providers/HistoryProvider';
 import { InventoryProvider } from '../../../providers/InventoryProvider';
 import { KhataProvider } from '../../../providers/KhataProvider';
-import { ReportsProvider } from '../../../providers/ReportsProvider';
+import { REPORT_PERIODS, ReportsProvider } from '../../../providers/ReportsProvider';
 import { useSnackbar } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, BRAND_BLUE_DARK, FAILURE_RED, MUTED_GREY, SUCCESS_GREEN } from '../../theme';
@@ -56,13 +56,7 @@ const SalesLineChart = lazy(() => import('./SalesLineChart'));
 export const KPI_FILTER_KEY = 'dashboard_kpi_filter';
 
 /** The dashboard's periods: the reports' keys but "yearly". */
-export const KPI_PERIODS: readonly { key: string; label: string }[] = [
-  { key: 'today', label: 'Today' },
-  { key: 'yesterday', label: 'Yesterday' },
-  { key: '7days', label: 'Last 7 Days' },
-  { key: 'this_month', label: 'This Month' },
-  { key: 'all_time', label: 'All Time' },
-];
+export const KPI_PERIODS = REPORT_PERIODS.filter((period) => period.key !== 'yearly');
 
 const DARK_TEXT = '#0F172A';
 const CARD_SX = {
