@@ -53,10 +53,10 @@ import {
 
 const SalesLineChart = lazy(() => import('./SalesLineChart'));
 
-export const KPI_FILTER_KEY = 'dashboard_kpi_filter';
+const KPI_FILTER_KEY = 'dashboard_kpi_filter';
 
 /** The dashboard's periods: the reports' keys but "yearly". */
-export const KPI_PERIODS = REPORT_PERIODS.filter((period) => period.key !== 'yearly');
+const KPI_PERIODS = REPORT_PERIODS.filter((period) => period.key !== 'yearly');
 
 const DARK_TEXT = '#0F172A';
 const CARD_SX = {
