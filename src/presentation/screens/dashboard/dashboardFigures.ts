@@ -37,30 +37,21 @@ function chartDays(now: Date, days: number): Date[] {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** A calendar day as the number yyyymmdd. */
-function dayCode(date: Date): number {
-  return (date.getFullYear() * 100 + date.getMonth() + 1) * 100 + date.getDate();
-}
+const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-function digit(text: string, at: number): number {
-  const d = text.charCodeAt(at) - 48;
-  return d >= 0 && d <= 9 ? d : Number.NaN;
+/** A calendar day as its key "yyyy-MM-dd". */
+function dayKey(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /**
- * The day a sale's date names as yyyymmdd, or NaN. A day key is the text before the first blank or
- * "T", so only "yyyy-MM-dd" followed by the end, a blank or a "T" can match one.
+ * The day key of a date that starts like one: the text before its first blank or "T". A key holds
+ * neither, so only its ten characters followed by the end, a blank or a "T" can be one.
  */
-function saleDayCode(date: string): number {
-  if (date.length < 10) return Number.NaN;
-  if (date.length > 10) {
-    const next = date.charCodeAt(10);
-    if (next !== 32 && next !== 84) return Number.NaN;
-  }
-  if (date.charCodeAt(4) !== 45 || date.charCodeAt(7) !== 45) return Number.NaN;
-  const year = digit(date, 0) * 1000 + digit(date, 1) * 100 + digit(date, 2) * 10 + digit(date, 3);
-  const month = digit(date, 5) * 10 + digit(date, 6);
-  return (year * 100 + month) * 100 + digit(date, 8) * 10 + digit(date, 9);
+function dayKeyOf(date: string): string | null {
+  if (date.length === 10) return date;
+  const next = date.charCodeAt(10);
+  return next === 32 || next === 84 ? date.slice(0, 10) : null;
 }
 
 /** The left axis text: thousands as "k", both without decimals. */
@@ -76,17 +67,18 @@ export function buildSalesChart(
 ): SalesChart {
   const days = daysOf(range);
   const dates = chartDays(now, days);
-  const index = new Map(dates.map((date, i) => [dayCode(date), i]));
+  const index = new Map(dates.map((date, i) => [dayKey(date), i]));
   // Every date that starts with a day key of the window sorts between these two texts, so most of
   // a long list is passed over after one comparison.
-  const from = format(dates[0]!, 'yyyy-MM-dd');
-  const until = format(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1), 'yyyy-MM-dd');
+  const from = dayKey(dates[0]!);
+  const until = dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
   const dayTotals = new Array<number>(days).fill(0);
   let total = 0;
   for (const sale of sales) {
     const date = sale.date;
     if (date < from || date >= until) continue;
-    const day = index.get(saleDayCode(date));
+    const key = dayKeyOf(date);
+    const day = key === null ? undefined : index.get(key);
     if (day === undefined) continue;
     dayTotals[day]! += sale.totalAmount;
     total += sale.totalAmount;
