@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { actions } from './actions';
+import { CatalogHost } from './catalog';
 import { DEMO_KEY, demoDb } from './demoData';
 import { itemPicture } from './pictures';
 import { serveStatic } from './staticFiles';
@@ -69,6 +70,7 @@ export class FakeServer {
   log: LogEntry[] = [];
   faults = new Map<string, Fault>();
   uploads = new Map<string, StoredUpload>();
+  readonly catalog = new CatalogHost();
   chaos: (Chaos & { next: () => number }) | null = null;
   private seq = 0;
   private readonly server = createServer((req, res) => void this.handle(req, res));
@@ -112,6 +114,7 @@ export class FakeServer {
     this.db = demoDb();
     this.log = [];
     this.uploads.clear();
+    this.catalog.reset();
     this.faults.clear();
     this.chaos = null;
   }
@@ -189,6 +192,7 @@ export class FakeServer {
       const url = new URL(req.url ?? '/', 'http://fake');
       if (url.pathname.startsWith('/__fake/')) return await this.control(req, res, url);
       if (url.pathname.startsWith('/uploads/')) return this.picture(res, url.pathname);
+      if (url.pathname.startsWith('/catalog/')) return await this.catalog.serve(req, res, url.pathname);
       if (url.pathname !== '/api.php') {
         if (this.options.staticDir && req.method === 'GET')
           return await serveStatic(this.options.staticDir, url.pathname, res);
@@ -394,6 +398,13 @@ export class FakeServer {
       case 'POST /__fake/seed':
         // Replaces whole tables of the demo data with the given ones.
         this.db = { ...this.db, ...(body as Partial<FakeDb>) };
+        return this.send(res, 200, { ok: true });
+      case 'POST /__fake/catalog':
+        this.catalog.seed(body);
+        return this.send(res, 200, { ok: true });
+      case 'POST /__fake/catalog/fault':
+        if (typeof body.path !== 'string') return this.send(res, 400, { error: 'fault needs a path' });
+        this.catalog.faults.set(body.path, body as Fault);
         return this.send(res, 200, { ok: true });
       case 'GET /__fake/db':
         return this.send(res, 200, this.db);

@@ -383,6 +383,9 @@ describe('savePurchase', () => {
     expect(server.db.suppliers[0]!.balance).toBe(25000 + 2050);
     expect(rig.history.purchases.map((p) => p.id)).toEqual([2, 1]);
     expect(await rig.db.getPendingPurchases()).toEqual([]);
+    // deleting it takes its stock back out and only the unpaid part off the supplier's account
+    expect(await rig.history.deletePurchase(2)).toBe(true);
+    expect([serverStock(4), serverStock(6), server.db.suppliers[0]!.balance]).toEqual([15, 75.5, 25000]);
   });
 
   it('refused: false, nothing queued, nothing reloaded', async () => {

@@ -279,10 +279,18 @@ export class InventoryProvider extends ChangeNotifier {
   private nameIndex: NameIndex | null = null;
 
   get categories(): string[] {
+    const items = this.items;
+    const cached = this.categoryCache;
+    // Every render of the stock screen asks; the list only changes when the items do.
+    if (cached && cached.items === items && cached.length === items.length) return [...cached.list];
     const seen = new Set<string>(['All']);
-    for (const item of this.items) if (item.category !== '') seen.add(item.category);
-    return [...seen];
+    for (const item of items) if (item.category !== '') seen.add(item.category);
+    const list = [...seen];
+    this.categoryCache = { items, length: items.length, list };
+    return [...list];
   }
+
+  private categoryCache: { items: Item[]; length: number; list: string[] } | null = null;
 
   get totalStockValue(): number {
     let sum = 0;

@@ -1,14 +1,9 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { createRoot } from 'react-dom/client';
 import { ChangeNotifier } from '../../../src/core/state/ChangeNotifier';
-import { RegistryProvider } from '../../../src/core/state/hooks';
 import { ProviderRegistry } from '../../../src/core/state/ProviderRegistry';
 import { SyncService } from '../../../src/core/services/SyncService';
-import { PageStackHost } from '../../../src/presentation/navigation/PageStack';
-import { SnackbarHost } from '../../../src/presentation/navigation/SnackbarHost';
 import { PosScreen } from '../../../src/presentation/screens/pos/PosScreen';
-import { theme } from '../../../src/presentation/theme';
 import { itemRow, PosProvider } from '../../../src/providers/PosProvider';
+import { mountScreen, nextFrame, painted } from '../../pageKit';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS, timeFilterAgainstScan } from '../items';
 
 export interface PageFigures {
@@ -21,13 +16,6 @@ export interface PageFigures {
   filterMedianMs: number;
   scanMedianMs: number;
 }
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-// After the frame's callbacks the browser paints; a task queued then runs once the paint is done.
-const painted = async () => {
-  await nextFrame();
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
 
 class StillOnline extends ChangeNotifier {
   isOnline = true;
@@ -59,20 +47,8 @@ async function runBench(count: number): Promise<PageFigures> {
   registry.register(PosProvider, () => pos);
   registry.register(SyncService, () => sync as unknown as SyncService);
 
-  const root = createRoot(document.getElementById('root')!);
   const started = performance.now();
-  root.render(
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <RegistryProvider registry={registry}>
-        <SnackbarHost>
-          <PageStackHost>
-            <PosScreen />
-          </PageStackHost>
-        </SnackbarHost>
-      </RegistryProvider>
-    </ThemeProvider>,
-  );
+  mountScreen(registry, <PosScreen />);
   // Mounted, loaded after the first frame, and the grid painted.
   while (pos.isLoading || !document.querySelector('[data-testid="product-card"]')) await nextFrame();
   await painted();

@@ -48,13 +48,14 @@ function FakeView({ module, ...props }: ModuleViewProps & { module: number }) {
 const fakeViews: Record<number, (props: ModuleViewProps) => ReactNode> = {
   0: (props) => <FakeView module={0} {...props} />,
   1: (props) => <FakeView module={1} {...props} />,
+  2: (props) => <FakeView module={2} {...props} />,
   3: (props) => <FakeView module={3} {...props} />,
   5: (props) => <FakeView module={5} {...props} />,
 };
 
 const saved = new Map<number, (typeof moduleViews)[number]>();
 beforeEach(() => {
-  for (const module of [0, 1, 3, 5]) {
+  for (const module of [0, 1, 2, 3, 5]) {
     saved.set(module, moduleViews[module]);
     moduleViews[module] = fakeViews[module];
   }

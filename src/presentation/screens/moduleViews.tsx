@@ -23,8 +23,10 @@ export interface ModuleViewProps {
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
   0: lazyView(() => import('./dashboard/HomeDashboardScreen').then((m) => m.HomeDashboardScreen)),
   1: lazyView(() => import('./pos/PosScreen').then((m) => m.PosScreen)),
+  2: lazyView(() => import('./sales_history/SalesHistoryScreen').then((m) => m.SalesHistoryScreen)),
   3: lazyView(() => import('./purchase/PurchaseEntryScreen').then((m) => m.PurchaseEntryScreen)),
   4: lazyView(() => import('./purchase/PurchaseHistoryScreen').then((m) => m.PurchaseHistoryScreen)),
+  5: lazyView(() => import('./inventory/InventoryScreen').then((m) => m.InventoryScreen)),
   7: lazyView(() => import('./suppliers/SuppliersScreen').then((m) => m.SuppliersScreen)),
   10: lazyView(() => import('./reports/ReportsScreen').then((m) => m.ReportsScreen)),
   12: lazyView(() => import('./settings/PrinterSetupScreen').then((m) => m.PrinterSetupScreen)),

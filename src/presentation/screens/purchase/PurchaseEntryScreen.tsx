@@ -27,6 +27,7 @@ import { PurchaseCartSheet } from './PurchaseCartSheet';
 import { PurchaseCartState } from './PurchaseCartState';
 import { amountPaid, findByCode, NEGATIVE_PAID_TEXT, purchaseRate, savedLines } from './purchaseCart';
 import './purchase.css';
+import { usePictureSource } from '../../widgets/storedPictures';
 
 const GAP = 10;
 const SIDE_PADDING = 12;
@@ -79,6 +80,8 @@ const ProductCard = memo(function ProductCard({
   height: number;
   onTap: (item: Item) => void;
 }) {
+  // A picture taken on the device for an item made offline shows from the device's store.
+  const pictureUrl = usePictureSource(item.image, item.fullImageUrl);
   return (
     <button
       type="button"
@@ -87,7 +90,7 @@ const ProductCard = memo(function ProductCard({
       data-testid="purchase-card"
       onClick={() => onTap(item)}
     >
-      <CardPicture url={item.fullImageUrl} />
+      <CardPicture url={pictureUrl} />
       <div className="zp-pcard-name">{item.name}</div>
       <div className="zp-pcard-stock">
         Current Stock: {formatWhole(item.stock)} {item.unit}
