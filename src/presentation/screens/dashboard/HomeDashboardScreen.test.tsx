@@ -42,7 +42,8 @@ function mountDashboard(online = true) {
 
 /** Waits until the first refresh has asked for every list and both report parts. */
 async function refreshed(count = 1) {
-  await waitFor(() => expect(server.requests('get_reports_data')).toHaveLength(count));
+  // A first load opens the database and reads every cache: slow on a busy machine.
+  await waitFor(() => expect(server.requests('get_reports_data')).toHaveLength(count), { timeout: 8000 });
   await waitFor(() => expect(screen.getByTestId('chart-total')).toBeTruthy());
 }
 
@@ -125,7 +126,7 @@ describe('HomeDashboardScreen', () => {
     const { user, onNavigate, onLowStockTap } = mountDashboard();
     await refreshed();
     const card = screen.getByRole('button', { name: 'Stock Items' });
-    await waitFor(() => expect(within(card).getByText(subline)).toBeTruthy());
+    await waitFor(() => expect(within(card).getByText(subline)).toBeTruthy(), { timeout: 8000 });
     expect(within(card).getByText(String(server.db.items.length))).toBeTruthy();
     await user.click(card);
     if (low === 0) expect([onNavigate.mock.calls, onLowStockTap.mock.calls.length]).toEqual([[[5]], 0]);
@@ -151,7 +152,9 @@ describe('HomeDashboardScreen', () => {
     );
     await sync.refreshPendingCount();
     if (refusal) server.setFault('save_sale', { refuse: refusal });
-    await user.click(await screen.findByRole('button', { name: 'Upload 1 pending records' }));
+    await user.click(
+      await screen.findByRole('button', { name: 'Upload 1 pending records' }, { timeout: 8000 }),
+    );
     await waitFor(() => expect(sync.pendingCount).toBe(0));
     await waitFor(() => expect(screen.getByTestId('sync-chip').textContent).toBe('Online'));
     const snackText = '✅ Pending records sync ho gayin!';

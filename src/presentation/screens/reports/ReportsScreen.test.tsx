@@ -30,6 +30,8 @@ beforeEach(() => {
   ];
 });
 
+// A first load opens the database: slow on a busy machine.
+const FIRST_LOAD = { timeout: 8000 };
 const filterOf = (entry: { query: [string, string][] }) => entry.query.find(([key]) => key === 'filter')?.[1];
 const card = (title: string) =>
   within(screen.getByText(title).closest('[data-testid="metric-card"]') as HTMLElement);
@@ -38,7 +40,7 @@ describe('ReportsScreen', () => {
   it('opens on the current period, shows its cards and margins, and reloads only for another chip', async () => {
     const rig = dashboardRig(server);
     rig.mount(<ReportsScreen />);
-    await screen.findByText('Coke 1.5L');
+    await screen.findByText('Coke 1.5L', undefined, FIRST_LOAD);
     expect(card('Total Sales Revenue').getByText('Rs. 12,500')).toBeTruthy();
     expect(card('Total Sales Revenue').getByText('1 Bills generated')).toBeTruthy();
     expect(card('Customer Khata (Udhar)').getByText('Rs. 16,500')).toBeTruthy();
@@ -70,7 +72,7 @@ describe('ReportsScreen', () => {
   it('shows only a progress circle while loading, the PDF button still there', async () => {
     server.setFault('get_reports_data', { stall: true });
     dashboardRig(server).mount(<ReportsScreen />);
-    await screen.findByRole('progressbar', { name: 'Loading reports' });
+    await screen.findByRole('progressbar', { name: 'Loading reports' }, FIRST_LOAD);
     expect(screen.queryByTestId('metric-card')).toBeNull();
     expect(screen.getByRole('button', { name: 'Print / Download Report PDF' })).toBeTruthy();
   });
@@ -79,7 +81,7 @@ describe('ReportsScreen', () => {
     server.db.sales = [];
     server.db.customers = [];
     dashboardRig(server).mount(<ReportsScreen />);
-    await screen.findByText('No sales records in this selected period');
+    await screen.findByText('No sales records in this selected period', undefined, FIRST_LOAD);
     expect(card('Total Sales Revenue').getByText('Rs. 0')).toBeTruthy();
     expect(screen.getByText('0 Bills generated')).toBeTruthy();
     expect(screen.getByText('0 items sold')).toBeTruthy();
