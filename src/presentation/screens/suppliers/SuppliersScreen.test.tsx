@@ -91,9 +91,12 @@ describe('suppliers', () => {
     await waitFor(() =>
       expect(screen.getByTestId('ledger-payable').textContent).toBe('Total Balance Payable: Rs. 20,000'),
     );
-    const last = screen.getAllByTestId('supplier-ledger-row').at(-1)!;
-    expect(within(last).getByText('Payment Made')).toBeTruthy();
-    expect(within(last).getByText('- Rs. 5,000')).toBeTruthy();
+    // The reloaded rows may be drawn a frame after the new payable.
+    await waitFor(() => {
+      const last = screen.getAllByTestId('supplier-ledger-row').at(-1)!;
+      expect(within(last).getByText('Payment Made')).toBeTruthy();
+      expect(within(last).getByText('- Rs. 5,000')).toBeTruthy();
+    });
   });
 
   it('"Purchase History" closes the ledger and lists that supplier’s purchases only', async () => {
