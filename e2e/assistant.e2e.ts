@@ -44,7 +44,8 @@ test('each card kind from a question, and what its button opens', async ({ page,
   await screenshot(page, 'assistant-welcome');
 
   await page.getByText('Aaj Ka Hisaab', { exact: true }).click();
-  await expect(page.getByText('Total Sales')).toBeVisible();
+  // The dashboard stays beneath the page: look inside the chat.
+  await expect(cards(page).getByText('Total Sales', { exact: true })).toBeVisible();
   await expect(page.getByText('1 / 100 aaj')).toBeVisible();
   await screenshot(page, 'assistant-report-card');
   await page.getByRole('button', { name: 'Open Full Reports' }).click();
