@@ -550,13 +550,21 @@ export function AiAgentScreen({ onNavigate, close }: AssistantPageProps) {
     getItemKey: (index) => _messages[index]?.id ?? 'typing',
   });
 
-  // After the next frame, when the new entry has its size: glide to the end.
-  const _scrollToEnd = useCallback(() => {
-    requestAnimationFrame(() => {
-      const el = scrollRef.current;
-      el?.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' });
-    });
+  // After the next frame, when the new entry has its size: glide to the end. Entries measured
+  // a little later (cards, fonts) grow the list; for a moment after, the end is kept in view.
+  const keepEndUntil = useRef(0);
+  const glideToEnd = useCallback(() => {
+    const el = scrollRef.current;
+    el?.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' });
   }, []);
+  const _scrollToEnd = useCallback(() => {
+    keepEndUntil.current = performance.now() + 1000;
+    requestAnimationFrame(glideToEnd);
+  }, [glideToEnd]);
+  const totalSize = virtualizer.getTotalSize();
+  useEffect(() => {
+    if (totalSize > 0 && performance.now() < keepEndUntil.current) requestAnimationFrame(glideToEnd);
+  }, [totalSize, glideToEnd]);
   // Counted, not flagged: an answer that takes the typing bubble's place leaves the count as it was.
   const [scrollRequests, setScrollRequests] = useState(0);
   useEffect(() => {
@@ -806,7 +814,7 @@ export function AiAgentScreen({ onNavigate, close }: AssistantPageProps) {
             data-testid="chat-list"
             sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}
           >
-            <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+            <Box sx={{ position: 'relative', height: totalSize }}>
               {virtualizer.getVirtualItems().map((row) => {
                 const message = _messages[row.index];
                 return (
