@@ -291,8 +291,11 @@ function ExcelSpreadsheet({ entries }: { entries: readonly LedgerEntry[] }) {
                   left: 0,
                   right: 0,
                   height: ROW_HEIGHT,
+                }}
+                // Inline, so a new position adds no style rule.
+                style={{
                   transform: `translateY(${row.start - HEADER_HEIGHT}px)`,
-                  bgcolor: row.index % 2 === 1 ? '#F8FAFC' : '#FFFFFF',
+                  backgroundColor: row.index % 2 === 1 ? '#F8FAFC' : '#FFFFFF',
                 }}
               >
                 <Cell column={0} align="center" color={GREY}>

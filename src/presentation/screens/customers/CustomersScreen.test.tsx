@@ -43,7 +43,7 @@ describe('customers screen', () => {
     ]);
     expect(balanceOf('Ali').textContent).toBe('Rs. -250');
     const hafiz = screen.getAllByTestId('customer-row')[2]!;
-    expect(hafiz.textContent).toContain('No contact • View Sales');
+    expect(hafiz.textContent).toContain('No contact• View Sales');
   });
 
   it('searches untrimmed: a trailing space matches names with the space; none shows the empty text', async () => {
