@@ -3,17 +3,13 @@
 // Chromium the statement from the refresh tap to its first rows and to its footer, and a customers
 // search keystroke until painted.
 import { resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { FakeServer } from '../fake-server/server';
 import { Customer } from '../src/data/models/Customer';
 import { LedgerEntry } from '../src/data/models/LedgerEntry';
 import { KhataProvider } from '../src/providers/KhataProvider';
 import { ledgerTotals, runningBalances } from '../src/providers/ledgerRules';
 import { customerRows, ledgerRows, median, plainScan, TYPED } from './khata/data';
 import type { CustomerFigures, LedgerFigures } from './khata/page/main';
+import { withPhonePage } from './phonePage';
 
 const ENTRIES = 5_000;
 const CUSTOMERS = 10_000;
@@ -96,26 +92,7 @@ function ours(entries: readonly LedgerEntry[]): number {
 }
 if (sink === 0) throw new Error('nothing was summed');
 
-const outDir = resolve(here, '.out', 'khata-page');
-await build({
-  root: resolve(here, 'khata', 'page'),
-  configFile: false,
-  base: './',
-  logLevel: 'error',
-  plugins: [react()],
-  define: { 'import.meta.env.VITE_API_BASE_URL': '""' },
-  build: { outDir, emptyOutDir: true, target: 'es2022' },
-});
-const server = new FakeServer({ staticDir: outDir });
-await server.listen();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  page.on('crash', () => console.error('page crashed'));
-  page.on('console', (m) => m.type() === 'error' && console.error('console:', m.text()));
-  await page.goto(`${server.url}/index.html`);
-  await page.waitForFunction(() => 'runLedger' in window);
+await withPhonePage(resolve(here, 'khata', 'page'), 'runLedger', async (page, browser) => {
   const ledger = await page.evaluate(
     ([count, runs]) =>
       (window as unknown as { runLedger(n: number, r: number): Promise<LedgerFigures> }).runLedger(
@@ -143,7 +120,4 @@ try {
   console.log(
     `filteredCustomers in the page         ${customers.filterMedianMs.toFixed(2).padStart(7)} ms   plain scan ${customers.scanMedianMs.toFixed(2)} ms   ratio ${(customers.filterMedianMs / customers.scanMedianMs).toFixed(2)}x`,
   );
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

@@ -1,14 +1,10 @@
 // The counter with 50,000 items: the grid filter beside a plain array scan (Node, same run), then
 // the counter screen in Chromium: first render, and a keystroke until its results are painted.
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { FakeServer } from '../fake-server/server';
 import { PosProvider } from '../src/providers/PosProvider';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS, timeFilterAgainstScan } from './pos/items';
 import type { PageFigures } from './pos/page/main';
+import { withPhonePage } from './phonePage';
 
 const COUNT = 50_000;
 const here = import.meta.dirname;
@@ -43,24 +39,7 @@ const here = import.meta.dirname;
 }
 
 // Chromium: the real counter screen over the same items.
-const outDir = resolve(here, '.out', 'pos-page');
-await build({
-  root: resolve(here, 'pos', 'page'),
-  configFile: false,
-  base: './',
-  logLevel: 'error',
-  plugins: [react()],
-  define: { 'import.meta.env.VITE_API_BASE_URL': '""' },
-  build: { outDir, emptyOutDir: true, target: 'es2022' },
-});
-const server = new FakeServer({ staticDir: outDir });
-await server.listen();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`${server.url}/index.html`);
-  await page.waitForFunction(() => 'runBench' in window);
+await withPhonePage(resolve(here, 'pos', 'page'), 'runBench', async (page, browser) => {
   const f = await page.evaluate(
     (count) => (window as unknown as { runBench(n: number): Promise<PageFigures> }).runBench(count),
     COUNT,
@@ -79,7 +58,4 @@ try {
   console.log(
     `filteredItems in the page         ${f.filterMedianMs.toFixed(2).padStart(8)} ms   plain scan ${f.scanMedianMs.toFixed(2)} ms   ratio ${(f.filterMedianMs / f.scanMedianMs).toFixed(2)}x`,
   );
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

@@ -11,6 +11,7 @@ import { CustomersScreen } from '../../../src/presentation/screens/customers/Cus
 import { theme } from '../../../src/presentation/theme';
 import { HistoryProvider } from '../../../src/providers/HistoryProvider';
 import { KhataProvider } from '../../../src/providers/KhataProvider';
+import { painted, until } from '../../pageFrames';
 import { customerRows, ledgerRows, median, p95, plainScan, TYPED } from '../data';
 
 export interface LedgerFigures {
@@ -26,16 +27,6 @@ export interface CustomerFigures {
   filterMedianMs: number;
   scanMedianMs: number;
 }
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-// After the frame's callbacks the browser paints; a task queued then runs once the paint is done.
-const painted = async () => {
-  await nextFrame();
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
-const until = async (test: () => boolean) => {
-  while (!test()) await nextFrame();
-};
 
 /**
  * A khata provider whose server answers in the next task with the given lists, as JSON text decoded

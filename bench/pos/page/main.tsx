@@ -9,6 +9,7 @@ import { SnackbarHost } from '../../../src/presentation/navigation/SnackbarHost'
 import { PosScreen } from '../../../src/presentation/screens/pos/PosScreen';
 import { theme } from '../../../src/presentation/theme';
 import { itemRow, PosProvider } from '../../../src/providers/PosProvider';
+import { nextFrame, painted } from '../../pageFrames';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS, timeFilterAgainstScan } from '../items';
 
 export interface PageFigures {
@@ -21,13 +22,6 @@ export interface PageFigures {
   filterMedianMs: number;
   scanMedianMs: number;
 }
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-// After the frame's callbacks the browser paints; a task queued then runs once the paint is done.
-const painted = async () => {
-  await nextFrame();
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
 
 class StillOnline extends ChangeNotifier {
   isOnline = true;
