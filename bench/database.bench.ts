@@ -56,7 +56,7 @@ for (let r = 0; r < 51; r++) {
   floor.push(rawQueueSale(driver.db, writeJson(sale), localIsoTime()));
   ours.push(
     await time(async () => {
-      await db.queueOfflineSale(sale);
+      await db.queueOfflineSale(sale, { businessId: '1', branchId: '1' });
       for (let j = 0; j < SALE_LINES; j++) await db.deductLocalStock(j + 1, 2);
     }),
   );

@@ -2,18 +2,16 @@
 // loop, and the customer search over 10,000 customers beside a plain scan (Node, same run); then in
 // Chromium the statement from the refresh tap to its first rows and to its footer, and a customers
 // search keystroke until painted.
-import { resolve } from 'node:path';
 import { Customer } from '../src/data/models/Customer';
 import { LedgerEntry } from '../src/data/models/LedgerEntry';
 import { KhataProvider } from '../src/providers/KhataProvider';
 import { ledgerTotals, runningBalances } from '../src/providers/ledgerRules';
 import { customerRows, ledgerRows, median, plainScan, TYPED } from './khata/data';
-import type { CustomerFigures, LedgerFigures } from './khata/page/main';
-import { withPhonePage } from './phonePage';
+import { withBenchPage } from './benchPage';
+import type { KhataFigures } from './khata/page/main';
 
 const ENTRIES = 5_000;
 const CUSTOMERS = 10_000;
-const here = import.meta.dirname;
 let sink = 0;
 
 const within = (ratio: number, bound: number) => (ratio <= bound ? 'within' : 'NOT within');
@@ -92,21 +90,12 @@ function ours(entries: readonly LedgerEntry[]): number {
 }
 if (sink === 0) throw new Error('nothing was summed');
 
-await withPhonePage(resolve(here, 'khata', 'page'), 'runLedger', async (page, browser) => {
-  const ledger = await page.evaluate(
-    ([count, runs]) =>
-      (window as unknown as { runLedger(n: number, r: number): Promise<LedgerFigures> }).runLedger(
-        count,
-        runs,
-      ),
-    [ENTRIES, 15] as const,
+await withBenchPage('khata', async (page, version) => {
+  const { ledger, customers } = await page.evaluate(
+    (sizes) => (window as unknown as { runBench(s: typeof sizes): Promise<KhataFigures> }).runBench(sizes),
+    { entries: ENTRIES, customers: CUSTOMERS, runs: 15 },
   );
-  const customers = await page.evaluate(
-    (count) =>
-      (window as unknown as { runCustomers(n: number): Promise<CustomerFigures> }).runCustomers(count),
-    CUSTOMERS,
-  );
-  console.log(`Chromium ${browser.version()}, 390x844`);
+  console.log(`Chromium ${version}, 390x844`);
   console.log(
     `statement, refresh tap to first rows  ${ledger.firstRowsMs.toFixed(1).padStart(7)} ms median of ${ledger.runs} (${ENTRIES} entries; ${within(ledger.firstRowsMs, 100)} 100 ms)`,
   );

@@ -1,20 +1,18 @@
 // The counter with 50,000 items: the grid filter beside a plain array scan (Node, same run), then
 // the counter screen in Chromium: first render, and a keystroke until its results are painted.
-import { resolve } from 'node:path';
 import { PosProvider } from '../src/providers/PosProvider';
+import { withBenchPage } from './benchPage';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS, timeFilterAgainstScan } from './pos/items';
 import type { PageFigures } from './pos/page/main';
-import { withPhonePage } from './phonePage';
 
 const COUNT = 50_000;
-const here = import.meta.dirname;
 
 // Node: filteredItems against the floor, interleaved so both see the same machine state.
 {
   const items = benchItems(COUNT, 'http://127.0.0.1');
   const none = () => Promise.reject(new Error('unused'));
   const pos = new PosProvider(
-    { get: none, post: none },
+    { get: none, post: none, sessionIds: { businessId: '1', branchId: '1' } },
     {
       cacheItems: none,
       cacheCustomers: none,
@@ -39,14 +37,14 @@ const here = import.meta.dirname;
 }
 
 // Chromium: the real counter screen over the same items.
-await withPhonePage(resolve(here, 'pos', 'page'), 'runBench', async (page, browser) => {
+await withBenchPage('pos', async (page, browserVersion) => {
   const f = await page.evaluate(
     (count) => (window as unknown as { runBench(n: number): Promise<PageFigures> }).runBench(count),
     COUNT,
   );
   if (process.env.KEYLOG)
     console.log(await page.evaluate(() => (window as unknown as { keyLog: string[] }).keyLog.join(' ')));
-  console.log(`Chromium ${browser.version()}, 390x844, ${COUNT} items`);
+  console.log(`Chromium ${browserVersion}, 390x844, ${COUNT} items`);
   console.log(`first render to painted cards     ${f.firstRenderMs.toFixed(1).padStart(8)} ms`);
   console.log(
     `keystroke to painted results      ${f.keystrokeMedianMs.toFixed(1).padStart(8)} ms median, ${f.keystrokeP95Ms.toFixed(1)} ms p95, ${f.keystrokeMaxMs.toFixed(1)} ms max over ${f.keystrokes} (median ${f.keystrokeMedianMs <= 50 ? 'within' : 'NOT within'} 50 ms, p95 ${f.keystrokeP95Ms <= 50 ? 'within' : 'NOT within'})`,

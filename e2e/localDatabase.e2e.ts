@@ -42,15 +42,18 @@ test('queued sales, cached items and pictures survive a browser restart; a secon
         { id: 1, name: 'Sugar', sell_price: 150, stock: 10, barcode: '111' },
         { id: 2, name: 'Tea', sell_price: 400, stock: 3 },
       ]);
-      const saleId = await db.queueOfflineSale({
-        customer_id: 7,
-        payment_type: 'KHATA',
-        total_amount: 300,
-        items: [{ item_id: 1, name: 'Sugar', qty: 2 }],
-      });
+      const saleId = await db.queueOfflineSale(
+        {
+          customer_id: 7,
+          payment_type: 'KHATA',
+          total_amount: 300,
+          items: [{ item_id: 1, name: 'Sugar', qty: 2 }],
+        },
+        { businessId: '1', branchId: '1' },
+      );
       await db.deductLocalStock(1, 2);
       const key = await pictures.save(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), 'tea.png');
-      await db.queueOfflineItem({ name: 'Green tea' }, key);
+      await db.queueOfflineItem({ name: 'Green tea' }, key, { businessId: '1', branchId: '1' });
       return { saleId, key };
     });
 

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
 
+type Ids = { businessId: string | null; branchId: string | null };
 type Hooks = {
   __zp: {
     db: {
-      queueOfflineSale(record: unknown): Promise<number>;
-      queueOfflinePurchase(record: unknown): Promise<number>;
-      queueOfflineItem(record: unknown, key?: string | null): Promise<number>;
+      queueOfflineSale(record: unknown, under: Ids): Promise<number>;
+      queueOfflinePurchase(record: unknown, under: Ids): Promise<number>;
+      queueOfflineItem(record: unknown, key: string | null, under: Ids): Promise<number>;
       getPendingOperationsCount(): Promise<number>;
     };
     pictures: { save(bytes: Uint8Array, fileName: string): Promise<string> };
@@ -16,6 +17,7 @@ type Hooks = {
 
 const YELLOW = 'rgb(253, 224, 71)';
 const GREEN = 'rgb(74, 222, 128)';
+const RED = 'rgb(239, 68, 68)';
 const TICK_MS = 12_000;
 const UPLOADS = ['add_item', 'save_purchase', 'save_sale'];
 
@@ -25,29 +27,36 @@ async function queueWhileOffline(page: Page, sales: string[], withPurchaseAndIte
     async ({ sales, withPurchaseAndItem }) => {
       const zp = (window as unknown as Hooks).__zp;
       for (const invoice of sales) {
-        await zp.db.queueOfflineSale({
-          invoice_no: invoice,
-          customer_id: 1,
-          customer_name: 'Usman Traders',
-          total_amount: 360,
-          discount: 0,
-          payment_type: 'KHATA',
-          offline_created_at: '2026-12-21T10:15:00.000',
-          items: [{ name: 'Coke 1.5L', id: 1, item_id: 1, qty: 2, price: 180, cost_price: 150 }],
-        });
+        await zp.db.queueOfflineSale(
+          {
+            invoice_no: invoice,
+            customer_id: 1,
+            customer_name: 'Usman Traders',
+            total_amount: 360,
+            discount: 0,
+            payment_type: 'KHATA',
+            offline_created_at: '2026-12-21T10:15:00.000',
+            items: [{ name: 'Coke 1.5L', id: 1, item_id: 1, qty: 2, price: 180, cost_price: 150 }],
+          },
+          { businessId: '1', branchId: '1' },
+        );
       }
       if (withPurchaseAndItem) {
-        await zp.db.queueOfflinePurchase({
-          supplier_id: 2,
-          total_amount: 1500,
-          amount_paid: 0,
-          payment_type: 'KHATA',
-          items: [{ id: 2, item_id: 2, cost_price: 150, name: 'Pepsi 1.5L', qty: 10, price: 150 }],
-        });
+        await zp.db.queueOfflinePurchase(
+          {
+            supplier_id: 2,
+            total_amount: 1500,
+            amount_paid: 0,
+            payment_type: 'KHATA',
+            items: [{ id: 2, item_id: 2, cost_price: 150, name: 'Pepsi 1.5L', qty: 10, price: 150 }],
+          },
+          { businessId: '1', branchId: '1' },
+        );
         const key = await zp.pictures.save(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), 'rooh-afza.jpg');
         await zp.db.queueOfflineItem(
           { name: 'Rooh Afza', barcode: '8961100000017', category: 'Drinks', unit: 'Btl', stock: '6' },
           key,
+          { businessId: '1', branchId: '1' },
         );
       }
       await zp.sync.refreshPendingCount();
@@ -99,24 +108,26 @@ test('rows queued offline go up when the network returns; the badge and its snac
   expect(server.db.items.find((i) => i.barcode === '8961100000017')).toMatchObject({ name: 'Rooh Afza' });
   expect(await page.evaluate(() => (window as unknown as Hooks).__zp.db.getPendingOperationsCount())).toBe(0);
 
-  // The server is out when the network comes back: the rows wait under the yellow badge,
-  // and a tap on it uploads them and reports the number.
+  // The network comes back with the server failing every sale: each row is set aside for the
+  // next run, and the server's answers keep the app online.
   server.setFault('save_sale', { httpStatus: 503 });
-  server.setFault('get_saas_settings', { httpStatus: 503 });
   await context.setOffline(true);
   await queueWhileOffline(page, ['OFF-100003', 'OFF-100004'], false);
   await context.setOffline(false);
-  await expect.poll(() => server.requests('save_sale').length).toBe(3);
+  await expect.poll(() => server.requests('save_sale').length).toBe(4);
   await expect.poll(() => page.evaluate(() => (window as unknown as Hooks).__zp.sync.isSyncing)).toBe(false);
   await expect(badge).toContainText('2');
 
-  server.faults.delete('save_sale');
+  // The server mends but refuses the older one: a tap uploads the other and names the refused.
+  server.setFault('save_sale', { httpStatus: 422, times: 1 });
   await badge.click();
-  await expect(page.getByText('✅ 2 sales server par upload ho gayin!')).toBeVisible();
+  const result = page.getByText(
+    '✅ 1 sales server par upload ho gayin! ❌ 1 sales server ne qabool nahi kin.',
+  );
+  await expect(result).toBeVisible();
+  await expect(page.getByRole('status').filter({ has: result })).toHaveCSS('background-color', RED);
   await screenshot(page, 'sync-badge-snackbar');
-  // Uploaded, but the last probe failed: a red dot until the next tick reaches the server.
-  await expect(dot).toHaveAttribute('aria-label', 'Offline');
-  server.faults.delete('get_saas_settings');
-  await expect(dot).toHaveAttribute('aria-label', 'Online', { timeout: TICK_MS + 2000 });
-  expect(server.requests('save_sale').filter((r) => r.outcome === '200').length).toBe(4);
+  await expect(dot).toHaveAttribute('aria-label', 'Online');
+  expect(server.requests('save_sale').filter((r) => r.outcome === '200').length).toBe(3);
+  expect(server.db.sales.filter((sale) => sale.invoice_no === 'OFF-100004')).toHaveLength(1);
 });

@@ -137,6 +137,40 @@ describe('faults', () => {
     expect(JSON.parse(await plain.text())).toEqual(await (await call('get_saas_settings')).json());
   });
 
+  it('notJson answers 200 with a page that is no JSON and leaves the books alone', async () => {
+    server.setFault('save_purchase', { notJson: true });
+    const before = server.db.purchases.length;
+    const response = await call('save_purchase');
+    expect(response.status).toBe(200);
+    const body = await response.text();
+    expect(() => JSON.parse(body)).toThrow();
+    expect(server.db.purchases.length).toBe(before);
+  });
+
+  it('dropReply, lateReplyMs and noticeBeforeReply lose the reply of a request that was handled', async () => {
+    const sale = () =>
+      fetch(`${server.url}/api.php?action=save_sale&api_key=${key}`, {
+        method: 'POST',
+        headers: { 'X-API-KEY': key, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ total_amount: 180, items: [{ id: 1, item_id: 1, qty: 1, price: 180 }] }),
+      });
+    const before = server.db.sales.length;
+    server.setFault('save_sale', { dropReply: true, times: 1 });
+    await expect(sale()).rejects.toThrow();
+    server.setFault('save_sale', { lateReplyMs: 300, times: 1 });
+    const started = Date.now();
+    expect((await sale()).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    server.setFault('save_sale', { noticeBeforeReply: true, times: 1 });
+    expect(await (await sale()).text()).toMatch(/^<br \/>\n<b>Notice<\/b>.*\{"status":"success"/s);
+    expect(server.db.sales.length).toBe(before + 3);
+    expect(server.requests('save_sale').map((e) => e.outcome)).toEqual([
+      '200+dropped',
+      '200+late',
+      '200+notice',
+    ]);
+  });
+
   it.each([
     [2, [503, 503, 200]],
     [0, [200]],

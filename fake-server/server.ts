@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { actions } from './actions';
+import { CatalogHost } from './catalog';
 import { DEMO_KEY, demoDb } from './demoData';
 import { itemPicture } from './pictures';
 import { serveStatic } from './staticFiles';
@@ -27,9 +28,15 @@ export interface FakeServerOptions {
 }
 
 export interface Chaos {
+  /** Share of requests failed before they are handled (half dropped, half answered 500). */
   rate: number;
   seed: number;
   actions?: string[];
+  /**
+   * Share of the requests that got through which are handled and then lose their reply: half
+   * dropped, half answered after `lateMs`.
+   */
+  handled?: { rate: number; lateMs: number; actions?: string[] };
 }
 
 const ALLOWED_HEADERS = 'Content-Type, Accept, X-API-KEY, X-BRANCH-ID, X-BUSINESS-ID';
@@ -63,6 +70,7 @@ export class FakeServer {
   log: LogEntry[] = [];
   faults = new Map<string, Fault>();
   uploads = new Map<string, StoredUpload>();
+  readonly catalog = new CatalogHost();
   chaos: (Chaos & { next: () => number }) | null = null;
   private seq = 0;
   private readonly server = createServer((req, res) => void this.handle(req, res));
@@ -106,6 +114,7 @@ export class FakeServer {
     this.db = demoDb();
     this.log = [];
     this.uploads.clear();
+    this.catalog.reset();
     this.faults.clear();
     this.chaos = null;
   }
@@ -149,10 +158,19 @@ export class FakeServer {
     }
   }
 
-  private send(res: ServerResponse, status: number, body: unknown, contentType = 'application/json'): void {
+  private send(
+    res: ServerResponse,
+    status: number,
+    body: unknown,
+    contentType = 'application/json',
+    asWritten = false,
+  ): void {
     // A reply already under way (or a dropped socket) cannot take another one.
     if (res.destroyed || res.headersSent) return;
-    const text = typeof body === 'string' && contentType !== 'application/json' ? body : JSON.stringify(body);
+    const text =
+      typeof body === 'string' && (asWritten || contentType !== 'application/json')
+        ? body
+        : JSON.stringify(body);
     res.writeHead(status, { 'Content-Type': `${contentType}; charset=utf-8` });
     res.end(text);
   }
@@ -174,6 +192,7 @@ export class FakeServer {
       const url = new URL(req.url ?? '/', 'http://fake');
       if (url.pathname.startsWith('/__fake/')) return await this.control(req, res, url);
       if (url.pathname.startsWith('/uploads/')) return this.picture(res, url.pathname);
+      if (url.pathname.startsWith('/catalog/')) return await this.catalog.serve(req, res, url.pathname);
       if (url.pathname !== '/api.php') {
         if (this.options.staticDir && req.method === 'GET')
           return await serveStatic(this.options.staticDir, url.pathname, res);
@@ -289,6 +308,10 @@ export class FakeServer {
       entry.outcome = `http-${fault.httpStatus}`;
       return this.send(res, fault.httpStatus, { status: 'error', message: `Fault ${fault.httpStatus}` });
     }
+    if (fault?.notJson) {
+      entry.outcome = 'not-json';
+      return this.send(res, 200, '<html><body>Service temporarily unavailable</body></html>', 'text/html');
+    }
     if (fault?.refuse !== undefined) {
       entry.outcome = 'refused';
       return this.send(res, 200, { status: 'error', message: fault.refuse });
@@ -307,12 +330,38 @@ export class FakeServer {
       for (const field of fault.omitFields) delete body[field];
       reply.body = body;
     }
+    const lost = this.lostReply(action, fault);
+    if (lost?.drop) {
+      entry.outcome += '+dropped';
+      req.socket.destroy();
+      return;
+    }
+    if (lost?.lateMs) {
+      entry.outcome += '+late';
+      await new Promise((resolve) => setTimeout(resolve, lost.lateMs));
+    }
+    if (fault?.noticeBeforeReply) {
+      entry.outcome += '+notice';
+      const notice =
+        '<br />\n<b>Notice</b>:  Undefined index: branch_id in <b>api.php</b> on line 42<br />\n';
+      return this.send(res, 200, notice + JSON.stringify(reply.body), 'application/json', true);
+    }
     this.send(
       res,
       reply.status ?? 200,
       fault?.textPlain ? JSON.stringify(reply.body) : reply.body,
       fault?.textPlain ? 'text/plain' : 'application/json',
     );
+  }
+
+  /** How a handled request loses its reply: by its fault, else by the chaos's handled share. */
+  private lostReply(action: string, fault: Fault | undefined): { drop?: boolean; lateMs?: number } | null {
+    if (fault?.dropReply) return { drop: true };
+    if (fault?.lateReplyMs) return { lateMs: fault.lateReplyMs };
+    const handled = this.chaos?.handled;
+    if (!this.chaos || !handled || (handled.actions && !handled.actions.includes(action))) return null;
+    if (this.chaos.next() >= handled.rate) return null;
+    return this.chaos.next() < 0.5 ? { drop: true } : { lateMs: handled.lateMs };
   }
 
   /** An action's own fault, else the one set for every action under "*". */
@@ -349,6 +398,13 @@ export class FakeServer {
       case 'POST /__fake/seed':
         // Replaces whole tables of the demo data with the given ones.
         this.db = { ...this.db, ...(body as Partial<FakeDb>) };
+        return this.send(res, 200, { ok: true });
+      case 'POST /__fake/catalog':
+        this.catalog.seed(body);
+        return this.send(res, 200, { ok: true });
+      case 'POST /__fake/catalog/fault':
+        if (typeof body.path !== 'string') return this.send(res, 400, { error: 'fault needs a path' });
+        this.catalog.faults.set(body.path, body as Fault);
         return this.send(res, 200, { ok: true });
       case 'GET /__fake/db':
         return this.send(res, 200, this.db);

@@ -80,6 +80,14 @@ export interface Fault {
   textPlain?: boolean;
   /** Send the normal reply without these top-level fields. */
   omitFields?: string[];
+  /** Answer 200 with a body that is not JSON. */
+  notJson?: boolean;
+  /** Handle the request, then destroy the connection: the work is done, the reply lost. */
+  dropReply?: boolean;
+  /** Handle the request, then wait this long before answering (past the client's budget). */
+  lateReplyMs?: number;
+  /** Handle the request, then answer 200 with a PHP notice printed before the JSON. */
+  noticeBeforeReply?: boolean;
   /** Only the next N requests of the action; unlimited when absent. */
   times?: number;
 }

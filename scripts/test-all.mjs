@@ -49,6 +49,7 @@ if (existsSync(unitReport)) {
 
 const built = run('build', 'npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir'], {
   VITE_API_BASE_URL: '',
+  VITE_CATALOG_HOST: '',
   VITE_E2E_HOOKS: '1',
 });
 if (built) passed++;

@@ -3,6 +3,7 @@ import { LocalDatabase } from './core/services/LocalDatabase';
 import { PictureStore } from './core/services/PictureStore';
 import { SyncService } from './core/services/SyncService';
 import type { ProviderRegistry } from './core/state/ProviderRegistry';
+import { InventoryProvider } from './providers/InventoryProvider';
 
 /**
  * Test-only handles for the browser journeys, installed when the build sets VITE_E2E_HOOKS=1.
@@ -15,5 +16,6 @@ export function installE2eHooks(registry: ProviderRegistry): void {
     db: LocalDatabase.instance,
     pictures: PictureStore.instance,
     sync: SyncService.instance,
+    inventory: () => registry.read(InventoryProvider),
   };
 }

@@ -1,6 +1,7 @@
 import type { ActionTable } from '../types';
 import { salesHistory } from './history';
-import { ofBusiness, ok, periodStats, publicRow, text } from './helpers';
+import { ofBusiness, ok, publicRow, text } from './helpers';
+import { periodStats } from './reports';
 
 export const coreActions: ActionTable = {
   get_saas_settings: () => ok({ app_name: 'My Zemlo', currency: 'Rs.', maintenance: false }),

@@ -1,4 +1,4 @@
-import type { FakeContext, FakeReply, FakeRequest, Json, Row } from '../types';
+import type { FakeReply, FakeRequest, Row } from '../types';
 
 export function ok(data?: unknown, extra: Record<string, unknown> = {}): FakeReply {
   return { body: { status: 'success', ...(data === undefined ? {} : { data }), ...extra } };
@@ -40,60 +40,30 @@ export function text(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : value == null ? fallback : String(value);
 }
 
-/** Start of a period key's range as "YYYY-MM-DD HH:mm:ss" text, or null for all time. */
-export function periodStart(filter: string): { from: string | null; to: string | null } {
-  const now = new Date();
+/** A period key's range as "YYYY-MM-DD HH:mm:ss" texts, from inclusive and to exclusive; null is open. */
+export function periodStart(
+  filter: string,
+  now: Date = new Date(),
+): { from: string | null; to: string | null } {
   const day = (d: Date) =>
     `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const shift = (days: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  const tomorrow = `${day(shift(1))} 00:00:00`;
   switch (filter) {
     case 'today':
-      return { from: `${day(now)} 00:00:00`, to: null };
+      return { from: `${day(now)} 00:00:00`, to: tomorrow };
     case 'yesterday':
       return { from: `${day(shift(-1))} 00:00:00`, to: `${day(now)} 00:00:00` };
     case '7days':
-      return { from: `${day(shift(-6))} 00:00:00`, to: null };
+      return { from: `${day(shift(-6))} 00:00:00`, to: tomorrow };
     case 'this_month':
-      return { from: `${day(new Date(now.getFullYear(), now.getMonth(), 1))} 00:00:00`, to: null };
+      return {
+        from: `${day(new Date(now.getFullYear(), now.getMonth(), 1))} 00:00:00`,
+        to: `${day(new Date(now.getFullYear(), now.getMonth() + 1, 1))} 00:00:00`,
+      };
     case 'yearly':
-      return { from: `${now.getFullYear()}-01-01 00:00:00`, to: null };
+      return { from: `${now.getFullYear()}-01-01 00:00:00`, to: `${now.getFullYear() + 1}-01-01 00:00:00` };
     default:
       return { from: null, to: null };
   }
-}
-
-function inPeriod(date: Json | undefined, period: { from: string | null; to: string | null }): boolean {
-  const value = text(date).replace('T', ' ');
-  if (period.from && value < period.from) return false;
-  if (period.to && value >= period.to) return false;
-  return true;
-}
-
-/** Period totals as the dashboard figures name them. */
-export function periodStats(req: FakeRequest, ctx: FakeContext, filter: string): Row {
-  const period = periodStart(filter);
-  const sales = ofBusiness(ctx.db.sales, req).filter((s) => inPeriod(s.sale_date, period));
-  const sum = (rows: Row[], pick: (r: Row) => number) => rows.reduce((acc, r) => acc + pick(r), 0);
-  const byType = (type: string) =>
-    sum(
-      sales.filter((s) => s.payment_type === type),
-      (s) => num(s.total_amount),
-    );
-  const items = ofBusiness(ctx.db.items, req);
-  const cost = (sale: Row) =>
-    sum(Array.isArray(sale.items) ? (sale.items as Row[]) : [], (line) => {
-      const item = items.find((i) => i.id === line.item_id);
-      return num(line.qty) * num(item?.cost_price);
-    });
-  const total = sum(sales, (s) => num(s.total_amount));
-  return {
-    sales: total,
-    cash_sales: byType('CASH') + byType('ONLINE'),
-    khata_sales: byType('KHATA'),
-    total_bills: sales.length,
-    cash_in: byType('CASH') + byType('ONLINE'),
-    profit: total - sum(sales, cost),
-    customer_khata: sum(ofBusiness(ctx.db.customers, req), (c) => num(c.khata_balance)),
-    supplier_payable: sum(ofBusiness(ctx.db.suppliers, req), (s) => num(s.balance)),
-  };
 }

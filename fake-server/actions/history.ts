@@ -1,5 +1,6 @@
 import type { ActionTable, FakeContext, FakeRequest, Row } from '../types';
 import { businessOf, num, ofBusiness, ok, publicRow, refuse, text } from './helpers';
+import { bookSupplier } from './khata';
 import { itemOf } from './sales';
 
 /** The business's sales, newest first, as "get_all_data" and "get_sales_history" send them. */
@@ -64,7 +65,13 @@ export const historyActions: ActionTable = {
     const supplier = ctx.db.suppliers.find(
       (s) => s.id === purchase.supplier_id && s.business_id === purchase.business_id,
     );
-    if (supplier && total > paid) supplier.balance = num(supplier.balance) - (total - paid);
+    // The book takes the bill back with a row of its own, so ledger and balance still agree.
+    if (supplier && total !== paid) {
+      bookSupplier(ctx, supplier, {
+        description: `Purchase #${text(purchase.id)} deleted`,
+        ...(total > paid ? { debit: total - paid } : { credit: paid - total }),
+      });
+    }
     return ok(undefined, { message: 'Purchase deleted' });
   },
 };

@@ -7,6 +7,7 @@ import { wirelessActions } from './wireless';
 import { itemActions } from './items';
 import { khataActions } from './khata';
 import { purchaseActions } from './purchases';
+import { reportActions } from './reports';
 import { salesActions } from './sales';
 
 // One table per feature; each feature adds its own file here.
@@ -20,4 +21,5 @@ export const actions: ActionTable = {
   ...salesActions,
   ...historyActions,
   ...khataActions,
+  ...reportActions,
 };

@@ -37,11 +37,11 @@ export const purchaseActions: ActionTable = {
       const item = itemOf(req, ctx.db.items, line.item_id);
       if (item) item.stock = num(item.stock) + num(line.qty);
     }
-    // Whatever was not paid now is owed to the supplier.
-    if (supplier && total > paid) {
+    // Whatever was not paid now is owed to the supplier; paid beyond the bill is owed less.
+    if (supplier && total !== paid) {
       bookSupplier(ctx, supplier, {
         description: billLedgerText(`Purchase #${id}`, lines),
-        credit: total - paid,
+        ...(total > paid ? { credit: total - paid } : { debit: paid - total }),
         date: purchaseDate,
       });
     }

@@ -27,13 +27,34 @@ export function itemOf(req: FakeRequest, items: Row[], id: Json | undefined): Ro
   return items.find((item) => item.id === id && item.business_id === business);
 }
 
+/**
+ * The sale a queued record was already stored as: the same provisional bill number made at the same
+ * moment. The number alone repeats every 1,000,000 ms, so two real sales may share it.
+ */
+function storedBefore(req: FakeRequest, sales: Row[], business: number): Row | undefined {
+  const invoiceNo = text(req.body.invoice_no);
+  if (!invoiceNo) return undefined;
+  const madeAt = text(req.body.offline_created_at);
+  return sales.find(
+    (sale) =>
+      sale.business_id === business &&
+      sale.invoice_no === invoiceNo &&
+      text(sale.offline_created_at) === madeAt,
+  );
+}
+
 export const salesActions: ActionTable = {
   // The counter's sale and a queued offline sale share this body; the queued one adds
   // "invoice_no" and "offline_created_at", which keep its bill number and the time it was made.
   save_sale: (req, ctx) => {
+    const business = businessOf(req);
+    // A queued sale posted again (its reply was lost) is answered as the first time, stored once.
+    const earlier = storedBefore(req, ctx.db.sales, business);
+    if (earlier) {
+      return ok(undefined, { sale_id: earlier.id, invoice_no: earlier.invoice_no, message: 'Sale saved' });
+    }
     const lines = billLines(req, () => ctx.nextId('sale_lines'));
     if (!lines) return refuse('Cart is empty');
-    const business = businessOf(req);
     const customerId = req.body.customer_id == null ? null : num(req.body.customer_id, Number.NaN);
     const customer =
       customerId === null
@@ -49,6 +70,9 @@ export const salesActions: ActionTable = {
       business_id: business,
       branch_id: req.branchId,
       invoice_no: invoiceNo,
+      ...(req.body.offline_created_at == null
+        ? {}
+        : { offline_created_at: text(req.body.offline_created_at) }),
       customer_id: customer ? (customer.id as number) : null,
       customer_name: customer ? text(customer.name) : text(req.body.customer_name, 'Walk-In-Customer'),
       total_amount: total,

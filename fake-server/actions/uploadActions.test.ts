@@ -59,6 +59,24 @@ describe('save_sale', () => {
     expect(item(7).stock).toBe(3);
   });
 
+  it('answers a queued sale posted again as the first time and stores it once', async () => {
+    const record = (madeAt: string) =>
+      `{"invoice_no":"OFF-123456","total_amount":150.0,"payment_type":"CASH","offline_created_at":"${madeAt}",` +
+      '"items":[{"name":"Sugar","id":7,"item_id":7,"qty":1.0,"price":150.0,"cost_price":130.0}]}';
+    const post = async (madeAt: string) =>
+      readEnvelope(await api.post('save_sale', new RawJson(record(madeAt)))).body.sale_id;
+    const first = await post('2026-12-20T18:05:09.123');
+    expect(await post('2026-12-20T18:05:09.123')).toBe(first);
+    expect(server.db.sales.filter((s) => s.invoice_no === 'OFF-123456')).toHaveLength(1);
+    expect(item(7).stock).toBe(3);
+    // The same number 1,000,000 ms later is another sale.
+    expect(await post('2026-12-20T18:21:49.123')).not.toBe(first);
+    expect(server.db.sales.filter((s) => s.invoice_no === 'OFF-123456')).toHaveLength(2);
+    // Another business may use the same number.
+    api.businessId = '2';
+    expect(await post('2026-12-20T18:05:09.123')).not.toBe(first);
+  });
+
   it.each([
     ['no lines', { total_amount: 10, items: [] }],
     ['an unknown customer', { customer_id: 99, items: [{ id: 1, qty: 1 }] }],

@@ -64,6 +64,7 @@ describe('sign-in', () => {
       permissions: 'pos, inventory, khata, reports',
     });
     expect(await prefs.getString(SESSION_KEYS.activeBusinessId)).toBe('1');
+    expect(await prefs.getString(SESSION_KEYS.activeBranchId)).toBe('1');
     expect(await prefs.getString(SESSION_KEYS.businessName)).toBe('Al-Madina General Store');
     expect(server.requests('get_branches')).toHaveLength(0);
   });
@@ -129,6 +130,17 @@ describe('sign-in', () => {
     expect(await auth.login('nb@demo.pk', 'pw')).toBe(true);
     expect(auth.activeBranch).toBeNull();
     expect(await nextRequestIds()).toEqual({ branch: null, business: '1' });
+    expect(await prefs.getString(SESSION_KEYS.activeBranchId)).toBeNull();
+  });
+
+  it('works in the administrator’s own branch when the sign-in gets no branch list, and keeps it', async () => {
+    addUser({ email: 'ob@demo.pk', business_id: 1, branch_id: 2, role: 'ADMIN', login_reply: 'no_branches' });
+    server.setFault('get_branches', { drop: true });
+    const auth = await provider();
+    expect(await auth.login('ob@demo.pk', 'pw')).toBe(true);
+    expect(auth.activeBranch?.id).toBe(2);
+    expect(await nextRequestIds()).toEqual({ branch: '2', business: '1' });
+    expect(await prefs.getString(SESSION_KEYS.activeBranchId)).toBe('2');
   });
 
   it('gives a cashier whose branch is missing an "Assigned Branch" of that id', async () => {
@@ -295,7 +307,8 @@ describe('branch switch and sign-out', () => {
     const before = [auth.activeBranch, auth.version];
     await auth.switchBranch(new Branch({ id: 2, name: 'Model Town Branch', phone: null, address: null }));
     expect([auth.activeBranch, auth.version]).toEqual(before);
-    expect(await prefs.getString(SESSION_KEYS.activeBranchId)).toBeNull();
+    // the branch of the sign-in, not the one asked for
+    expect(await prefs.getString(SESSION_KEYS.activeBranchId)).toBe('1');
     expect((await nextRequestIds()).branch).toBe('1');
   });
 

@@ -17,9 +17,17 @@ export const SESSION_KEYS = {
   receiptFooter: 'business_receipt_footer',
 } as const;
 
+/** The app's belief that the server can be reached, told on every change (the sync service). */
+export interface Reachability {
+  readonly isOnline: boolean;
+  addListener(listener: () => void): void;
+}
+
 export interface AuthProviderDeps {
   api: ApiClient;
   prefs: PreferenceStore;
+  /** While the session's branch list could not be loaded, it is asked again whenever this is online. */
+  reachability?: Reachability;
 }
 
 export interface RegistrationInput {
@@ -41,6 +49,11 @@ interface BusinessProfile {
 function trimmedOrNull(value: string | null | undefined): string | null {
   const text = value?.trim();
   return text ? text : null;
+}
+
+/** A branch known only by its id (no list to name it from). */
+function branchOfId(id: number, name: string): Branch {
+  return new Branch({ id, name, phone: null, address: null });
 }
 
 /**
@@ -66,11 +79,17 @@ export class AuthProvider extends ChangeNotifier {
   // Bumped by every sign-in, registration and sign-out, so a slower restoration never
   // overwrites a session the user started meanwhile.
   private sessionEpoch = 0;
+  /** The session began without its branch list (an offline start); it is asked again when online. */
+  private branchListMissing = false;
+  private askingBranchesAgain = false;
+  private readonly reachability: Reachability | undefined;
 
   constructor(deps: AuthProviderDeps) {
     super();
     this.api = deps.api;
     this.prefs = deps.prefs;
+    this.reachability = deps.reachability;
+    this.reachability?.addListener(() => void this.askBranchesAgain());
     this.sessionRestored = this._loadSavedSession();
   }
 
@@ -153,6 +172,7 @@ export class AuthProvider extends ChangeNotifier {
       branches = data.branches.map((element) => Branch.fromJson(element));
     }
     const businessId = user.businessId != null ? String(user.businessId) : '1';
+    let listMissing = false;
     if (branches === null) {
       // The list is asked for the business just signed in, never the session before. Its id
       // goes on this request alone: while the ids are half set (a business, no branch yet) the
@@ -160,12 +180,16 @@ export class AuthProvider extends ChangeNotifier {
       this.api.businessId = null;
       this.api.branchId = null;
       branches = await this._fetchBranchList({ business_id: businessId });
+      listMissing = branches === null;
     }
 
     let activeBranch = this.activeBranch;
     const list = branches ?? [];
     if (user.isAdmin || user.branchId == null) {
       if (list.length > 0) activeBranch = list[0] as Branch;
+      // Without a list, the user's own branch: with none the sales would be booked to no branch.
+      else if (!activeBranch && user.branchId != null)
+        activeBranch = branchOfId(user.branchId, 'Main Branch');
     } else {
       activeBranch =
         list.find((branch) => branch.id === user.branchId) ??
@@ -179,17 +203,22 @@ export class AuthProvider extends ChangeNotifier {
     if ('address' in profile) this.businessAddress = profile.address ?? null;
     if ('receiptFooter' in profile) this.receiptFooter = profile.receiptFooter ?? null;
     this.activeBranch = activeBranch;
+    this.branchListMissing = listMissing;
     this.api.branchId = activeBranch ? String(activeBranch.id) : null;
     this.api.businessId = businessId;
 
     await this.savePreferences([
       [SESSION_KEYS.savedUser, JSON.stringify(userJson)],
       [SESSION_KEYS.activeBusinessId, user.businessId != null ? String(user.businessId) : null],
+      // Kept as a switch keeps it, so a restore without a branch list still knows the branch.
+      [SESSION_KEYS.activeBranchId, activeBranch ? String(activeBranch.id) : null],
       [SESSION_KEYS.businessName, profile.name ?? null],
       [SESSION_KEYS.businessPhone, profile.phone ?? null],
       [SESSION_KEYS.businessAddress, profile.address ?? null],
       [SESSION_KEYS.receiptFooter, profile.receiptFooter ?? null],
     ]);
+
+    if (!activeBranch) await this.prefs.remove(SESSION_KEYS.activeBranchId).catch(() => {});
 
     this.isLoading = false;
     this.notifyListeners();
@@ -264,25 +293,54 @@ export class AuthProvider extends ChangeNotifier {
       if (!user.isAdmin) {
         active =
           branches.find((branch) => user.branchId != null && branch.id === user.branchId) ??
-          new Branch({ id: user.branchId ?? 1, name: 'Assigned Branch', phone: null, address: null });
-      } else if (!savedBranchId) {
-        active = branches[0] ?? null;
+          branchOfId(user.branchId ?? 1, 'Assigned Branch');
+      } else if (branches.length > 0) {
+        active = branches.find((branch) => String(branch.id) === savedBranchId) ?? (branches[0] as Branch);
       } else {
-        // With no list (an offline start) the saved branch is still the one to work in: branch 1
-        // would book the bills to a branch that may be another business's.
-        active =
-          branches.find((branch) => String(branch.id) === savedBranchId) ??
-          branches[0] ??
-          new Branch({ id: parseWhole(savedBranchId) ?? 1, name: 'Main Branch', phone: null, address: null });
+        // With no list (an offline start) the saved branch, else the user's own, is the one to
+        // work in: none would book every sale of the session to no branch.
+        const id = savedBranchId ? (parseWhole(savedBranchId) ?? user.branchId ?? 1) : user.branchId;
+        active = id != null ? branchOfId(id, 'Main Branch') : null;
       }
       this.user = user;
       this.activeBranch = active;
+      this.branchListMissing = list === null;
       this.api.businessId = businessId;
       this.api.branchId = active ? String(active.id) : null;
       this.notifyListeners();
     } catch {
       // an unreadable store leaves the app signed out
     }
+  }
+
+  /**
+   * The branch list of a session that began without it, asked once the server can be reached: it
+   * names the active branch, or gives one to an administrator who had none.
+   */
+  private async askBranchesAgain(): Promise<void> {
+    if (!this.branchListMissing || !this.user || this.askingBranchesAgain || !this.reachability?.isOnline)
+      return;
+    const epoch = this.sessionEpoch;
+    this.askingBranchesAgain = true;
+    let list: Branch[] | null;
+    try {
+      list = await this._fetchBranchList();
+    } finally {
+      this.askingBranchesAgain = false;
+    }
+    if (list === null || epoch !== this.sessionEpoch || !this.user) return;
+    this.branchListMissing = false;
+    this.branches = list;
+    const current = this.activeBranch;
+    const named = current ? list.find((branch) => branch.id === current.id) : undefined;
+    if (named) this.activeBranch = named;
+    else if (!current && this.user.isAdmin && list.length > 0) {
+      const first = list[0] as Branch;
+      this.activeBranch = first;
+      this.api.branchId = String(first.id);
+      await this.savePreferences([[SESSION_KEYS.activeBranchId, String(first.id)]]);
+    }
+    this.notifyListeners();
   }
 
   async switchBranch(branch: Branch): Promise<void> {
@@ -296,6 +354,7 @@ export class AuthProvider extends ChangeNotifier {
 
   async logout(): Promise<void> {
     this.sessionEpoch++;
+    this.branchListMissing = false;
     this.user = null;
     this.activeBranch = null;
     this.businessName = null;

@@ -179,12 +179,15 @@ describe('sale filters', () => {
 });
 
 async function queueSale(name: string | null, total: unknown, lines: unknown[] = []): Promise<number> {
-  return rig.db.queueOfflineSale({
-    customer_name: name,
-    total_amount: total,
-    payment_type: 'CASH',
-    items: lines,
-  });
+  return rig.db.queueOfflineSale(
+    {
+      customer_name: name,
+      total_amount: total,
+      payment_type: 'CASH',
+      items: lines,
+    },
+    { businessId: '1', branchId: '1' },
+  );
 }
 
 describe('fetchSales', () => {
@@ -344,7 +347,7 @@ describe('deleting bills', () => {
     await goOffline();
     expect(
       await rig.history.savePurchase([{ id: 4, qty: real(10), price: real(1450) }], 'CASH', null, 0, 0),
-    ).toBe(true);
+    ).toBe('queued');
     expect(await stockOf(4)).toBe(25);
     const [queued] = await rig.db.getPendingPurchases();
     expect(await rig.history.deletePurchase(-queued!.id)).toBe(true);
@@ -374,12 +377,15 @@ describe('savePurchase', () => {
   const save = () => rig.history.savePurchase([entryLine, sheetLine], 'KHATA', 1, 1500, 3550);
 
   it('online: posts the record, the server books it, the purchases reload', async () => {
-    expect(await save()).toBe(true);
+    expect(await save()).toBe('server');
     expect(server.requests('save_purchase')[0]!.rawBody).toBe(BODY);
     expect([serverStock(4), serverStock(6)]).toEqual([17, 78]);
     expect(server.db.suppliers[0]!.balance).toBe(25000 + 2050);
     expect(rig.history.purchases.map((p) => p.id)).toEqual([2, 1]);
     expect(await rig.db.getPendingPurchases()).toEqual([]);
+    // deleting it takes its stock back out and only the unpaid part off the supplier's account
+    expect(await rig.history.deletePurchase(2)).toBe(true);
+    expect([serverStock(4), serverStock(6), server.db.suppliers[0]!.balance]).toEqual([15, 75.5, 25000]);
   });
 
   it('refused: false, nothing queued, nothing reloaded', async () => {
@@ -395,7 +401,7 @@ describe('savePurchase', () => {
       { id: 6, name: 'Rice', stock: 1 },
     ]);
     server.setFault('save_purchase', { drop: true, times: 1 });
-    expect(await save()).toBe(true);
+    expect(await save()).toBe('queued');
     const queued = await rig.db.getPendingPurchases();
     expect(queued.map((r) => r.purchase_data)).toEqual([BODY]);
     expect([await stockOf(4), await stockOf(6)]).toEqual([17, 3.5]);
@@ -411,7 +417,7 @@ describe('savePurchase', () => {
     await rig.db.cacheItems([{ id: 6, name: 'Rice', stock: 1 }]);
     await goOffline();
     const noId = { name: 'Loose', qty: 4, price: 10 };
-    expect(await rig.history.savePurchase([sheetLine, noId], 'CASH', null, 790, 790)).toBe(true);
+    expect(await rig.history.savePurchase([sheetLine, noId], 'CASH', null, 790, 790)).toBe('queued');
     expect(server.requests('save_purchase')).toEqual([]);
     expect(await stockOf(6)).toBe(3.5);
     const [row] = await rig.db.getPendingPurchases();
@@ -423,10 +429,17 @@ describe('savePurchase', () => {
     });
   });
 
+  it('an item made offline (id below 0): queued although the server can be reached', async () => {
+    const line = { ...entryLine, id: -3, item_id: -3 };
+    expect(await rig.history.savePurchase([line], 'CASH', null, 2800, 2800)).toBe('queued');
+    expect(server.requests('save_purchase')).toEqual([]);
+    expect(await rig.db.getPendingPurchases()).toHaveLength(1);
+  });
+
   it('once queued it is saved, whatever the stock edits do; a failed queue answers false', async () => {
     await goOffline();
     const addStock = vi.spyOn(rig.db, 'addLocalStock').mockRejectedValue(new Error('disk'));
-    expect(await save()).toBe(true);
+    expect(await save()).toBe('queued');
     expect(addStock).toHaveBeenCalledTimes(2);
     vi.spyOn(rig.db, 'queueOfflinePurchase').mockRejectedValue(new Error('disk'));
     expect(await save()).toBe(false);

@@ -17,7 +17,7 @@ import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { Purchase } from '../data/models/Purchase';
 import { Sale, SaleItem } from '../data/models/Sale';
 
-type HistoryApi = Pick<ApiClient, 'get' | 'post'>;
+type HistoryApi = Pick<ApiClient, 'get' | 'post' | 'sessionIds'>;
 type HistoryDatabase = Pick<
   LocalDatabase,
   | 'getCachedSales'
@@ -246,6 +246,12 @@ export function queuedSale(row: OfflineSaleRow, now: () => Date): Sale {
 function numberOf(value: unknown): number | null {
   if (value instanceof JsonReal) return value.value;
   return parseReal(value);
+}
+
+export type PurchaseSaved = 'server' | 'queued' | false;
+
+function namesProvisionalItem(line: PurchaseLine): boolean {
+  return [line.id, line.item_id].some((id) => (numberOf(id) ?? 0) < 0);
 }
 
 /** The body of "save_purchase" and the queued purchase record, keys in their fixed order. */
@@ -541,26 +547,30 @@ export class HistoryProvider extends ChangeNotifier {
 
   // Saving purchases
 
+  /** Where the purchase went: on the server, into the offline queue, or nowhere (false). */
   async savePurchase(
     items: readonly PurchaseLine[],
     paymentType: string,
     supplierId: number | null,
     amountPaid: number,
     totalAmount: number,
-  ): Promise<boolean> {
+  ): Promise<PurchaseSaved> {
     const record = purchaseRecord(items, paymentType, supplierId, amountPaid, totalAmount);
-    if (this.sync.isOnline) {
+    // The session the purchase is made in; a queued copy keeps it, whatever session uploads it.
+    const ids = this.api.sessionIds;
+    // An item made offline has no server id yet: the purchase waits in the queue and goes up after it.
+    if (this.sync.isOnline && !items.some(namesProvisionalItem)) {
       try {
-        const reply = readEnvelope(await this.api.post('save_purchase', record));
+        const reply = readEnvelope(await this.api.post('save_purchase', record, { ids }));
         if (!reply.ok) return false;
         await this.fetchPurchases();
-        return true;
+        return 'server';
       } catch (error) {
         debug(`Purchase post failed, queued: ${describeError(error)}`);
       }
     }
     try {
-      await this.db.queueOfflinePurchase(record);
+      await this.db.queueOfflinePurchase(record, ids);
     } catch (error) {
       debug(`Error queueing purchase: ${describeError(error)}`);
       return false;
@@ -578,7 +588,7 @@ export class HistoryProvider extends ChangeNotifier {
     }
     this.refreshPendingCount();
     await this.fetchPurchases();
-    return true;
+    return 'queued';
   }
 }
 

@@ -9,6 +9,8 @@ import { MemoryPictureStore } from '../core/services/MemoryPictureStore';
 import { Item } from '../data/models/Item';
 import { InventoryProvider } from './InventoryProvider';
 
+const UNDER = { businessId: '1', branchId: '1' };
+
 let server: FakeServer;
 let api: ApiClient;
 let db: LocalDatabase;
@@ -125,9 +127,10 @@ describe('fetchItems', () => {
   });
 
   it('puts queue rows 7 and 8 in front as -8 and -7, never twice', async () => {
-    for (let i = 1; i <= 6; i++) await db.markItemSynced(await db.queueOfflineItem({ name: `old ${i}` }));
-    await db.queueOfflineItem({ name: 'Seventh', cost_price: '10' });
-    await db.queueOfflineItem({ name: 'Eighth', low_stock_qty: '7.5' }, 'key/p.jpg');
+    for (let i = 1; i <= 6; i++)
+      await db.markItemSynced(await db.queueOfflineItem({ name: `old ${i}` }, null, UNDER));
+    await db.queueOfflineItem({ name: 'Seventh', cost_price: '10' }, null, UNDER);
+    await db.queueOfflineItem({ name: 'Eighth', low_stock_qty: '7.5' }, 'key/p.jpg', UNDER);
     await inventory.fetchItems();
     await inventory.fetchItems();
     server.setFault('get_items', { drop: true });

@@ -1,5 +1,5 @@
 import { decodeJsonMap, isJsonMap, type JsonMap, readLooseText } from '../core/format/readers';
-import { type ApiClient, MultipartForm } from '../core/network/ApiClient';
+import { type ApiClient, MultipartForm, type SessionIds } from '../core/network/ApiClient';
 import { readEnvelope } from '../core/network/replyEnvelope';
 import type { PictureFile } from '../core/platform/ImagePicker';
 import { type LocalDatabase, type OfflineItemRow, serverItemCacheRow } from '../core/services/LocalDatabase';
@@ -13,7 +13,7 @@ import {
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { Item } from '../data/models/Item';
 
-type InventoryApi = Pick<ApiClient, 'get' | 'post'>;
+type InventoryApi = Pick<ApiClient, 'get' | 'post' | 'sessionIds'>;
 type InventoryDatabase = Pick<
   LocalDatabase,
   | 'getCachedItems'
@@ -143,9 +143,11 @@ export class InventoryProvider extends ChangeNotifier {
   }
 
   async addItem(map: JsonMap, { imageFile }: { imageFile?: PictureFile } = {}): Promise<boolean> {
+    // The session the item is made in; a queued copy keeps it, whatever session uploads it.
+    const ids = this.api.sessionIds;
     if (this.sync.isOnline) {
       try {
-        const reply = readEnvelope(await this.api.post('add_item', itemForm(map, imageFile)));
+        const reply = readEnvelope(await this.api.post('add_item', itemForm(map, imageFile), { ids }));
         if (!reply.ok) {
           // A refusal is the server's answer: queueing it would only be refused again at upload.
           debug(`addItem refused: ${reply.message ?? 'no message'}`);
@@ -157,19 +159,23 @@ export class InventoryProvider extends ChangeNotifier {
         debug(`Network error during addItem, fallback to offline: ${describeError(error)}`);
       }
     }
-    return this.addOffline(map, imageFile);
+    return this.addOffline(map, imageFile, ids);
   }
 
   /**
    * Queues the item, then lists it under minus its queue row id: the id is unique, and a later
    * load finds the cache row and the queued entry under the same id.
    */
-  private async addOffline(map: JsonMap, imageFile: PictureFile | undefined): Promise<boolean> {
+  private async addOffline(
+    map: JsonMap,
+    imageFile: PictureFile | undefined,
+    ids: SessionIds,
+  ): Promise<boolean> {
     let pictureKey: string | null = null;
     let queueRowId: number;
     try {
       if (imageFile) pictureKey = await this.pictures.save(imageFile.bytes, pictureFileName(imageFile.path));
-      queueRowId = await this.db.queueOfflineItem({ ...map }, pictureKey);
+      queueRowId = await this.db.queueOfflineItem({ ...map }, pictureKey, ids);
     } catch (error) {
       debug(`addItem error: ${describeError(error)}`);
       if (pictureKey) await this.pictures.delete(pictureKey).catch(() => {});
@@ -273,10 +279,18 @@ export class InventoryProvider extends ChangeNotifier {
   private nameIndex: NameIndex | null = null;
 
   get categories(): string[] {
+    const items = this.items;
+    const cached = this.categoryCache;
+    // Every render of the stock screen asks; the list only changes when the items do.
+    if (cached && cached.items === items && cached.length === items.length) return [...cached.list];
     const seen = new Set<string>(['All']);
-    for (const item of this.items) if (item.category !== '') seen.add(item.category);
-    return [...seen];
+    for (const item of items) if (item.category !== '') seen.add(item.category);
+    const list = [...seen];
+    this.categoryCache = { items, length: items.length, list };
+    return [...list];
   }
+
+  private categoryCache: { items: Item[]; length: number; list: string[] } | null = null;
 
   get totalStockValue(): number {
     let sum = 0;

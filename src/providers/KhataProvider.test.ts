@@ -202,13 +202,16 @@ describe('customer ledger chain', () => {
   const copy = [{ date: '2026-11-01', description: 'Old copy', debit: 10, credit: 0 }];
 
   const queueKhataSale = () =>
-    db.queueOfflineSale({
-      customer_id: 3,
-      customer_name: 'Hafiz Kiryana',
-      total_amount: 300,
-      payment_type: 'KHATA',
-      items: [{ name: 'Sugar', qty: 2 }],
-    });
+    db.queueOfflineSale(
+      {
+        customer_id: 3,
+        customer_name: 'Hafiz Kiryana',
+        total_amount: 300,
+        payment_type: 'KHATA',
+        items: [{ name: 'Sugar', qty: 2 }],
+      },
+      { businessId: '1', branchId: '1' },
+    );
 
   it('answers the server list in its order and stores it as the copy', async () => {
     const entries = await khata.fetchCustomerLedger(1);

@@ -35,6 +35,7 @@ afterAll(async () => {
 const QUEUED_AT = new Date(2026, 11, 21, 14, 5, 9, 123);
 
 interface Rig {
+  api: ApiClient;
   pos: PosProvider;
   db: LocalDatabase;
   sync: SyncService;
@@ -60,7 +61,7 @@ async function makeRig(): Promise<Rig> {
   });
   expect(await printer.connectWifi('127.0.0.1', printerHost.port)).toBe(true);
   const pos = new PosProvider(api, db, sync, printer, () => QUEUED_AT);
-  return { pos, db, sync, printer };
+  return { api, pos, db, sync, printer };
 }
 
 /** Swaps a stand-in action for one test; restored afterwards. */
@@ -363,6 +364,30 @@ describe('fetchPosData', () => {
     expect([rig.pos.items.length, rig.pos.customers.length]).toEqual([12, 3]);
   });
 
+  it.each<[string, unknown, [number, number]]>([
+    ['no lists at all', { status: 'success', data: {} }, [12, 3]],
+    ['null lists', { status: 'success', data: { items: null, customers: null } }, [12, 3]],
+    [
+      'items but no customers',
+      { status: 'success', data: { items: [{ id: 5, name: 'Tea' }], customers: null } },
+      [1, 3],
+    ],
+  ])('a success with %s replaces only the lists it has, as the preload does', async (_l, body, sizes) => {
+    await rig.pos.fetchPosData();
+    await vi.waitFor(async () => expect(await rig.db.getCachedCustomers()).toHaveLength(3));
+    replaceAction('get_all_data', () => ({ body }));
+    await rig.pos.fetchPosData();
+    expect([rig.pos.items.length, rig.pos.customers.length]).toEqual(sizes);
+    // The caches written behind the screen, then the preload reading the same reply.
+    await vi.waitFor(async () => expect((await rig.db.getCachedItems()).length).toBe(sizes[0]));
+    rig.api.businessId = '1';
+    rig.api.branchId = '1';
+    await rig.sync.preloadAllAppData();
+    expect([(await rig.db.getCachedItems()).length, (await rig.db.getCachedCustomers()).length]).toEqual(
+      sizes,
+    );
+  });
+
   it('an empty cache keeps the list; a load already running is not started twice', async () => {
     server.setFault('get_all_data', { delayMs: 100, drop: true });
     rig.pos.items = [item({ id: 7 })];
@@ -574,6 +599,18 @@ describe('submitSale offline', () => {
     expect(await db.getPendingOperationsCount()).toBe(1);
     expect(pos.items[0]!.stock).toBe(47);
     expect([pos.cart.length, pos.isLoading]).toEqual([0, false]);
+  });
+
+  it('queues a sale naming an item made offline without posting it, though the server answers', async () => {
+    const { pos, db } = rig;
+    await pos.fetchPosData();
+    const offlineItem = new Item({ ...pos.items[0]!, id: -7, name: 'Drum (Offline)' });
+    pos.addToCart(offlineItem);
+    pos.addToCart(pos.items[1]!);
+    expect((await pos.submitSale('B', null, 'S', null)).status).toBe('success');
+    expect(server.requests('save_sale')).toEqual([]);
+    const [row] = await db.getPendingSales();
+    expect(JSON.parse(row!.sale_data).items.map((l: { id: number }) => l.id)).toEqual([-7, 2]);
   });
 
   it('a reply that cannot be read takes the offline road too', async () => {

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { real } from '../core/format/jsonWriter';
 import { localIsoTime } from '../core/format/localTime';
 import { isJsonMap, type JsonMap, RecordReadError, readLooseText } from '../core/format/readers';
-import type { ApiClient } from '../core/network/ApiClient';
+import type { ApiClient, SessionIds } from '../core/network/ApiClient';
 import { readEnvelope } from '../core/network/replyEnvelope';
 import type { LocalDatabase } from '../core/services/LocalDatabase';
 import type { PrinterService } from '../core/services/PrinterService';
@@ -31,7 +31,7 @@ export interface SaleSnapshot {
   grandTotal: number;
 }
 
-type PosApi = Pick<ApiClient, 'get' | 'post'>;
+type PosApi = Pick<ApiClient, 'get' | 'post' | 'sessionIds'>;
 type PosDatabase = Pick<
   LocalDatabase,
   | 'cacheItems'
@@ -86,9 +86,12 @@ interface SearchIndex {
   barcodes: (string | null)[];
 }
 
-/** A reply's list: missing is empty; anything else that is not a list makes the reply unreadable. */
-function listOf(value: unknown): unknown[] {
-  if (value == null) return [];
+/**
+ * A reply's list, or null when the reply has none (missing or null): the list and its cache then
+ * stay, as the preload keeps them. Anything else that is not a list makes the reply unreadable.
+ */
+function listOf(value: unknown): unknown[] | null {
+  if (value == null) return null;
   if (!Array.isArray(value)) throw new RecordReadError('a list of the reply is not a list');
   return value;
 }
@@ -306,14 +309,18 @@ export class PosProvider extends ChangeNotifier {
         // Data that cannot be read counts as a failed load (the cache), not as an empty shop.
         const data = envelope.data;
         if (!isJsonMap(data)) throw new RecordReadError('the reply data is not an object');
-        const items = listOf(data.items).map((row) => Item.fromJson(row));
-        const customers = listOf(data.customers).map((row) => Customer.fromJson(row));
-        this.items = items;
-        this.customers = customers;
-        this.searchIndex();
+        const items = listOf(data.items)?.map((row) => Item.fromJson(row));
+        const customers = listOf(data.customers)?.map((row) => Customer.fromJson(row));
         // The caches are written behind the screen; their failures only leave an older cache.
-        this.db.cacheItems(this.items.map(itemRow)).catch(() => {});
-        this.db.cacheCustomers(this.customers.map(customerCacheRow)).catch(() => {});
+        if (items) {
+          this.items = items;
+          this.searchIndex();
+          this.db.cacheItems(items.map(itemRow)).catch(() => {});
+        }
+        if (customers) {
+          this.customers = customers;
+          this.db.cacheCustomers(customers.map(customerCacheRow)).catch(() => {});
+        }
       }
     } catch {
       await this.loadFromCache();
@@ -381,14 +388,21 @@ export class PosProvider extends ChangeNotifier {
     // One snapshot for the post, the queued record and the receipt, taken before anything waits.
     const sale = this.snapshotSale();
     const shop = { branchName, shopAddress, shopName, shopPhone };
+    // The session the sale is made in; a queued copy keeps it, whatever session uploads it.
+    const ids = this.api.sessionIds;
     this.isLoading = true;
     this.notifyListeners();
 
+    // An item made offline has no server id yet: the sale waits in the queue and goes up after it.
+    if (sale.lines.some((line) => line.item.id < 0)) return this.saveOffline(sale, shop, ids);
+
     let reply: ReturnType<typeof readEnvelope>;
     try {
-      reply = readEnvelope(await this.api.post('save_sale', this.saleBody(sale)));
+      reply = readEnvelope(await this.api.post('save_sale', this.saleBody(sale), { ids }));
     } catch {
-      return this.saveOffline(sale, shop);
+      // Also a session with no branch yet, whose post is refused unsent: the queued sale goes up
+      // once the branch is known.
+      return this.saveOffline(sale, shop, ids);
     }
 
     if (!reply.ok) {
@@ -407,7 +421,7 @@ export class PosProvider extends ChangeNotifier {
     return { status: 'success', sale_id: billNumber };
   }
 
-  private async saveOffline(sale: SaleSnapshot, shop: ShopTexts): Promise<SaleResult> {
+  private async saveOffline(sale: SaleSnapshot, shop: ShopTexts, ids: SessionIds): Promise<SaleResult> {
     const queuedAt = this.clock();
     const billNumber = provisionalBillNumber(queuedAt);
     const body = this.saleBody(sale);
@@ -422,7 +436,7 @@ export class PosProvider extends ChangeNotifier {
       items: body.items,
     };
     try {
-      await this.db.queueOfflineSale(record);
+      await this.db.queueOfflineSale(record, ids);
     } catch {
       // Nothing was stored: keep the cart so the cashier can try again.
       this.isLoading = false;

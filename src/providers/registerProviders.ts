@@ -10,6 +10,7 @@ import { HistoryProvider } from './HistoryProvider';
 import { InventoryProvider } from './InventoryProvider';
 import { KhataProvider } from './KhataProvider';
 import { PosProvider } from './PosProvider';
+import { ReportsProvider } from './ReportsProvider';
 
 /**
  * The app-wide providers in their fixed order, each made on first read:
@@ -19,7 +20,12 @@ import { PosProvider } from './PosProvider';
 export function registerProviders(registry: ProviderRegistry): void {
   registry.register(
     AuthProvider,
-    () => new AuthProvider({ api: ApiClient.instance, prefs: new LocalStoragePreferenceStore() }),
+    () =>
+      new AuthProvider({
+        api: ApiClient.instance,
+        prefs: new LocalStoragePreferenceStore(),
+        reachability: SyncService.instance,
+      }),
   );
   registry.register(
     PosProvider,
@@ -47,5 +53,6 @@ export function registerProviders(registry: ProviderRegistry): void {
     () => new HistoryProvider(ApiClient.instance, LocalDatabase.instance, SyncService.instance),
   );
   registry.register(KhataProvider, () => new KhataProvider(ApiClient.instance, LocalDatabase.instance));
+  registry.register(ReportsProvider, () => new ReportsProvider(ApiClient.instance, LocalDatabase.instance));
   registry.register(SyncService, () => SyncService.instance);
 }

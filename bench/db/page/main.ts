@@ -52,7 +52,7 @@ async function runBench(counts: number[]): Promise<Figure[]> {
     floor.push((await raw.call({ op: 'x:rawSale', args })) as number);
     ours.push(
       await time(async () => {
-        await db.queueOfflineSale(sale);
+        await db.queueOfflineSale(sale, { businessId: '1', branchId: '1' });
         for (let j = 0; j < SALE_LINES; j++) await db.deductLocalStock(j + 1, 2);
       }),
     );

@@ -1,17 +1,12 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
-import { RegistryProvider } from '../../../src/core/state/hooks';
 import { ProviderRegistry } from '../../../src/core/state/ProviderRegistry';
 import { Customer } from '../../../src/data/models/Customer';
-import { PageStackHost } from '../../../src/presentation/navigation/PageStack';
-import { SnackbarHost } from '../../../src/presentation/navigation/SnackbarHost';
 import { CustomerLedgerSheetScreen } from '../../../src/presentation/screens/customers/CustomerLedgerSheetScreen';
 import { CustomersScreen } from '../../../src/presentation/screens/customers/CustomersScreen';
-import { theme } from '../../../src/presentation/theme';
 import { HistoryProvider } from '../../../src/providers/HistoryProvider';
 import { KhataProvider } from '../../../src/providers/KhataProvider';
-import { painted, until } from '../../pageFrames';
+import { mountScreen, nextFrame, painted } from '../../pageKit';
 import { customerRows, ledgerRows, median, p95, plainScan, TYPED } from '../data';
 
 export interface LedgerFigures {
@@ -61,18 +56,7 @@ function mount(khata: KhataProvider, screen: ReactNode): Root {
   const registry = new ProviderRegistry();
   registry.register(KhataProvider, () => khata);
   registry.register(HistoryProvider, () => ({ setSaleFilters() {} }) as unknown as HistoryProvider);
-  const root = createRoot(document.getElementById('root')!);
-  root.render(
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <RegistryProvider registry={registry}>
-        <SnackbarHost>
-          <PageStackHost>{screen}</PageStackHost>
-        </SnackbarHost>
-      </RegistryProvider>
-    </ThemeProvider>,
-  );
-  return root;
+  return mountScreen(registry, screen);
 }
 
 const envelope = (data: unknown) => JSON.stringify({ status: 'success', data });
@@ -156,4 +140,18 @@ async function runCustomers(count: number): Promise<CustomerFigures> {
   };
 }
 
-Object.assign(window, { runLedger, runCustomers });
+const until = async (test: () => boolean) => {
+  while (!test()) await nextFrame();
+};
+
+export interface KhataFigures {
+  ledger: LedgerFigures;
+  customers: CustomerFigures;
+}
+
+async function runBench(sizes: { entries: number; customers: number; runs: number }): Promise<KhataFigures> {
+  const ledger = await runLedger(sizes.entries, sizes.runs);
+  return { ledger, customers: await runCustomers(sizes.customers) };
+}
+
+Object.assign(window, { runBench });

@@ -1,15 +1,9 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { createRoot } from 'react-dom/client';
 import { ChangeNotifier } from '../../../src/core/state/ChangeNotifier';
-import { RegistryProvider } from '../../../src/core/state/hooks';
 import { ProviderRegistry } from '../../../src/core/state/ProviderRegistry';
 import { SyncService } from '../../../src/core/services/SyncService';
-import { PageStackHost } from '../../../src/presentation/navigation/PageStack';
-import { SnackbarHost } from '../../../src/presentation/navigation/SnackbarHost';
 import { PosScreen } from '../../../src/presentation/screens/pos/PosScreen';
-import { theme } from '../../../src/presentation/theme';
 import { itemRow, PosProvider } from '../../../src/providers/PosProvider';
-import { nextFrame, painted } from '../../pageFrames';
+import { mountScreen, nextFrame, painted } from '../../pageKit';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS, timeFilterAgainstScan } from '../items';
 
 export interface PageFigures {
@@ -37,6 +31,7 @@ async function runBench(count: number): Promise<PageFigures> {
   const api = {
     get: async () => ({ status: 200, headers: new Headers(), data: reply }),
     post: () => Promise.reject(new Error('no sales in this bench')),
+    sessionIds: { businessId: '1', branchId: '1' },
   };
   const db = {
     cacheItems: async () => {},
@@ -52,20 +47,8 @@ async function runBench(count: number): Promise<PageFigures> {
   registry.register(PosProvider, () => pos);
   registry.register(SyncService, () => sync as unknown as SyncService);
 
-  const root = createRoot(document.getElementById('root')!);
   const started = performance.now();
-  root.render(
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <RegistryProvider registry={registry}>
-        <SnackbarHost>
-          <PageStackHost>
-            <PosScreen />
-          </PageStackHost>
-        </SnackbarHost>
-      </RegistryProvider>
-    </ThemeProvider>,
-  );
+  mountScreen(registry, <PosScreen />);
   // Mounted, loaded after the first frame, and the grid painted.
   while (pos.isLoading || !document.querySelector('[data-testid="product-card"]')) await nextFrame();
   await painted();

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeServer } from '../../../fake-server/server';
 import { real } from '../format/jsonWriter';
-import { ApiClient, MultipartForm } from './ApiClient';
+import { ApiClient, MultipartForm, NoBranchError } from './ApiClient';
 import { ApiError } from './ApiError';
 import { readEnvelope } from './replyEnvelope';
 
@@ -98,6 +98,17 @@ describe('request shape', () => {
 
     await api.post('register_app_install', { device_id: 'd1' });
     expect(queryKeys('register_app_install')).toEqual(['action', 'api_key', 'branch_id', 'business_id']);
+  });
+
+  it('a business without a branch posts nothing, and still reads', async () => {
+    api.businessId = '1';
+    await expect(api.post('save_sale', { items: [] })).rejects.toThrow(NoBranchError);
+    await expect(api.post('save_sale', {}, { ids: { businessId: '2', branchId: null } })).rejects.toThrow(
+      NoBranchError,
+    );
+    expect(server.requests('save_sale')).toEqual([]);
+    await api.get('get_branches');
+    expect(server.requests('get_branches')).toHaveLength(1);
   });
 
   it('ids are read when the request is built', async () => {

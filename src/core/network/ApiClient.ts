@@ -42,6 +42,27 @@ export class MultipartForm {
 }
 
 export type PostBody = Record<string, unknown> | RawJson | MultipartForm;
+
+/** The business and branch a request is sent for. */
+export interface SessionIds {
+  businessId: string | null;
+  branchId: string | null;
+}
+
+/** A write refused before it is sent: the session has a business and no branch yet. */
+export class NoBranchError extends Error {
+  constructor() {
+    super('No branch is active yet: nothing can be saved to the server');
+    this.name = 'NoBranchError';
+  }
+}
+
+export interface PostOptions {
+  /** Replaces the budget (ms) for this request alone. */
+  receiveTimeout?: number;
+  /** Sent in place of the client's ids: a queued record goes up for the session it was made in. */
+  ids?: SessionIds;
+}
 export type QueryValue = string | number | boolean | null | undefined;
 
 export interface ApiClientOptions {
@@ -119,7 +140,16 @@ export class ApiClient {
     this.fetchImpl = options.fetchImpl ?? ((...args) => fetch(...args));
   }
 
-  _buildParams(action: string, extra?: Record<string, QueryValue>): [string, string][] {
+  /** The ids the next request carries. */
+  get sessionIds(): SessionIds {
+    return { businessId: this._businessId, branchId: this._branchId };
+  }
+
+  _buildParams(
+    action: string,
+    extra?: Record<string, QueryValue>,
+    ids: SessionIds = this.sessionIds,
+  ): [string, string][] {
     const params: [string, string][] = [
       ['action', action],
       ['api_key', this.apiKey],
@@ -129,17 +159,17 @@ export class ApiClient {
         if (value !== undefined && value !== null) params.push([key, String(value)]);
       }
     }
-    if (this.branchId) params.push(['branch_id', this.branchId]);
-    if (this.businessId) params.push(['business_id', this.businessId]);
+    if (ids.branchId) params.push(['branch_id', ids.branchId]);
+    if (ids.businessId) params.push(['business_id', ids.businessId]);
     return params;
   }
 
-  private buildHeaders(): Headers {
+  private buildHeaders(ids: SessionIds = this.sessionIds): Headers {
     const headers = new Headers();
     headers.set('Accept', 'application/json');
     headers.set('X-API-KEY', this.apiKey);
-    if (this.branchId) headers.set('X-BRANCH-ID', this.branchId);
-    if (this.businessId) headers.set('X-BUSINESS-ID', this.businessId);
+    if (ids.branchId) headers.set('X-BRANCH-ID', ids.branchId);
+    if (ids.businessId) headers.set('X-BUSINESS-ID', ids.businessId);
     return headers;
   }
 
@@ -151,9 +181,14 @@ export class ApiClient {
     return this.send(this.url(this._buildParams(action, queryParams)), { method: 'GET' }, this.timeoutMs);
   }
 
-  /** `receiveTimeout` (ms) replaces the budget for this request alone. */
-  post(action: string, body: PostBody, options?: { receiveTimeout?: number }): Promise<ApiResponse> {
-    const headers = this.buildHeaders();
+  /**
+   * Rejects with NoBranchError, sending nothing, for a business without a branch: the server
+   * would book the write to no branch.
+   */
+  post(action: string, body: PostBody, options?: PostOptions): Promise<ApiResponse> {
+    const ids = options?.ids ?? this.sessionIds;
+    if (ids.businessId && !ids.branchId) return Promise.reject(new NoBranchError());
+    const headers = this.buildHeaders(ids);
     let payload: BodyInit;
     if (body instanceof MultipartForm) {
       payload = body.toFormData();
@@ -161,7 +196,7 @@ export class ApiClient {
       headers.set('Content-Type', 'application/json');
       payload = body instanceof RawJson ? body.text : writeJson(body);
     }
-    const url = this.url(this._buildParams(action));
+    const url = this.url(this._buildParams(action, undefined, ids));
     return this.send(
       url,
       { method: 'POST', body: payload, headers },

@@ -42,16 +42,20 @@ function printFromFrame(blob: Blob): Promise<void> {
     frame.remove();
     URL.revokeObjectURL(url);
   };
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     frame.onload = () => {
+      setTimeout(cleanUp, FRAME_LIFETIME_MS);
       try {
         frame.contentWindow?.focus();
         frame.contentWindow?.print();
       } catch {
-        // a browser without a PDF viewer cannot print the frame: open the document instead
-        window.open(url, '_blank');
+        // A browser without a PDF viewer cannot print the frame: open the document instead,
+        // and say so when that window is blocked too, or the user is left with nothing.
+        if (!window.open(url, '_blank')) {
+          reject(new Error('The document could not be opened'));
+          return;
+        }
       }
-      setTimeout(cleanUp, FRAME_LIFETIME_MS);
       resolve();
     };
     frame.src = url;

@@ -7,6 +7,9 @@ import { NodeSqlDriver } from './db/NodeSqlDriver';
 import type { SqlDriver } from './db/SqlDriver';
 import { LocalDatabase } from './LocalDatabase';
 
+/** The session most rows here are queued under. */
+const BRANCH_1 = { businessId: '1', branchId: '1' };
+
 // Every named file lives in the engine's in-process file system, so a second open sees the first's rows.
 let fileCounter = 0;
 const freshFile = () => `/local-db-${process.pid}-${++fileCounter}.db`;
@@ -67,6 +70,19 @@ const VERSION_5_SCHEMA = [
   'CREATE TABLE cached_purchases (id INTEGER PRIMARY KEY, purchase_json TEXT NOT NULL, purchase_date TEXT NOT NULL)',
 ];
 
+const VERSION_8_SCHEMA = [
+  ...VERSION_5_SCHEMA.map((sql) =>
+    sql.startsWith('CREATE TABLE cached_items')
+      ? sql.replace(
+          'image TEXT)',
+          'image TEXT, low_stock_qty INTEGER DEFAULT 5, wholesale_price REAL DEFAULT 0.0)',
+        )
+      : sql,
+  ),
+  'CREATE TABLE cached_dashboard (filter_key TEXT PRIMARY KEY, stats_json TEXT NOT NULL, margins_json TEXT, updated_at TEXT NOT NULL)',
+  'CREATE TABLE cached_customer_ledgers (customer_id INTEGER PRIMARY KEY, ledger_json TEXT NOT NULL, updated_at TEXT NOT NULL)',
+];
+
 async function olderFile(version: number, schema: string[]): Promise<string> {
   const file = freshFile();
   const raw = await NodeSqlDriver.open(file);
@@ -83,13 +99,13 @@ const createHook = () =>
   vi.spyOn(LocalDatabase.prototype as unknown as { _createDB: () => unknown }, '_createDB');
 
 describe('opening', () => {
-  it('creates the ten tables in order at version 8, and a second open runs no create hook', async () => {
+  it('creates the ten tables in order at version 9, and a second open runs no create hook', async () => {
     const file = freshFile();
     const spy = createHook();
     const first = openFile(file);
-    await first.queueOfflineSale({ total_amount: 5 });
+    await first.queueOfflineSale({ total_amount: 5 }, BRANCH_1);
     expect(await tables(first)).toEqual(TEN_TABLES);
-    expect(await userVersion(first)).toBe(8);
+    expect(await userVersion(first)).toBe(9);
     expect(spy).toHaveBeenCalledTimes(1);
     await (await first.database).close();
 
@@ -119,6 +135,21 @@ describe('opening', () => {
     expect(factory).toHaveBeenCalledTimes(2);
   });
 
+  it('replaces a connection that has ended (its worker died) on the next call, keeping the rows', async () => {
+    const file = freshFile();
+    const factory = vi.fn(() => NodeSqlDriver.open(file));
+    const db = new LocalDatabase(factory);
+    await db.queueOfflineSale({ total_amount: 5 }, BRANCH_1);
+    const dead = await db.database;
+    await dead.close();
+    expect(dead.ended).toBe(true);
+
+    expect(await db.getPendingOperationsCount()).toBe(1);
+    expect(await db.queueOfflineSale({ total_amount: 6 }, BRANCH_1)).toBe(2);
+    expect(factory).toHaveBeenCalledTimes(2);
+    expect(await db.database).not.toBe(dead);
+  });
+
   it('leaves the file untouched when the create hook fails, so the next open starts over', async () => {
     const file = freshFile();
     const raw = await rawDriver(file);
@@ -136,7 +167,7 @@ describe('opening', () => {
   it('upgrades a version 5 file: new tables, both columns at the end, queued rows kept', async () => {
     const db = openFile(await olderFile(5, VERSION_5_SCHEMA));
     expect(await db.getPendingSales()).toMatchObject([{ id: 1, sale_data: '{"total_amount":10}' }]);
-    expect(await userVersion(db)).toBe(8);
+    expect(await userVersion(db)).toBe(9);
     expect(new Set(await tables(db))).toEqual(new Set(TEN_TABLES));
     expect((await columns(db, 'cached_items')).slice(-2)).toEqual(['low_stock_qty', 'wholesale_price']);
 
@@ -163,12 +194,25 @@ describe('opening', () => {
     expect(await db.getPendingOperationsCount()).toBe(1);
   });
 
+  it('upgrades a version 8 file: the three queues gain the ids, its queued rows have none', async () => {
+    const clean = openFile(await olderFile(8, VERSION_8_SCHEMA));
+    expect(await clean.getPendingSales()).toMatchObject([
+      { id: 1, sale_data: '{"total_amount":10}', business_id: null, branch_id: null },
+    ]);
+    expect(await userVersion(clean)).toBe(9);
+    for (const queue of ['offline_sales', 'offline_purchases', 'offline_items']) {
+      expect((await columns(clean, queue)).slice(-2)).toEqual(['business_id', 'branch_id']);
+    }
+    await clean.queueOfflinePurchase({ total_amount: 5 }, { businessId: '2', branchId: '3' });
+    expect(await clean.getPendingPurchases()).toMatchObject([{ business_id: '2', branch_id: '3' }]);
+  });
+
   it('opens a file of a later version as it is', async () => {
     const spy = createHook();
-    const file = await olderFile(9, [...VERSION_5_SCHEMA, 'CREATE TABLE from_the_future (x)']);
+    const file = await olderFile(10, [...VERSION_5_SCHEMA, 'CREATE TABLE from_the_future (x)']);
     const db = openFile(file);
     expect(await db.getPendingOperationsCount()).toBe(1);
-    expect(await userVersion(db)).toBe(9);
+    expect(await userVersion(db)).toBe(10);
     expect(await tables(db)).not.toContain('cached_dashboard');
     expect(spy).not.toHaveBeenCalled();
   });
@@ -177,12 +221,12 @@ describe('opening', () => {
 describe('offline queues', () => {
   it('lists and counts only PENDING rows, oldest first', async () => {
     const db = openFile(':memory:');
-    const s1 = await db.queueOfflineSale({ n: 1 });
-    const s2 = await db.queueOfflineSale({ n: 2 });
-    const s3 = await db.queueOfflineSale({ n: 3 });
-    const p1 = await db.queueOfflinePurchase({ n: 4 });
-    const i1 = await db.queueOfflineItem({ n: 5 });
-    const i2 = await db.queueOfflineItem({ n: 6 }, 'key/photo.jpg');
+    const s1 = await db.queueOfflineSale({ n: 1 }, BRANCH_1);
+    const s2 = await db.queueOfflineSale({ n: 2 }, BRANCH_1);
+    const s3 = await db.queueOfflineSale({ n: 3 }, BRANCH_1);
+    const p1 = await db.queueOfflinePurchase({ n: 4 }, BRANCH_1);
+    const i1 = await db.queueOfflineItem({ n: 5 }, null, BRANCH_1);
+    const i2 = await db.queueOfflineItem({ n: 6 }, 'key/photo.jpg', BRANCH_1);
     expect([s1, s2, s3, p1, i1, i2]).toEqual([1, 2, 3, 1, 1, 2]);
     expect(await db.getPendingOperationsCount()).toBe(6);
 
@@ -202,12 +246,14 @@ describe('offline queues', () => {
 
   it('stores the record as JSON with its reals, the local time and NULL for no picture', async () => {
     const db = openFile(':memory:');
-    await db.queueOfflineItem({ name: 'Tea', qty: real(1) });
+    await db.queueOfflineItem({ name: 'Tea', qty: real(1) }, null, BRANCH_1);
     const [row] = await db.getPendingItems();
     expect(row).toEqual({
       id: 1,
       item_data: '{"name":"Tea","qty":1.0}',
       image_path: null,
+      business_id: '1',
+      branch_id: '1',
       created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
       status: 'PENDING',
     });
@@ -215,13 +261,13 @@ describe('offline queues', () => {
 
   it('deletes queued sales and purchases by id and says how many rows went', async () => {
     const db = openFile(':memory:');
-    const sale = await db.queueOfflineSale({});
-    const purchase = await db.queueOfflinePurchase({});
+    const sale = await db.queueOfflineSale({}, BRANCH_1);
+    const purchase = await db.queueOfflinePurchase({}, BRANCH_1);
     expect(await db.deleteOfflineSale(sale)).toBe(1);
     expect(await db.deleteOfflineSale(sale)).toBe(0);
     expect(await db.deleteOfflinePurchase(purchase)).toBe(1);
     // AUTOINCREMENT never hands out a deleted id again.
-    expect(await db.queueOfflineSale({})).toBe(sale + 1);
+    expect(await db.queueOfflineSale({}, BRANCH_1)).toBe(sale + 1);
   });
 });
 
@@ -239,8 +285,8 @@ describe('deleting a queued bill that still waits', () => {
   it('gives a sale back its stock and takes a purchase its stock back, with the row', async () => {
     const db = openFile(':memory:');
     await db.cacheItems([coke, rice]);
-    const sale = await db.queueOfflineSale({ items: lines });
-    const purchase = await db.queueOfflinePurchase({ items: lines });
+    const sale = await db.queueOfflineSale({ items: lines }, BRANCH_1);
+    const purchase = await db.queueOfflinePurchase({ items: lines }, BRANCH_1);
     expect(await db.deletePendingSale(sale)).toBe(true);
     expect(await stocks(db)).toEqual([12, 6.5]);
     expect(await db.deletePendingPurchase(purchase)).toBe(true);
@@ -252,8 +298,8 @@ describe('deleting a queued bill that still waits', () => {
   it('leaves a row that was uploaded or refused, and its stock, alone', async () => {
     const db = openFile(':memory:');
     await db.cacheItems([coke, rice]);
-    const synced = await db.queueOfflineSale({ items: lines });
-    const failed = await db.queueOfflineSale({ items: lines });
+    const synced = await db.queueOfflineSale({ items: lines }, BRANCH_1);
+    const failed = await db.queueOfflineSale({ items: lines }, BRANCH_1);
     await db.markSaleSynced(synced);
     await db.markSaleFailed(failed);
     expect([await db.deletePendingSale(synced), await db.deletePendingSale(failed)]).toEqual([false, false]);
@@ -527,13 +573,16 @@ describe('offline ledger', () => {
       credit(3, { customer_id: 4, total_amount: 70 }),
       { id: 4, total_amount: 60, payment_type: 'KHATA' },
     ]);
-    await db.queueOfflineSale({
-      customer_id: '3',
-      payment_type: 'KHATA',
-      total_amount: real(120),
-      items: [],
-    });
-    await db.queueOfflineSale({ customer_id: 3, payment_type: 'ONLINE', total_amount: 40 });
+    await db.queueOfflineSale(
+      {
+        customer_id: '3',
+        payment_type: 'KHATA',
+        total_amount: real(120),
+        items: [],
+      },
+      BRANCH_1,
+    );
+    await db.queueOfflineSale({ customer_id: 3, payment_type: 'ONLINE', total_amount: 40 }, BRANCH_1);
 
     const ledger = await db.getOfflineLedgerForCustomer(3);
     const [pending] = await db.getPendingSales();
@@ -562,9 +611,9 @@ describe('offline ledger', () => {
     const db = openFile(':memory:');
     await db.cacheSales([credit(1, { total_amount: 10 }), credit(3, { total_amount: 30 })]);
     await (await db.database).exec("INSERT INTO cached_sales VALUES (2, '{broken', '')");
-    await db.queueOfflineSale(credit(0, { total_amount: 40, items: [{ name: 'Oil', qty: 1 }] }));
-    await db.queueOfflineSale(credit(0, { total_amount: 50, items: 'not a list' }));
-    await db.queueOfflineSale(credit(0, { total_amount: 60 }));
+    await db.queueOfflineSale(credit(0, { total_amount: 40, items: [{ name: 'Oil', qty: 1 }] }), BRANCH_1);
+    await db.queueOfflineSale(credit(0, { total_amount: 50, items: 'not a list' }), BRANCH_1);
+    await db.queueOfflineSale(credit(0, { total_amount: 60 }), BRANCH_1);
 
     const ledger = await db.getOfflineLedgerForCustomer(3);
     expect(ledger.map((r) => [r.description, r.debit])).toEqual([

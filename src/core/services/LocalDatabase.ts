@@ -11,28 +11,39 @@ import {
   readLooseText,
   readReal,
 } from '../format/readers';
+import type { SessionIds } from '../network/ApiClient';
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from './db/SqlDriver';
+import { rewriteLineItemIds } from './provisionalItems';
 
 export const DB_FILE_NAME = 'zorvandel_pos.db';
-export const DB_VERSION = 8;
+export const DB_VERSION = 9;
 
 export type QueueStatus = 'PENDING' | 'SYNCED' | 'FAILED';
 
-export interface OfflineSaleRow {
+/**
+ * The business and branch a row was queued under, as the API client held them. Rows of a file
+ * older than version 9 have neither.
+ */
+export interface QueuedUnder {
+  business_id: string | null;
+  branch_id: string | null;
+}
+
+export interface OfflineSaleRow extends QueuedUnder {
   id: number;
   sale_data: string;
   created_at: string;
   status: QueueStatus;
 }
 
-export interface OfflinePurchaseRow {
+export interface OfflinePurchaseRow extends QueuedUnder {
   id: number;
   purchase_data: string;
   created_at: string;
   status: QueueStatus;
 }
 
-export interface OfflineItemRow {
+export interface OfflineItemRow extends QueuedUnder {
   id: number;
   item_data: string;
   /** The PictureStore key of the item's picture, or null. */
@@ -63,18 +74,24 @@ const TABLE = {
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     sale_data TEXT NOT NULL,
     created_at TEXT NOT NULL,
-    status TEXT NOT NULL)`,
+    status TEXT NOT NULL,
+    business_id TEXT,
+    branch_id TEXT)`,
   offline_purchases: `(
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     purchase_data TEXT NOT NULL,
     created_at TEXT NOT NULL,
-    status TEXT NOT NULL)`,
+    status TEXT NOT NULL,
+    business_id TEXT,
+    branch_id TEXT)`,
   offline_items: `(
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     item_data TEXT NOT NULL,
     image_path TEXT,
     created_at TEXT NOT NULL,
-    status TEXT NOT NULL)`,
+    status TEXT NOT NULL,
+    business_id TEXT,
+    branch_id TEXT)`,
   cached_items: `(
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -98,6 +115,8 @@ const TABLE = {
 } as const;
 
 type TableName = keyof typeof TABLE;
+
+const QUEUES = ['offline_sales', 'offline_purchases', 'offline_items'] as const;
 
 const create = (name: TableName): SqlStatement => ({ sql: `CREATE TABLE ${name} ${TABLE[name]}` });
 const createIfMissing = (name: TableName): SqlStatement => ({
@@ -260,8 +279,15 @@ export class LocalDatabase {
 
   constructor(private readonly openDriver: SqlDriverFactory) {}
 
-  /** The open database; the first call opens it, callers arriving meanwhile share that open. */
+  /**
+   * The open database; the first call opens it, callers arriving meanwhile share that open. A
+   * connection that has ended (its worker died) is dropped, and the next call opens a new one.
+   */
   get database(): Promise<SqlDriver> {
+    if (this._database?.ended) {
+      this._database = null;
+      this._opening = null;
+    }
     if (this._database) return Promise.resolve(this._database);
     this._opening ??= this._initDB().then(
       (db) => {
@@ -332,6 +358,15 @@ export class LocalDatabase {
         ignoreError: true,
       });
     }
+    if (oldVersion < 9) {
+      // A queue made by an earlier step of this upgrade already has the columns; the error of adding
+      // them again is the one ignored.
+      for (const queue of QUEUES) {
+        for (const column of ['business_id', 'branch_id']) {
+          steps.push({ sql: `ALTER TABLE ${queue} ADD COLUMN ${column} TEXT`, ignoreError: true });
+        }
+      }
+    }
     return steps;
   }
 
@@ -371,26 +406,31 @@ export class LocalDatabase {
 
   // Offline queues
 
-  queueOfflineSale(record: JsonMap): Promise<number> {
-    return this.insertRow('INSERT INTO offline_sales (sale_data, created_at, status) VALUES (?, ?, ?)', [
-      writeJson(record),
-      localIsoTime(),
-      PENDING,
-    ]);
+  // Each row keeps the ids it was made under: it is uploaded with them whoever is signed in then.
+
+  queueOfflineSale(record: JsonMap, under: SessionIds): Promise<number> {
+    return this.insertRow(
+      'INSERT INTO offline_sales (sale_data, created_at, status, business_id, branch_id) VALUES (?, ?, ?, ?, ?)',
+      [writeJson(record), localIsoTime(), PENDING, under.businessId, under.branchId],
+    );
   }
 
-  queueOfflinePurchase(record: JsonMap): Promise<number> {
+  queueOfflinePurchase(record: JsonMap, under: SessionIds): Promise<number> {
     return this.insertRow(
-      'INSERT INTO offline_purchases (purchase_data, created_at, status) VALUES (?, ?, ?)',
-      [writeJson(record), localIsoTime(), PENDING],
+      'INSERT INTO offline_purchases (purchase_data, created_at, status, business_id, branch_id) VALUES (?, ?, ?, ?, ?)',
+      [writeJson(record), localIsoTime(), PENDING, under.businessId, under.branchId],
     );
   }
 
   /** `imagePath` is the PictureStore key of the item's picture. */
-  queueOfflineItem(record: JsonMap, imagePath?: string | null): Promise<number> {
+  queueOfflineItem(
+    record: JsonMap,
+    imagePath: string | null | undefined,
+    under: SessionIds,
+  ): Promise<number> {
     return this.insertRow(
-      'INSERT INTO offline_items (item_data, image_path, created_at, status) VALUES (?, ?, ?, ?)',
-      [writeJson(record), imagePath ?? null, localIsoTime(), PENDING],
+      'INSERT INTO offline_items (item_data, image_path, created_at, status, business_id, branch_id) VALUES (?, ?, ?, ?, ?, ?)',
+      [writeJson(record), imagePath ?? null, localIsoTime(), PENDING, under.businessId, under.branchId],
     );
   }
 
@@ -433,6 +473,52 @@ export class LocalDatabase {
 
   markItemFailed(id: number): Promise<number> {
     return this.run('UPDATE offline_items SET status = ? WHERE id = ?', [FAILED, id]);
+  }
+
+  async getOfflineItem(id: number): Promise<OfflineItemRow | null> {
+    const [row] = await this.rows('SELECT * FROM offline_items WHERE id = ?', [id]);
+    return (row as unknown as OfflineItemRow | undefined) ?? null;
+  }
+
+  /**
+   * Books an item made offline to the server's id: the pending sales and purchases whose lines
+   * name its provisional id and its cache row take the server's id, together with the item
+   * row's synced mark when one is given. One transaction: a queued bill never names an id
+   * that is gone while the item is marked uploaded.
+   */
+  async settleProvisionalItem(provisionalId: number, serverId: number, itemRowId?: number): Promise<void> {
+    const statements: SqlStatement[] = [];
+    if (itemRowId !== undefined) {
+      statements.push({
+        sql: 'UPDATE offline_items SET status = ? WHERE id = ?',
+        params: [SYNCED, itemRowId],
+      });
+    }
+    for (const [table, column] of [
+      ['offline_sales', 'sale_data'],
+      ['offline_purchases', 'purchase_data'],
+    ] as const) {
+      // Only rows whose text holds the id at all are read and scanned.
+      const rows = await this.rows(
+        `SELECT id, ${column} AS data FROM ${table} WHERE status = ? AND instr(${column}, ?) > 0`,
+        [PENDING, String(provisionalId)],
+      );
+      for (const row of rows) {
+        const text = rewriteLineItemIds(String(row.data), provisionalId, serverId);
+        if (text === null) continue;
+        // The old text in the condition: a row changed or deleted meanwhile is left alone.
+        statements.push({
+          sql: `UPDATE ${table} SET ${column} = ? WHERE id = ? AND status = ? AND ${column} = ?`,
+          params: [text, row.id ?? null, PENDING, row.data ?? null],
+        });
+      }
+    }
+    statements.push({
+      sql: 'UPDATE OR REPLACE cached_items SET id = ? WHERE id = ?',
+      params: [serverId, provisionalId],
+    });
+    const db = await this.database;
+    await db.batch(statements);
   }
 
   /** The "PENDING" rows of the three queues together. */

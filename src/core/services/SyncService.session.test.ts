@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../../fake-server/server';
+import type { Row } from '../../../fake-server/types';
+import type { Branch } from '../../data/models/Branch';
 import { AuthProvider } from '../../providers/AuthProvider';
+import { PosProvider } from '../../providers/PosProvider';
 import { real } from '../format/jsonWriter';
 import { ApiClient } from '../network/ApiClient';
 import { MemoryPreferenceStore } from '../platform/MemoryPreferenceStore';
@@ -9,6 +12,9 @@ import { NodeSqlDriver } from './db/NodeSqlDriver';
 import { LocalDatabase } from './LocalDatabase';
 import { MemoryPictureStore } from './MemoryPictureStore';
 import { SyncService } from './SyncService';
+
+/** The session most rows here are queued under. */
+const BRANCH_1 = { businessId: '1', branchId: '1' };
 
 // The first run goes up when a session begins; the tick is never driven here.
 const noTick = { every: () => () => {} };
@@ -25,7 +31,6 @@ beforeEach(async () => {
   db = new LocalDatabase(() => NodeSqlDriver.open());
   started = [];
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await db.queueOfflineSale({ invoice_no: 'OFF-000001', total_amount: real(180), items: [] });
 });
 afterEach(async () => {
   for (const sync of started) sync.dispose();
@@ -33,25 +38,31 @@ afterEach(async () => {
   await server.close();
 });
 
-/** A started app: its client, sync service and session provider over one preference store. */
-function startApp() {
+/** A started app over the shared database and preference store. */
+function startApp(database: LocalDatabase = db) {
   const api = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey, timeoutMs: 1000 });
+  const net = new ScriptedConnectivityMonitor(true);
   const sync = new SyncService({
     api,
-    db,
-    connectivity: new ScriptedConnectivityMonitor(true),
+    db: database,
+    connectivity: net,
     pictures: new MemoryPictureStore(),
     scheduler: noTick,
   });
   sync.initialize();
   started.push(sync);
-  const auth = new AuthProvider({ api, prefs });
-  return { api, sync, auth };
+  const auth = new AuthProvider({ api, prefs, reachability: sync });
+  const pos = new PosProvider(api, database, sync, { printReceipt: async () => false });
+  return { api, net, sync, auth, pos };
 }
 
 const posted = (action: string) => server.requests(action).length;
 
 describe('the first run of a session', () => {
+  beforeEach(async () => {
+    await db.queueOfflineSale({ invoice_no: 'OFF-000001', total_amount: real(180), items: [] }, BRANCH_1);
+  });
+
   it('posts nothing before the sign-in, then uploads and preloads at once after it', async () => {
     const { sync, auth } = startApp();
     await auth.sessionRestored;
@@ -72,7 +83,7 @@ describe('the first run of a session', () => {
     expect(await first.auth.login('admin@demo.pk', 'admin123')).toBe(true);
     await vi.waitFor(() => expect(first.sync.pendingCount).toBe(0));
     first.sync.dispose();
-    await db.queueOfflineSale({ invoice_no: 'OFF-000002', total_amount: real(90), items: [] });
+    await db.queueOfflineSale({ invoice_no: 'OFF-000002', total_amount: real(90), items: [] }, BRANCH_1);
 
     const { sync, auth } = startApp();
     await auth.sessionRestored;
@@ -86,7 +97,7 @@ describe('the first run of a session', () => {
     expect(await first.auth.login('admin@demo.pk', 'admin123')).toBe(true);
     await vi.waitFor(() => expect(first.sync.pendingCount).toBe(0));
     first.sync.dispose();
-    await db.queueOfflineSale({ invoice_no: 'OFF-000003', total_amount: real(90), items: [] });
+    await db.queueOfflineSale({ invoice_no: 'OFF-000003', total_amount: real(90), items: [] }, BRANCH_1);
     for (const action of ['get_branches', 'get_all_data', 'save_sale', 'get_saas_settings']) {
       server.setFault(action, { drop: true });
     }
@@ -98,5 +109,174 @@ describe('the first run of a session', () => {
     expect(posted('save_sale')).toBe(before + 1);
     expect(sync.isSyncing).toBe(false);
     expect(sync.pendingCount).toBeGreaterThan(0);
+  });
+});
+
+/** A second business with one branch and its owner. */
+function addSecondBusiness(): void {
+  server.db.businesses.push({ id: 2, name: 'Second Shop' });
+  server.db.branches.push({ id: 3, business_id: 2, name: 'Saddar', phone: null, address: null });
+  server.db.users.push({
+    id: 60,
+    email: 'owner@two.pk',
+    password: 'pw',
+    name: 'Bilal',
+    role: 'ADMIN',
+    business_id: 2,
+    branch_id: 3,
+  });
+}
+
+/** A queued sale's bill number; the sale must have been saved. */
+function billOf(result: Awaited<ReturnType<PosProvider['submitSale']>>): string {
+  if (result.status !== 'success') throw new Error(`sale not saved: ${result.message}`);
+  return result.sale_id;
+}
+
+type App = ReturnType<typeof startApp>;
+
+async function idle(app: App): Promise<void> {
+  await vi.waitFor(() => expect(app.sync.isSyncing).toBe(false));
+}
+
+/** A counter sale whose post fails, so it is queued; answers its provisional bill number. */
+async function queueAtCounter(app: App): Promise<string> {
+  await idle(app);
+  if (app.pos.items.length === 0) await app.pos.fetchPosData();
+  expect(app.pos.addToCart(app.pos.items[0]!)).toBe(true);
+  server.setFault('save_sale', { drop: true, times: 1 });
+  const bill = billOf(await app.pos.submitSale('B', null, 'S', null));
+  expect(bill).toMatch(/^OFF-/);
+  return bill;
+}
+
+const bookedAt = (invoiceNo: string) =>
+  server.db.sales
+    .filter((sale: Row) => sale.invoice_no === invoiceNo)
+    .map((sale) => [sale.business_id, sale.branch_id]);
+
+describe('a queued sale is booked where it was made', () => {
+  beforeEach(addSecondBusiness);
+
+  it('after a sign-out and a sign-in to another business', async () => {
+    const app = startApp();
+    expect(await app.auth.login('admin@demo.pk', 'admin123')).toBe(true);
+    const bill = await queueAtCounter(app);
+    await app.auth.logout();
+    expect(await app.auth.login('owner@two.pk', 'pw')).toBe(true);
+
+    await vi.waitFor(() => expect(bookedAt(bill)).toEqual([[1, 1]]));
+    await idle(app);
+    expect(app.sync.pendingCount).toBe(0);
+  });
+
+  it('after a branch switch, also one that comes while the run is posting', async () => {
+    const app = startApp();
+    expect(await app.auth.login('admin@demo.pk', 'admin123')).toBe(true);
+    const [main, modelTown] = app.auth.branches as [Branch, Branch];
+    const first = await queueAtCounter(app);
+    const second = await queueAtCounter(app);
+    await app.auth.switchBranch(modelTown);
+    const third = await queueAtCounter(app);
+    await app.auth.switchBranch(main);
+
+    server.setFault('save_sale', { delayMs: 60 });
+    const run = app.sync.syncPendingSales();
+    await vi.waitFor(() => expect(server.requests('save_sale').length).toBeGreaterThan(3));
+    await app.auth.switchBranch(modelTown);
+    await app.auth.switchBranch(main);
+    await app.auth.switchBranch(modelTown);
+    expect(await run).toMatchObject({ synced: 3, failed: 0 });
+
+    expect([bookedAt(first), bookedAt(second), bookedAt(third)]).toEqual([[[1, 1]], [[1, 1]], [[1, 2]]]);
+  });
+
+  it('from a version-8 file: its pending rows upgrade and go up with the session’s ids', async () => {
+    // A version-8 file: today's tables less the two columns of each queue.
+    const file = `/booking-${process.pid}-v8.db`;
+    await new LocalDatabase(() => NodeSqlDriver.open(file)).database.then((d) => d.close());
+    const raw = await NodeSqlDriver.open(file);
+    for (const queue of ['offline_sales', 'offline_purchases', 'offline_items']) {
+      await raw.exec(`ALTER TABLE ${queue} DROP COLUMN business_id`);
+      await raw.exec(`ALTER TABLE ${queue} DROP COLUMN branch_id`);
+    }
+    for (const tag of ['OFF-800001', 'OFF-800002']) {
+      await raw.exec("INSERT INTO offline_sales (sale_data, created_at, status) VALUES (?, ?, 'PENDING')", [
+        `{"invoice_no":"${tag}","total_amount":180.0,"payment_type":"CASH","items":[{"name":"Coke 1.5L","id":1,"item_id":1,"qty":1.0,"price":180.0,"cost_price":150.0}]}`,
+        '2026-12-20T09:00:00.000',
+      ]);
+    }
+    await raw.exec('PRAGMA user_version = 8');
+    await raw.close();
+
+    const app = startApp(new LocalDatabase(() => NodeSqlDriver.open(file)));
+    expect(await app.auth.login('owner@two.pk', 'pw')).toBe(true);
+    await vi.waitFor(() => expect(bookedAt('OFF-800002')).toEqual([[2, 3]]));
+    expect(bookedAt('OFF-800001')).toEqual([[2, 3]]);
+  });
+});
+
+describe('an administrator whose branch list cannot be loaded', () => {
+  it('restored offline: the sales carry the saved branch, and the list is asked again once online', async () => {
+    const first = startApp();
+    // The sign-in keeps its branch as a switch would (no switch here).
+    expect(await first.auth.login('admin@demo.pk', 'admin123')).toBe(true);
+    // The session's first preload filled the item cache the next start reads.
+    await vi.waitFor(async () => expect((await db.getCachedItems()).length).toBeGreaterThan(0));
+    await idle(first);
+    first.sync.dispose();
+
+    // The next start finds the server out of reach.
+    for (const action of ['get_branches', 'get_all_data', 'save_sale', 'get_saas_settings']) {
+      server.setFault(action, { drop: true });
+    }
+    const app = startApp();
+    await app.auth.sessionRestored;
+    expect([app.auth.activeBranch?.id, app.auth.branches]).toEqual([1, []]);
+    await app.pos.fetchPosData();
+    await idle(app);
+    expect(app.pos.addToCart(app.pos.items[0]!)).toBe(true);
+    const bill = billOf(await app.pos.submitSale('B', null, 'S', null));
+    expect(bill).toMatch(/^OFF-/);
+    expect((await db.getPendingSales()).at(-1)).toMatchObject({ business_id: '1', branch_id: '1' });
+
+    // The server returns; the network comes back.
+    server.faults.clear();
+    app.net.set(false);
+    app.net.set(true);
+    await vi.waitFor(() => expect(bookedAt(bill)).toEqual([[1, 1]]));
+    await vi.waitFor(() => expect(app.auth.branches.map((b) => b.name)).toContain('Model Town Branch'));
+    expect(app.auth.activeBranch).toBe(app.auth.branches[0]);
+  });
+
+  it('with no branch at all: nothing is posted, and the sale goes up once the list gives one', async () => {
+    server.db.users.push({
+      id: 61,
+      email: 'nb@demo.pk',
+      password: 'pw',
+      name: 'No Branch',
+      role: 'ADMIN',
+      business_id: 1,
+      login_reply: 'no_branches',
+    });
+    const app = startApp();
+    await app.pos.fetchPosData();
+    server.setFault('get_branches', { drop: true });
+    expect(await app.auth.login('nb@demo.pk', 'pw')).toBe(true);
+    expect(app.auth.activeBranch).toBeNull();
+    await idle(app);
+
+    server.faults.clear();
+    const before = server.requests('save_sale').length;
+    expect(app.pos.addToCart(app.pos.items[0]!)).toBe(true);
+    const bill = billOf(await app.pos.submitSale('B', null, 'S', null));
+    expect(bill).toMatch(/^OFF-/);
+    expect(server.requests('save_sale').length).toBe(before);
+    expect(await db.getPendingSales()).toMatchObject([{ business_id: '1', branch_id: null }]);
+
+    // The count refresh of the queueing tells the session the server is there: the list comes.
+    await vi.waitFor(() => expect(app.auth.activeBranch?.id).toBe(1));
+    await app.sync.syncPendingSales();
+    expect(bookedAt(bill)).toEqual([[1, 1]]);
   });
 });

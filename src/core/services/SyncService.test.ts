@@ -5,11 +5,15 @@ import { real } from '../format/jsonWriter';
 import { localIsoTime } from '../format/localTime';
 import type { JsonMap } from '../format/readers';
 import { ApiClient } from '../network/ApiClient';
+import { readEnvelope } from '../network/replyEnvelope';
 import { ScriptedConnectivityMonitor } from '../platform/ScriptedConnectivityMonitor';
 import { NodeSqlDriver } from './db/NodeSqlDriver';
 import { LocalDatabase } from './LocalDatabase';
 import { MemoryPictureStore } from './MemoryPictureStore';
 import { SYNC_TICK_MS, SyncService, type TickScheduler } from './SyncService';
+
+/** The session most rows here are queued under. */
+const BRANCH_1 = { businessId: '1', branchId: '1' };
 
 class ManualScheduler implements TickScheduler {
   period: number | null = null;
@@ -112,11 +116,11 @@ const faultAll = (fault: Fault) => {
 describe('upload run', () => {
   it('uploads items, purchases, then sales, oldest first, as stored, and then reloads the caches', async () => {
     const picture = await pictures.save(new Uint8Array([255, 216, 255]), 'shelf/photo 1.jpg');
-    await db.queueOfflineItem(itemRecord('111'), picture);
-    await db.queueOfflineItem(itemRecord('222'));
-    await db.queueOfflinePurchase(purchaseRecord(1450));
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
-    await db.queueOfflineSale(saleRecord('OFF-000002'));
+    await db.queueOfflineItem(itemRecord('111'), picture, BRANCH_1);
+    await db.queueOfflineItem(itemRecord('222'), null, BRANCH_1);
+    await db.queueOfflinePurchase(purchaseRecord(1450), BRANCH_1);
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
+    await db.queueOfflineSale(saleRecord('OFF-000002'), BRANCH_1);
     const [first] = await db.getPendingSales();
 
     expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 5, failed: 0, remaining: 0 });
@@ -146,8 +150,8 @@ describe('upload run', () => {
   });
 
   it('answers busy to every call while a run waits, and posts each row once', async () => {
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
-    await db.queueOfflineSale(saleRecord('OFF-000002'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
+    await db.queueOfflineSale(saleRecord('OFF-000002'), BRANCH_1);
     server.setFault('save_sale', { delayMs: 80 });
     const seen: boolean[] = [];
     sync.addListener(() => seen.push(sync.isSyncing));
@@ -168,8 +172,8 @@ describe('upload run', () => {
   });
 
   it('marks a refused sale failed for good and the next one synced, then reloads', async () => {
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
-    await db.queueOfflineSale(saleRecord('OFF-000002'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
+    await db.queueOfflineSale(saleRecord('OFF-000002'), BRANCH_1);
     server.setFault('save_sale', { refuse: 'Duplicate bill', times: 1 });
 
     expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 1, failed: 1, remaining: 0 });
@@ -183,7 +187,6 @@ describe('upload run', () => {
 
   it.each<[string, Fault]>([
     ['a dropped connection', { drop: true }],
-    ['an error status', { httpStatus: 500 }],
     ['a stalled reply', { stall: true }],
   ])('%s stops each kind at its first row, marks the app offline and keeps the count', async (_, fault) => {
     if (fault.stall) {
@@ -192,9 +195,9 @@ describe('upload run', () => {
     }
     sync = makeService();
     for (const n of [1, 2]) {
-      await db.queueOfflineItem(itemRecord(`${n}`));
-      await db.queueOfflinePurchase(purchaseRecord(n * 100));
-      await db.queueOfflineSale(saleRecord(`OFF-00000${n}`));
+      await db.queueOfflineItem(itemRecord(`${n}`), null, BRANCH_1);
+      await db.queueOfflinePurchase(purchaseRecord(n * 100), BRANCH_1);
+      await db.queueOfflineSale(saleRecord(`OFF-00000${n}`), BRANCH_1);
     }
     faultAll(fault);
     const onlineSeen: boolean[] = [];
@@ -212,12 +215,47 @@ describe('upload run', () => {
       expect(String(line)).not.toMatch(/http|api_key/);
   });
 
+  it.each<[string, Fault, string]>([
+    ['a 500 leaves the oldest pending', { httpStatus: 500 }, 'PENDING'],
+    ['a 422 marks the oldest failed', { httpStatus: 422 }, 'FAILED'],
+    ['a notice before the JSON of a 2xx leaves the oldest pending', { noticeBeforeReply: true }, 'PENDING'],
+  ])('%s, the other two go up and the app stays online', async (_, fault, oldest) => {
+    for (const n of [1, 2, 3]) await db.queueOfflineSale(saleRecord(`OFF-00000${n}`), BRANCH_1);
+    server.setFault('save_sale', { ...fault, times: 1 });
+    const seen: boolean[] = [];
+    sync.addListener(() => seen.push(sync.isOnline));
+
+    const failed = oldest === 'FAILED' ? 1 : 0;
+    expect(await sync.syncPendingSales()).toEqual({
+      status: 'done',
+      synced: 2,
+      failed,
+      remaining: 1 - failed,
+    });
+    expect(await statuses('offline_sales')).toEqual([oldest, 'SYNCED', 'SYNCED']);
+    expect(sync.isOnline).toBe(true);
+    expect(seen).not.toContain(false);
+
+    // The server mends: a row left pending goes up once, a refused one never again.
+    await sync.syncPendingSales();
+    expect(await statuses('offline_sales')).toEqual([
+      oldest === 'FAILED' ? 'FAILED' : 'SYNCED',
+      'SYNCED',
+      'SYNCED',
+    ]);
+    const stored = server.db.sales.filter((sale) => sale.invoice_no === 'OFF-000001');
+    expect(stored.length).toBe(oldest === 'FAILED' ? 0 : 1);
+    // A refused sale is kept whole, for a reader to find.
+    const [row] = await (await db.database).select('SELECT sale_data FROM offline_sales WHERE id = 1');
+    expect(JSON.parse(String(row?.sale_data))).toMatchObject({ invoice_no: 'OFF-000001' });
+  });
+
   it('uploads an item whose picture is gone without it, and goes on', async () => {
     const deleted = await pictures.save(new Uint8Array([1]), 'gone.jpg');
     await pictures.delete(deleted);
-    await db.queueOfflineItem(itemRecord('111'), deleted);
-    await db.queueOfflineItem(itemRecord('222'));
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineItem(itemRecord('111'), deleted, BRANCH_1);
+    await db.queueOfflineItem(itemRecord('222'), null, BRANCH_1);
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
 
     expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 3, failed: 0, remaining: 0 });
     expect(server.requests('add_item').map((r) => r.files.length)).toEqual([0, 0]);
@@ -228,7 +266,7 @@ describe('upload run', () => {
   it('posts and preloads nothing before a session exists, and uploads within one tick of it', async () => {
     api.businessId = null;
     api.branchId = null;
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
 
     expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 0, failed: 0, remaining: 1 });
     await sync.preloadAllAppData();
@@ -245,8 +283,8 @@ describe('upload run', () => {
   });
 
   it('stops before the next row when the session ends during a run', async () => {
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
-    await db.queueOfflineSale(saleRecord('OFF-000002'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
+    await db.queueOfflineSale(saleRecord('OFF-000002'), BRANCH_1);
     server.setFault('save_sale', { delayMs: 50 });
     const run = sync.syncPendingSales();
     await vi.waitFor(() => expect(server.requests('save_sale').length).toBe(1));
@@ -256,9 +294,9 @@ describe('upload run', () => {
   });
 
   it('ends the run without throwing when the database fails, counting what was done', async () => {
-    await db.queueOfflineItem(itemRecord('111'));
-    await db.queueOfflinePurchase(purchaseRecord(100));
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineItem(itemRecord('111'), null, BRANCH_1);
+    await db.queueOfflinePurchase(purchaseRecord(100), BRANCH_1);
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
     vi.spyOn(db, 'getPendingPurchases').mockRejectedValue(new Error('disk I/O error'));
     const seen: boolean[] = [];
     sync.addListener(() => seen.push(sync.isSyncing));
@@ -273,7 +311,7 @@ describe('upload run', () => {
   });
 
   it('a listener that throws neither breaks the run nor leaves it flagged as going', async () => {
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
     sync.addListener(() => {
       throw new Error('render failed');
     });
@@ -282,7 +320,7 @@ describe('upload run', () => {
   });
 
   it('never posts again a row the server answered when its mark could not be written', async () => {
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
     vi.spyOn(db, 'markSaleSynced').mockRejectedValueOnce(new Error('database is locked'));
 
     expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 0, failed: 0, remaining: 1 });
@@ -303,7 +341,7 @@ describe('upload run', () => {
         'PENDING',
       ]);
     }
-    await db.queueOfflineSale(saleRecord('OFF-000003'));
+    await db.queueOfflineSale(saleRecord('OFF-000003'), BRANCH_1);
 
     expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 1, failed: 2, remaining: 0 });
     expect(server.requests('save_sale').length).toBe(1);
@@ -313,7 +351,7 @@ describe('upload run', () => {
 
 describe('tick and connectivity', () => {
   it('starts without waiting: first check, watch, 12 s tick and first count', async () => {
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
     const returned = sync.initialize();
     expect(returned).toBeUndefined();
     expect(net.checks).toBe(1);
@@ -336,7 +374,7 @@ describe('tick and connectivity', () => {
   it('with no network the tick goes offline without sending; the return goes online and uploads at once', async () => {
     net = new ScriptedConnectivityMonitor(false);
     sync = makeService();
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
     sync.initialize();
     await vi.waitFor(() => expect(sync.pendingCount).toBe(1));
     expect(sync.isOnline).toBe(false);
@@ -392,7 +430,7 @@ describe('tick and connectivity', () => {
       expect(sync.isOnline).toBe(false);
     }
     net.set(setup.network ?? true);
-    if (setup.pending) await db.queueOfflineSale(saleRecord('OFF-000001'));
+    if (setup.pending) await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
     await sync.refreshPendingCount();
     server.reset();
     if (setup.probe) server.setFault('get_saas_settings', setup.probe);
@@ -402,8 +440,20 @@ describe('tick and connectivity', () => {
     expect(sync.isOnline).toBe(onlineAfter);
   });
 
+  it('reads a count that could not be read again at the next tick, and uploads in that tick', async () => {
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
+    // A database that cannot be opened for a moment at start.
+    vi.spyOn(db, 'getPendingOperationsCount').mockRejectedValueOnce(new Error('database is locked'));
+    await expect(sync.refreshPendingCount()).rejects.toThrow('locked');
+    expect([sync.pendingCount, sync.isPendingCountKnown, sync.isOnline]).toEqual([0, false, true]);
+
+    await sync._probeAndAutoSync();
+    expect(actionsPosted()).toEqual(['get_saas_settings', 'save_sale', 'get_all_data']);
+    expect([sync.pendingCount, sync.isPendingCountKnown]).toEqual([0, true]);
+  });
+
   it('the tick does nothing while a run is going', async () => {
-    await db.queueOfflineSale(saleRecord('OFF-000001'));
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
     server.setFault('save_sale', { delayMs: 50 });
     const run = sync.syncPendingSales();
     await sync._probeAndAutoSync();
@@ -467,13 +517,23 @@ describe('preload', () => {
 
 /**
  * The queue's invariant under a flaky server: every row ends as its replies decided, none is
- * lost, none is posted twice in one run, and a row whose reply arrived is never posted again.
+ * lost, none is posted twice in one run, a row whose reply arrived is never posted again, and a
+ * sale the server handled but whose reply was lost is stored once all the same.
  */
 describe('reliability', () => {
-  it('500 queued rows against a server failing 1 request in 5', { timeout: 60_000 }, async () => {
+  it('500 queued rows against a server failing 1 request in 5 and losing handled sale replies', {
+    timeout: 90_000,
+  }, async () => {
     // SYNC_SEED=n repeats a run.
     const seed = Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
     console.log(`sync reliability: seed ${seed}`);
+    // A late reply outlasts the client's budget; the budget stays wide enough that a busy machine
+    // never times out a reply that was not made late.
+    const LATE_MS = 1700;
+    api = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey, timeoutMs: 1500 });
+    api.businessId = '1';
+    api.branchId = '1';
+    sync = makeService();
     const tags: { kind: string; tag: string; refused: boolean }[] = [];
     for (let i = 0; i < 100; i++) {
       const refused = i % 10 === 9;
@@ -481,12 +541,12 @@ describe('reliability', () => {
       let picture: string | null = null;
       if (i % 3 === 0) picture = await pictures.save(new Uint8Array([i, 1, 2]), `cam/${tag}.jpg`);
       if (i % 20 === 0) picture = `cam/missing-${i}.jpg`;
-      await db.queueOfflineItem(itemRecord(tag, refused ? '' : `Item ${i}`), picture);
+      await db.queueOfflineItem(itemRecord(tag, refused ? '' : `Item ${i}`), picture, BRANCH_1);
       tags.push({ kind: 'add_item', tag, refused });
     }
     for (let i = 0; i < 150; i++) {
       const refused = i % 15 === 14;
-      await db.queueOfflinePurchase(purchaseRecord(1000 + i, refused ? { supplier_id: 999 } : {}));
+      await db.queueOfflinePurchase(purchaseRecord(1000 + i, refused ? { supplier_id: 999 } : {}), BRANCH_1);
       tags.push({ kind: 'save_purchase', tag: String(1000 + i), refused });
     }
     for (let i = 0; i < 250; i++) {
@@ -494,7 +554,7 @@ describe('reliability', () => {
       const tag = `R-sale-${i}`;
       const khata =
         i % 4 === 0 ? { customer_id: 1, customer_name: 'Usman Traders', payment_type: 'KHATA' } : {};
-      await db.queueOfflineSale(saleRecord(tag, refused ? { customer_id: 999 } : khata));
+      await db.queueOfflineSale(saleRecord(tag, refused ? { customer_id: 999 } : khata), BRANCH_1);
       tags.push({ kind: 'save_sale', tag, refused });
     }
     const tagOf = (entry: LogEntry): string => {
@@ -523,7 +583,7 @@ describe('reliability', () => {
     });
     await sync.refreshPendingCount();
     const started = performance.now();
-    server.setChaos({ rate: 0.2, seed });
+    server.setChaos({ rate: 0.2, seed, handled: { rate: 0.08, lateMs: LATE_MS, actions: ['save_sale'] } });
     let chaosTicks = 0;
     let busy = 0;
     for (; chaosTicks < 30 && sync.pendingCount > 0; chaosTicks++) {
@@ -536,6 +596,8 @@ describe('reliability', () => {
     }
     const chaosRequests = server.log.length;
     const chaosFailures = server.log.filter((e) => e.outcome.startsWith('chaos')).length;
+    const lostReplies = (end: string) => server.log.filter((e) => e.outcome.endsWith(end)).length;
+    const [droppedReplies, lateReplies] = [lostReplies('+dropped'), lostReplies('+late')];
     const pendingAfterChaos = sync.pendingCount;
     server.setChaos(null);
     let healthyTicks = 0;
@@ -554,7 +616,8 @@ describe('reliability', () => {
     expect(await statuses('offline_purchases')).toEqual(expected('save_purchase'));
     expect(await statuses('offline_sales')).toEqual(expected('save_sale'));
 
-    // Each row reached the server's handler exactly once, and was never sent after that.
+    // Each row got exactly one reply, to its last post. Items and purchases reached the handler
+    // only then; a sale may have reached it before, its reply lost.
     const uploads = server.log.filter((e) => ['add_item', 'save_purchase', 'save_sale'].includes(e.action));
     let maxPosts = 0;
     for (const { kind, tag } of tags) {
@@ -563,6 +626,8 @@ describe('reliability', () => {
       const answered = posts.filter((e) => e.outcome === '200');
       expect(answered.length, `${kind} ${tag}`).toBe(1);
       expect(posts.at(-1), `${kind} ${tag} posted after its reply`).toBe(answered[0]);
+      const handled = posts.filter((e) => e.outcome.startsWith('200'));
+      if (kind !== 'save_sale') expect(handled.length, `${kind} ${tag} handled twice`).toBe(1);
     }
     for (const run of runs) {
       const inRun = server.log.slice(run.from, run.to).filter((e) => uploads.includes(e));
@@ -570,11 +635,16 @@ describe('reliability', () => {
       expect(new Set(keys).size).toBe(keys.length);
     }
 
-    // None lost: the server holds every accepted row once.
+    // None lost: the server holds every accepted row once, and its sales list shows each sale once.
     const accepted = tags.filter((t) => !t.refused);
-    expect(server.db.sales.filter((s) => String(s.invoice_no).startsWith('R-sale-')).length).toBe(
-      accepted.filter((t) => t.kind === 'save_sale').length,
-    );
+    const acceptedSales = accepted.filter((t) => t.kind === 'save_sale').map((t) => t.tag);
+    const listed = readEnvelope(await api.get('get_all_data', { filter: 'today' })).data as {
+      sales_history: JsonMap[];
+    };
+    const listedTags = listed.sales_history
+      .map((sale) => String(sale.invoice_no))
+      .filter((tag) => tag.startsWith('R-sale-'));
+    expect(listedTags.sort()).toEqual([...acceptedSales].sort());
     expect(server.db.items.filter((i) => String(i.barcode).startsWith('R-item-')).length).toBe(
       accepted.filter((t) => t.kind === 'add_item').length,
     );
@@ -587,8 +657,10 @@ describe('reliability', () => {
       `sync reliability: 500 rows (100 items, 150 purchases, 250 sales; ` +
         `${tags.filter((t) => t.refused).length} refused by the server); ` +
         `${chaosTicks} ticks under chaos: ${chaosRequests} requests, ${chaosFailures} failed by chaos, ` +
+        `${droppedReplies} sale replies dropped and ${lateReplies} answered late after the server stored the sale, ` +
         `${busy} busy answers, ${pendingAfterChaos} rows still pending; ${healthyTicks} healthy tick(s) to empty; ` +
         `${runs.length} runs; ${uploads.length} upload posts for 500 rows, at most ${maxPosts} for one row; ` +
+        `${acceptedSales.length} accepted sales each stored and listed once; ` +
         `${Math.round(elapsed)} ms`,
     );
   });

@@ -1,11 +1,13 @@
 import { BrowserConnectivityMonitor } from '../platform/BrowserConnectivityMonitor';
 import type { ConnectivityMonitor } from '../platform/ConnectivityMonitor';
-import { decodeJsonMap, isJsonMap, type JsonMap, readLooseText } from '../format/readers';
-import { ApiClient, type MultipartFile, MultipartForm, RawJson } from '../network/ApiClient';
-import { readEnvelope } from '../network/replyEnvelope';
+import { decodeJsonMap, isJsonMap, type JsonMap, parseWhole, readLooseText } from '../format/readers';
+import { ApiClient, type MultipartFile, MultipartForm, RawJson, type SessionIds } from '../network/ApiClient';
+import { ApiError } from '../network/ApiError';
+import { EnvelopeError, type ReplyEnvelope, readEnvelope } from '../network/replyEnvelope';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import { LocalDatabase, serverItemCacheRow } from './LocalDatabase';
+import { LocalDatabase, type QueuedUnder, serverItemCacheRow } from './LocalDatabase';
 import { PictureStore } from './PictureStore';
+import { provisionalIdsOf } from './provisionalItems';
 
 export const SYNC_TICK_MS = 12_000;
 
@@ -41,6 +43,24 @@ interface Tally {
 
 /** The session went away during the run: nothing more may be sent. */
 class SessionEnded extends Error {}
+
+type QueueRow = QueuedUnder & { id: number };
+type Post<Row> = (row: Row, ids: SessionIds) => Promise<{ data: unknown }> | null;
+
+/**
+ * What a server that did answer said about one row, from an error of its post: a 4xx refuses it
+ * for good; a 5xx, another status or a reply that cannot be read leaves it for the next run (the
+ * server may hold it already; a queued sale's bill number keeps a second post from counting twice).
+ * Null when no answer came (no connection, a time-out).
+ */
+function answeredOutcome(error: unknown): 'FAILED' | 'PENDING' | null {
+  if (error instanceof EnvelopeError) return 'PENDING';
+  if (error instanceof ApiError && error.kind === 'badResponse') {
+    const status = error.status ?? 0;
+    return status >= 400 && status <= 499 ? 'FAILED' : 'PENDING';
+  }
+  return null;
+}
 
 /** Error text for a debug line: never an address (it would carry the API key). */
 export function describeError(error: unknown): string {
@@ -89,6 +109,7 @@ export class SyncService extends ChangeNotifier {
   private _isOnline = true;
   private _isSyncing = false;
   private _pendingCount = 0;
+  private _pendingCountKnown = true;
   private unsubscribeConnectivity: (() => void) | null = null;
   private unsubscribeSession: (() => void) | null = null;
   private stopTimer: (() => void) | null = null;
@@ -97,6 +118,8 @@ export class SyncService extends ChangeNotifier {
    * instead of being posted again: the server already holds them.
    */
   private readonly answeredUnmarked = new Map<string, 'SYNCED' | 'FAILED'>();
+  /** A held bill names an item already uploaded whose id only the server's item list can tell. */
+  private needsItemList = false;
 
   private readonly api: ApiClient;
   private readonly db: LocalDatabase;
@@ -123,6 +146,11 @@ export class SyncService extends ChangeNotifier {
 
   get pendingCount(): number {
     return this._pendingCount;
+  }
+
+  /** False while the last read of the count failed: `pendingCount` is then only the last count read. */
+  get isPendingCountKnown(): boolean {
+    return this._pendingCountKnown;
   }
 
   /** Returns at once; none of the start steps is waited for. */
@@ -161,7 +189,16 @@ export class SyncService extends ChangeNotifier {
   }
 
   async refreshPendingCount(): Promise<void> {
-    this._pendingCount = await this.db.getPendingOperationsCount();
+    try {
+      this._pendingCount = await this.db.getPendingOperationsCount();
+      this._pendingCountKnown = true;
+    } catch (error) {
+      if (this._pendingCountKnown) {
+        this._pendingCountKnown = false;
+        this.announce();
+      }
+      throw error;
+    }
     this.announce();
   }
 
@@ -194,7 +231,15 @@ export class SyncService extends ChangeNotifier {
 
   /** The tick: sends nothing while online with an empty queue or while a run is going. */
   async _probeAndAutoSync(): Promise<void> {
-    if (this._isSyncing || (this._isOnline && this._pendingCount === 0)) return;
+    if (this._isSyncing) return;
+    // A count that could not be read is read again here: left at 0 it would stop every upload.
+    if (!this._pendingCountKnown) {
+      await this.refreshPendingCount().catch((error: unknown) => {
+        debug(`Pending count could not be read: ${describeError(error)}`);
+      });
+    }
+    const nothingPending = this._pendingCountKnown && this._pendingCount === 0;
+    if (this._isSyncing || (this._isOnline && nothingPending)) return;
     try {
       if (!(await this.connectivity.hasNetwork())) {
         this.setOnline(false);
@@ -203,7 +248,8 @@ export class SyncService extends ChangeNotifier {
       // Any 2xx answer means reachable; the body is not read.
       await this.api.get('get_saas_settings');
       this.setOnline(true);
-      if (this._pendingCount < 1) await this.preloadAllAppData();
+      // An unknown count goes to the run, which reads it first.
+      if (this._pendingCountKnown && this._pendingCount < 1) await this.preloadAllAppData();
       else await this.syncPendingSales();
     } catch {
       this.setOnline(false);
@@ -248,6 +294,7 @@ export class SyncService extends ChangeNotifier {
     this._isSyncing = true;
     this.announce();
     const tally: Tally = { synced: 0, failed: 0 };
+    this.needsItemList = false;
     try {
       await this.refreshPendingCount();
       await this.uploadItems(tally);
@@ -263,54 +310,131 @@ export class SyncService extends ChangeNotifier {
     } catch (error) {
       debug(`Pending count could not be read: ${describeError(error)}`);
     }
-    if (tally.synced > 0) await this.preloadAllAppData();
+    if (tally.synced > 0 || this.needsItemList) await this.preloadAllAppData();
     this.announce();
     return { status: 'done', synced: tally.synced, failed: tally.failed, remaining: this._pendingCount };
   }
 
   private async uploadItems(tally: Tally): Promise<void> {
     const rows = await this.db.getPendingItems();
-    await this.uploadKind('item', rows, tally, (row) => {
-      const record = decodeJsonMap(row.item_data);
-      if (!record) return null;
-      return this.picture(row).then((file) =>
-        this.api.post('add_item', new MultipartForm(itemFormFields(record), file)),
-      );
-    });
+    await this.uploadKind(
+      'item',
+      rows,
+      tally,
+      (row, ids) => {
+        const record = decodeJsonMap(row.item_data);
+        if (!record) return null;
+        return this.picture(row).then((file) =>
+          this.api.post('add_item', new MultipartForm(itemFormFields(record), file), { ids }),
+        );
+      },
+      async (row, reply) => {
+        const serverId = parseWhole(reply.body.item_id);
+        // Without the server's id the bills naming the item wait for its next item list.
+        if (serverId === null || serverId <= 0) return this.db.markItemSynced(row.id);
+        await this.db.settleProvisionalItem(-row.id, serverId, row.id);
+        return 1;
+      },
+    );
   }
 
   private async uploadPurchases(tally: Tally): Promise<void> {
-    const rows = await this.db.getPendingPurchases();
-    await this.uploadKind('purchase', rows, tally, (row) =>
+    const rows = await this.ready(await this.db.getPendingPurchases(), (row) => row.purchase_data);
+    await this.uploadKind('purchase', rows, tally, (row, ids) =>
       decodeJsonMap(row.purchase_data)
-        ? this.api.post('save_purchase', new RawJson(row.purchase_data))
+        ? this.api.post('save_purchase', new RawJson(row.purchase_data), { ids })
         : null,
     );
   }
 
   private async uploadSales(tally: Tally): Promise<void> {
-    const rows = await this.db.getPendingSales();
-    await this.uploadKind('sale', rows, tally, (row) =>
+    const rows = await this.ready(await this.db.getPendingSales(), (row) => row.sale_data);
+    await this.uploadKind('sale', rows, tally, (row, ids) =>
       // Sent as stored, so reals keep their written form (1.0).
-      decodeJsonMap(row.sale_data) ? this.api.post('save_sale', new RawJson(row.sale_data)) : null,
+      decodeJsonMap(row.sale_data) ? this.api.post('save_sale', new RawJson(row.sale_data), { ids }) : null,
     );
   }
 
   /**
-   * Posts the rows oldest first and marks each by its reply. The first row that cannot be
-   * sent ends this kind and marks the app offline; the later kinds are still tried.
+   * The rows that may go up now. A bill naming an item made offline is held (left pending)
+   * until it names the server's id: posted before, the server would book it to no item.
+   */
+  private async ready<Row>(rows: readonly Row[], text: (row: Row) => string): Promise<Row[]> {
+    let pendingItems: Set<number> | null = null;
+    const out: Row[] = [];
+    for (const row of rows) {
+      const record = decodeJsonMap(text(row));
+      const ids = record ? provisionalIdsOf(record) : [];
+      if (ids.length === 0) {
+        out.push(row);
+        continue;
+      }
+      pendingItems ??= new Set((await this.db.getPendingItems()).map((item) => item.id));
+      if (ids.some((id) => !pendingItems!.has(-id))) this.needsItemList = true;
+    }
+    return out;
+  }
+
+  /**
+   * Books held bills to the ids of the server's list: an item uploaded without an answered id
+   * is the newest item of its name and barcode. Items still queued wait for their own upload.
+   */
+  private async resolveFromItemList(serverItems: readonly JsonMap[]): Promise<void> {
+    const provisional = new Set<number>();
+    for (const row of [...(await this.db.getPendingSales()), ...(await this.db.getPendingPurchases())]) {
+      const record = decodeJsonMap('sale_data' in row ? row.sale_data : row.purchase_data);
+      if (record) for (const id of provisionalIdsOf(record)) provisional.add(id);
+    }
+    for (const id of provisional) {
+      const queued = await this.db.getOfflineItem(-id);
+      if (!queued || queued.status === 'PENDING') continue;
+      const data = decodeJsonMap(queued.item_data);
+      if (!data) continue;
+      const serverId = newestMatch(serverItems, data);
+      if (serverId !== null) await this.db.settleProvisionalItem(id, serverId);
+    }
+  }
+
+  /**
+   * The ids a queued row goes up with: those it was queued under, whoever is signed in now. A row
+   * of an older file has none and takes the current ones; a row queued without a branch takes the
+   * current branch of its own business. Null while that still leaves a business without a branch:
+   * the row waits, since the server would book it to no branch.
+   */
+  private idsFor(row: QueuedUnder): SessionIds | null {
+    const current = this.api.sessionIds;
+    let ids: SessionIds;
+    if (!row.business_id) ids = current;
+    else if (row.branch_id) ids = { businessId: row.business_id, branchId: row.branch_id };
+    else {
+      const sameBusiness = row.business_id === current.businessId;
+      ids = { businessId: row.business_id, branchId: sameBusiness ? current.branchId : null };
+    }
+    return ids.businessId && !ids.branchId ? null : ids;
+  }
+
+  /**
+   * Posts the rows oldest first and marks each by its reply. A row the server answered with an
+   * error status is set aside and the run goes on; the first row that gets no answer at all ends
+   * this kind and marks the app offline; the later kinds are still tried.
    * `post` answers null for a record that cannot be read at all.
    */
-  private async uploadKind<Row extends { id: number }>(
+  private async uploadKind<Row extends QueueRow>(
     kind: QueueKind,
     rows: readonly Row[],
     tally: Tally,
-    post: (row: Row) => Promise<{ data: unknown }> | null,
+    post: Post<Row>,
+    markSynced?: (row: Row, reply: ReplyEnvelope) => Promise<number>,
   ): Promise<void> {
     for (const row of rows) {
       if (!this.hasSession) throw new SessionEnded('the session ended during the upload');
+      const ids = this.idsFor(row);
+      if (!ids) {
+        debug(`Queued ${kind} ${row.id} waits for a branch`);
+        continue;
+      }
       try {
-        await this.uploadRow(kind, row, tally, post);
+        await this.uploadRow(kind, row, ids, tally, post, markSynced);
       } catch (error) {
         debug(`Sync interrupted for ${kind} ${row.id}: ${describeError(error)}`);
         this._isOnline = false;
@@ -319,11 +443,13 @@ export class SyncService extends ChangeNotifier {
     }
   }
 
-  private async uploadRow<Row extends { id: number }>(
+  private async uploadRow<Row extends QueueRow>(
     kind: QueueKind,
     row: Row,
+    ids: SessionIds,
     tally: Tally,
-    post: (row: Row) => Promise<{ data: unknown }> | null,
+    post: Post<Row>,
+    markSynced?: (row: Row, reply: ReplyEnvelope) => Promise<number>,
   ): Promise<void> {
     const key = `${kind}:${row.id}`;
     const earlier = this.answeredUnmarked.get(key);
@@ -333,7 +459,7 @@ export class SyncService extends ChangeNotifier {
       tally[earlier === 'SYNCED' ? 'synced' : 'failed']++;
       return;
     }
-    const sending = post(row);
+    const sending = post(row, ids);
     if (!sending) {
       // Its stored text is not a record: it can never be sent, and must not block the queue.
       debug(`Queued ${kind} ${row.id} cannot be read; marked failed`);
@@ -341,15 +467,27 @@ export class SyncService extends ChangeNotifier {
       tally.failed++;
       return;
     }
-    const reply = readEnvelope(await sending);
-    const outcome = reply.ok ? 'SYNCED' : 'FAILED';
+    let outcome: 'SYNCED' | 'FAILED';
+    let reply: ReplyEnvelope | null = null;
     try {
-      await this.mark(kind, row.id, outcome);
+      reply = readEnvelope(await sending);
+      outcome = reply.ok ? 'SYNCED' : 'FAILED';
+    } catch (error) {
+      const answered = answeredOutcome(error);
+      if (answered === null) throw error;
+      const fate = answered === 'FAILED' ? 'marked failed' : 'left for the next run';
+      debug(`Server answered ${kind} ${row.id} with an error, ${fate}: ${describeError(error)}`);
+      if (answered === 'PENDING') return;
+      outcome = answered;
+    }
+    try {
+      if (reply?.ok && markSynced) await markSynced(row, reply);
+      else await this.mark(kind, row.id, outcome);
     } catch (error) {
       this.answeredUnmarked.set(key, outcome);
       throw error;
     }
-    tally[reply.ok ? 'synced' : 'failed']++;
+    tally[outcome === 'SYNCED' ? 'synced' : 'failed']++;
   }
 
   private mark(kind: QueueKind, id: number, outcome: 'SYNCED' | 'FAILED'): Promise<number> {
@@ -386,9 +524,9 @@ export class SyncService extends ChangeNotifier {
       if (!isJsonMap(reply.data)) throw new Error('"data" is not an object');
       const data = reply.data;
       if (Array.isArray(data.items)) {
-        await this.db.cacheItems(
-          data.items.map((element) => serverItemCacheRow(asElement(element, 'items'))),
-        );
+        const items = data.items.map((element) => asElement(element, 'items'));
+        await this.db.cacheItems(items.map(serverItemCacheRow));
+        await this.resolveFromItemList(items);
       }
       if (Array.isArray(data.customers)) {
         await this.db.cacheCustomers(
@@ -416,6 +554,20 @@ export class SyncService extends ChangeNotifier {
       debug(`Preload stopped: ${describeError(error)}`);
     }
   }
+}
+
+const sameText = (a: unknown, b: unknown) =>
+  (readLooseText(a) ?? '').trim() === (readLooseText(b) ?? '').trim();
+
+/** The highest id among the server's items with the queued item's name and barcode. */
+function newestMatch(serverItems: readonly JsonMap[], queued: JsonMap): number | null {
+  let best: number | null = null;
+  for (const item of serverItems) {
+    if (!sameText(item.name, queued.name) || !sameText(item.barcode, queued.barcode)) continue;
+    const id = parseWhole(item.id);
+    if (id !== null && id > 0 && (best === null || id > best)) best = id;
+  }
+  return best;
 }
 
 function asElement(value: unknown, list: string): JsonMap {

@@ -7,6 +7,7 @@ import {
   readRecord,
   readStrictText,
 } from '../../core/format/readers';
+import { parsePictureKey } from '../../core/services/pictureKeys';
 import { RecordOf } from './record';
 
 export interface ItemFields {
@@ -30,10 +31,13 @@ export class Item extends RecordOf<ItemFields>() {
     return readRecord('Item', map, false, readItem);
   }
 
-  /** Where the picture loads from: a full address as stored, else a path on the API server. */
+  /**
+   * Where the picture loads from: a full address as stored, else a path on the API server.
+   * None for a picture kept on the device (a PictureStore key): the server does not have it.
+   */
   get fullImageUrl(): string | null {
     const image = this.image;
-    if (!image) return null;
+    if (!image || parsePictureKey(image)) return null;
     if (image.startsWith('http://') || image.startsWith('https://')) return image;
     return `${config.apiBaseUrl}/${image.startsWith('/') ? image.slice(1) : image}`;
   }

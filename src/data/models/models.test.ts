@@ -43,6 +43,7 @@ const cases: [string, () => unknown, unknown][] = [
   ['picture http unchanged', () => Item.fromJson({ image: 'http://cdn.test/p.jpg' }).fullImageUrl, 'http://cdn.test/p.jpg'],
   ['picture empty', () => Item.fromJson({ image: '' }).fullImageUrl, null],
   ['picture none', () => Item.fromJson({}).fullImageUrl, null],
+  ['picture kept on the device', () => Item.fromJson({ image: '0a1b2c3d-0000-4000-8000-00000000abcd/p.jpg' }).fullImageUrl, null],
   ['picture path', () => Item.fromJson({ image: 'uploads/p1.jpg' }).fullImageUrl, `${base}/uploads/p1.jpg`],
   ['picture path with /', () => Item.fromJson({ image: '/uploads/p1.jpg' }).fullImageUrl, `${base}/uploads/p1.jpg`],
 

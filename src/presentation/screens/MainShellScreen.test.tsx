@@ -21,6 +21,7 @@ class FakeSync extends ChangeNotifier {
   isOnline = true;
   isSyncing = false;
   pendingCount = 0;
+  isPendingCountKnown = true;
   results: SyncResult[] = [];
   async syncPendingSales(): Promise<SyncResult> {
     return this.results.shift() ?? { status: 'busy', synced: 0 };
@@ -47,13 +48,14 @@ function FakeView({ module, ...props }: ModuleViewProps & { module: number }) {
 const fakeViews: Record<number, (props: ModuleViewProps) => ReactNode> = {
   0: (props) => <FakeView module={0} {...props} />,
   1: (props) => <FakeView module={1} {...props} />,
+  2: (props) => <FakeView module={2} {...props} />,
   3: (props) => <FakeView module={3} {...props} />,
   5: (props) => <FakeView module={5} {...props} />,
 };
 
 const saved = new Map<number, (typeof moduleViews)[number]>();
 beforeEach(() => {
-  for (const module of [0, 1, 3, 5]) {
+  for (const module of [0, 1, 2, 3, 5]) {
     saved.set(module, moduleViews[module]);
     moduleViews[module] = fakeViews[module];
   }
@@ -143,29 +145,44 @@ describe('MainShellScreen', () => {
     expect(await screen.findByRole('combobox', { name: 'Branch' })).toBeTruthy();
   });
 
-  it('uploads from the badge and reports only a run that synced something', async () => {
+  it('uploads from the badge and reports only a run that synced or was refused something', async () => {
     const { sync, user } = setup();
     await user.click(bottom().getByRole('button', { name: 'Sales' }));
     expect(screen.getByTestId('sync-dot').getAttribute('aria-label')).toBe('Online');
     sync.pendingCount = 3;
     sync.results = [
-      { status: 'done', synced: 2, failed: 1, remaining: 0 },
-      { status: 'done', synced: 0, failed: 0, remaining: 3 },
+      { status: 'done', synced: 2, failed: 0, remaining: 1 },
+      { status: 'done', synced: 0, failed: 0, remaining: 1 },
       { status: 'busy', synced: 0 },
+      { status: 'done', synced: 1, failed: 2, remaining: 0 },
     ];
     sync.notifyListeners();
     const badge = await screen.findByRole('button', { name: 'Sync Offline Sales' });
     expect(badge.textContent).toContain('3');
     await user.click(badge);
     expect(await screen.findByText('✅ 2 sales server par upload ho gayin!')).toBeTruthy();
-    await waitFor(() => expect(sync.results).toHaveLength(2));
+    await waitFor(() => expect(sync.results).toHaveLength(3));
     await user.click(badge);
     await user.click(badge);
-    await waitFor(() => expect(sync.results).toHaveLength(0));
+    await waitFor(() => expect(sync.results).toHaveLength(1));
     expect(screen.getAllByText(/sales server par upload/)).toHaveLength(1);
+    await user.click(badge);
+    expect(
+      await screen.findByText('✅ 1 sales server par upload ho gayin! ❌ 2 sales server ne qabool nahi kin.'),
+    ).toBeTruthy();
 
     sync.pendingCount = 1200;
     sync.notifyListeners();
     await waitFor(() => expect(badge.textContent).toContain('1200'));
+  });
+
+  it('shows no green dot while the pending count is unknown', async () => {
+    const { sync, user } = setup();
+    await user.click(bottom().getByRole('button', { name: 'Sales' }));
+    sync.isPendingCountKnown = false;
+    sync.notifyListeners();
+    const badge = await screen.findByRole('button', { name: 'Sync Offline Sales' });
+    expect(badge.textContent).toContain('?');
+    expect(screen.queryByTestId('sync-dot')).toBeNull();
   });
 });

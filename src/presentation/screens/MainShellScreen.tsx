@@ -157,7 +157,9 @@ function SyncBadge() {
       </Box>
     );
   }
-  if (sync.pendingCount < 1) {
+  // An unknown count is no empty queue: the button stays, and a tap uploads whatever is queued.
+  const countKnown = sync.isPendingCountKnown;
+  if (countKnown && sync.pendingCount < 1) {
     return (
       <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
         <Box
@@ -177,14 +179,18 @@ function SyncBadge() {
     const result = await sync.syncPendingSales();
     if (!stillShown()) return;
     const synced = result.synced ?? 0;
-    if (synced > 0) {
-      snackbar.show({
-        message: `✅ ${synced} sales server par upload ho gayin!`,
-        color: SUCCESS_GREEN,
-        floating: true,
-        duration: 4000,
-      });
-    }
+    // The refused rows leave the count: without a word here they would be gone unnoticed.
+    const refused = result.status === 'done' ? result.failed : 0;
+    if (synced < 1 && refused < 1) return;
+    const texts: string[] = [];
+    if (synced > 0) texts.push(`✅ ${synced} sales server par upload ho gayin!`);
+    if (refused > 0) texts.push(`❌ ${refused} sales server ne qabool nahi kin.`);
+    snackbar.show({
+      message: texts.join(' '),
+      color: refused > 0 ? FAILURE_RED : SUCCESS_GREEN,
+      floating: true,
+      duration: 4000,
+    });
   };
   return (
     // The browser's own tooltip: the library's pulls a positioning engine into the first load.
@@ -195,7 +201,11 @@ function SyncBadge() {
       sx={{ color: '#FDE047' }}
     >
       {/* the whole count, never cut to "999+" */}
-      <CountBadge badgeContent={sync.pendingCount} color="error" max={Number.MAX_SAFE_INTEGER}>
+      <CountBadge
+        badgeContent={countKnown ? sync.pendingCount : '?'}
+        color="error"
+        max={Number.MAX_SAFE_INTEGER}
+      >
         <CloudUpload />
       </CountBadge>
     </IconButton>

@@ -22,7 +22,12 @@ export interface ModuleViewProps {
  */
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
   1: lazyView(() => import('./pos/PosScreen').then((m) => m.PosScreen)),
+  2: lazyView(() => import('./sales_history/SalesHistoryScreen').then((m) => m.SalesHistoryScreen)),
+  3: lazyView(() => import('./purchase/PurchaseEntryScreen').then((m) => m.PurchaseEntryScreen)),
+  4: lazyView(() => import('./purchase/PurchaseHistoryScreen').then((m) => m.PurchaseHistoryScreen)),
+  5: lazyView(() => import('./inventory/InventoryScreen').then((m) => m.InventoryScreen)),
   6: lazyView(() => import('./customers/CustomersScreen').then((m) => m.CustomersScreen)),
+  7: lazyView(() => import('./suppliers/SuppliersScreen').then((m) => m.SuppliersScreen)),
   8: lazyView(() => import('./expenses/ExpensesScreen').then((m) => m.ExpensesScreen)),
   9: lazyView(() => import('./staff/StaffScreen').then((m) => m.StaffScreen)),
   12: lazyView(() => import('./settings/PrinterSetupScreen').then((m) => m.PrinterSetupScreen)),

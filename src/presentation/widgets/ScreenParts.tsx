@@ -1,40 +1,124 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Box, CircularProgress, Fab, Typography } from '@mui/material';
+import { Box, Chip, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { BRAND_BLUE, BRAND_BLUE_DARK, MUTED_GREY } from '../theme';
+import { BRAND_BLUE, BRAND_BLUE_DARK, MUTED_GREY, OUTLINE, SCREEN_BACKGROUND } from '../theme';
 
-/** A progress circle alone in the list area. */
-export function CenteredProgress({ label, color }: { label: string; color?: string }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={label} sx={color ? { color } : undefined} />
-    </Box>
-  );
-}
-
-/** The list area when nothing is listed: a grey icon over the text. */
-export function EmptyState({ icon: Icon, children }: { icon?: SvgIconComponent; children: ReactNode }) {
+/** A module screen's column: fills the shell's view, its floating parts placed against it. */
+export function ScreenColumn({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
-        flex: 1,
+        position: 'relative',
         display: 'flex',
         flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        px: 4,
-        textAlign: 'center',
-        color: MUTED_GREY,
+        height: '100%',
+        minHeight: 0,
+        bgcolor: SCREEN_BACKGROUND,
       }}
     >
-      {Icon && <Icon sx={{ fontSize: 56, color: '#CBD5E1' }} />}
       {children}
     </Box>
   );
 }
 
-/** The brand-blue extended button floating above the shell's bottom bar. */
+/** The rest of a screen's height with one thing in its middle: a progress circle or an empty text. */
+export function CenteredArea({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A filled square icon button with its tooltip; blue unless told otherwise. */
+export function ToolButton({
+  label,
+  onClick,
+  children,
+  color = BRAND_BLUE,
+  hover = BRAND_BLUE_DARK,
+  iconColor = '#fff',
+  marked,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+  color?: string;
+  hover?: string;
+  iconColor?: string;
+  /** Tells tests and assistive tools that a filter is on. */
+  marked?: boolean;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        data-marked={marked}
+        onClick={onClick}
+        sx={{
+          position: 'relative',
+          bgcolor: color,
+          color: iconColor,
+          borderRadius: 2.5,
+          '&:hover': { bgcolor: hover },
+        }}
+      >
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** A choice chip: the chosen one bold, blue-bordered on light blue, the others plain on white. */
+export function ChoiceChip({
+  label,
+  on,
+  onClick,
+  grow,
+}: {
+  label: string;
+  on: boolean;
+  onClick: () => void;
+  grow?: boolean;
+}) {
+  return (
+    <Chip
+      label={label}
+      variant="outlined"
+      aria-pressed={on}
+      onClick={onClick}
+      sx={{
+        flex: grow ? 1 : undefined,
+        flexShrink: 0,
+        fontWeight: on ? 700 : 400,
+        bgcolor: on ? '#EBF3FE' : '#fff',
+        borderColor: on ? BRAND_BLUE : OUTLINE,
+        color: on ? BRAND_BLUE : undefined,
+      }}
+    />
+  );
+}
+
+/** The list area when nothing is listed: a large grey icon over the text. */
+export function EmptyState({ icon: Icon, children }: { icon: SvgIconComponent; children: ReactNode }) {
+  return (
+    <CenteredArea>
+      <Icon sx={{ fontSize: 56, color: '#CBD5E1' }} />
+      <Box sx={{ mt: 1, px: 4, textAlign: 'center', color: MUTED_GREY }}>{children}</Box>
+    </CenteredArea>
+  );
+}
+
+/** The brand-blue extended button floating at the foot of a `ScreenColumn`. */
 export function ActionFab({
   label,
   icon: Icon,
@@ -47,26 +131,14 @@ export function ActionFab({
   return (
     <Fab
       variant="extended"
+      color="primary"
       onClick={onClick}
-      sx={{
-        position: 'fixed',
-        right: 16,
-        bottom: 'calc(80px + env(safe-area-inset-bottom))',
-        bgcolor: BRAND_BLUE,
-        color: '#FFFFFF',
-        fontWeight: 700,
-        '&:hover': { bgcolor: BRAND_BLUE_DARK },
-      }}
+      sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1, fontWeight: 700 }}
     >
-      <Icon sx={{ mr: 1 }} />
+      <Icon />
       {label}
     </Fab>
   );
-}
-
-/** A grey line of the empty state. */
-export function EmptyText({ children }: { children: ReactNode }) {
-  return <Typography sx={{ color: MUTED_GREY }}>{children}</Typography>;
 }
 
 /** A figure of a screen's summary block: a small label over the value, on a tinted tile. */

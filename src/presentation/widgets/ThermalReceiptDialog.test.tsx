@@ -121,6 +121,17 @@ describe('printing', () => {
     expect(printReceipt).not.toHaveBeenCalled();
   });
 
+  test('a PDF that cannot be handed over says so in red', async () => {
+    const pdfPrintDialog = { print: vi.fn(async () => Promise.reject(new Error('window blocked'))) };
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    show({ ...onlineSale, printer: { printReceipt: vi.fn() }, pdfPrintDialog });
+    await userEvent.click(screen.getByRole('button', { name: 'Print / PDF' }));
+    const bar = await screen.findByText('PDF nahi ban saki', undefined, { timeout: 10000 });
+    expect(getComputedStyle(bar.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe(
+      'rgb(239, 68, 68)',
+    );
+  });
+
   test('a print that ends after the dialog closed shows neither the message nor the PDF', async () => {
     for (const answer of [true, false]) {
       let finish: (printed: boolean) => void = () => undefined;

@@ -12,6 +12,7 @@ import { PrinterService } from '../../core/services/PrinterService';
 import { lineAmount } from '../../data/models/CartItem';
 import type { usePageStack } from '../navigation/PageStack';
 import { useSnackbar } from '../navigation/SnackbarHost';
+import { usePdfStarter } from './usePdfStarter';
 import { useStillShown } from '../navigation/useStillShown';
 import { FAILURE_RED, SUCCESS_GREEN } from '../theme';
 import { NASKH_CSS_FAMILY, useNaskhWebFont } from './naskhFace';
@@ -54,6 +55,7 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
     ...receipt
   } = props;
   const snackbar = useSnackbar();
+  const startPdf = usePdfStarter();
   const stillShown = useStillShown();
 
   useNaskhWebFont();
@@ -64,16 +66,13 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
   const phone = receipt.shopPhone?.trim() ?? '';
   const footer = receipt.receiptFooter?.trim() ?? '';
 
-  const handleSavePdf = async () => {
-    try {
+  const handleSavePdf = () =>
+    startPdf(async () => {
       const documentName = receiptDocumentName(receipt.saleId);
       const { buildReceiptPdf } = await import('./receiptPdf');
       const pdf = await buildReceiptPdf(receipt, documentName);
       await pdfPrintDialog.print(pdf, documentName);
-    } catch {
-      // the user can press again; there is no other place the receipt could go
-    }
-  };
+    });
 
   const handlePrint = async () => {
     let printed: boolean;
@@ -100,7 +99,7 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
     if (printed) {
       snackbar.show({ message: '✅ Thermal receipt print ho gayi!', color: SUCCESS_GREEN, duration: 4000 });
     } else {
-      await handleSavePdf();
+      handleSavePdf();
     }
   };
 
@@ -244,7 +243,7 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
         <Button
           variant="contained"
           startIcon={<PictureAsPdf />}
-          onClick={() => void handleSavePdf()}
+          onClick={handleSavePdf}
           sx={{
             flex: 1,
             bgcolor: FAILURE_RED,

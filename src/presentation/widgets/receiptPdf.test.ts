@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
+import { pdfPageLines } from '../../core/services/testing/readPdf';
 import { runTool } from '../../testing/systemTool';
 import { offlineSale, onlineSale } from './receiptFixtures';
 import { buildReceiptPdf } from './receiptPdf';
@@ -15,16 +16,7 @@ async function readBack(receipt: typeof onlineSale) {
   const file = join(dir, name);
   writeFileSync(file, await buildReceiptPdf(receipt, name));
   const info = runTool('pdfinfo', [file]);
-  const text = runTool('pdftotext', ['-layout', file, '-']);
-  const lines = text
-    .split('\n')
-    .map((l) =>
-      l
-        .replace(/[\u200e\u200f\u202a-\u202e]/g, '')
-        .replace(/\s+/g, ' ')
-        .trim(),
-    )
-    .filter(Boolean);
+  const lines = pdfPageLines(file).flat();
   return { info, lines };
 }
 

@@ -17,6 +17,7 @@ export class NodeSqlDriver implements SqlDriver {
   }
 
   private readonly executor: SqliteExecutor;
+  private closed = false;
 
   /** `db` is the engine's own connection, for the benchmarks' raw floor. */
   private constructor(
@@ -38,7 +39,12 @@ export class NodeSqlDriver implements SqlDriver {
     this.executor.batch(groupStatements(statements));
   }
 
+  get ended(): boolean {
+    return this.closed;
+  }
+
   async close(): Promise<void> {
+    this.closed = true;
     this.executor.close();
   }
 }

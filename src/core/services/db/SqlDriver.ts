@@ -29,6 +29,8 @@ export interface SqlDriver {
   /** Runs every statement in one transaction (one message to a worker): all stored, or none and the error is thrown. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;
+  /** True once the connection is gone (closed, or its worker died): every later call fails. */
+  readonly ended: boolean;
 }
 
 /** Makes an open driver; called again after a failed open. */

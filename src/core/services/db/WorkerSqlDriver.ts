@@ -18,7 +18,7 @@ const makeAppWorker = (): Worker =>
 export class WorkerSqlDriver implements SqlDriver {
   private nextId = 1;
   /** Set once the worker is gone: later calls fail at once instead of waiting for a reply that never comes. */
-  private ended: unknown = null;
+  private endedBy: unknown = null;
   private readonly pending = new Map<
     number,
     { resolve: (v: unknown) => void; reject: (e: unknown) => void }
@@ -51,12 +51,16 @@ export class WorkerSqlDriver implements SqlDriver {
     };
   }
 
+  get ended(): boolean {
+    return this.endedBy !== null;
+  }
+
   /** Sends one request; extra worker operations are reached as op "x:NAME". */
   call(body: RequestBody): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      if (this.ended) {
-        reject(this.ended);
+      if (this.endedBy) {
+        reject(this.endedBy);
         return;
       }
       this.pending.set(id, { resolve, reject });
@@ -85,7 +89,7 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   private terminate(reason: unknown): void {
-    this.ended ??= reason;
+    this.endedBy ??= reason;
     this.worker.terminate();
     for (const waiter of this.pending.values()) waiter.reject(reason);
     this.pending.clear();

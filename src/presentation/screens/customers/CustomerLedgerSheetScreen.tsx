@@ -32,7 +32,8 @@ import { usePageStack } from '../../navigation/PageStack';
 import { FAILURE_RED, SUCCESS_GREEN, useSnackbar } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { FormSheet } from '../../widgets/FormSheet';
-import { CenteredProgress, EmptyState } from '../../widgets/ScreenParts';
+import { ListLoading } from '../../widgets/ListStates';
+import { EmptyState } from '../../widgets/ScreenParts';
 import { NASKH_CSS_FAMILY, useNaskhWebFont } from '../../widgets/naskhFace';
 import { openCustomerSales } from './openCustomerSales';
 
@@ -516,7 +517,7 @@ export function CustomerLedgerSheetScreen({ customer, onBack }: { customer: Cust
       </Box>
 
       {loading ? (
-        <CenteredProgress label="Loading ledger" color={STATEMENT_GREEN} />
+        <ListLoading label="Loading ledger" color={STATEMENT_GREEN} />
       ) : entries.length === 0 ? (
         <EmptyState icon={ReceiptLong}>
           <Typography sx={{ fontWeight: 700, color: '#475569' }}>Koi khata entry nahi mili</Typography>

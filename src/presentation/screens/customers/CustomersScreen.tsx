@@ -27,7 +27,7 @@ import { FAILURE_RED, SUCCESS_GREEN, resultSnack, useSnackbar } from '../../navi
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, MUTED_GREY } from '../../theme';
 import { FormSheet } from '../../widgets/FormSheet';
-import { CenteredProgress, EmptyState, EmptyText } from '../../widgets/ScreenParts';
+import { ListEmpty, ListLoading } from '../../widgets/ListStates';
 import { openCustomerLedger, STATEMENT_GREEN } from './CustomerLedgerSheetScreen';
 import { openCustomerSales } from './openCustomerSales';
 
@@ -301,13 +301,11 @@ export function CustomersScreen() {
         </Box>
       </Box>
       {khata.isLoadingCustomers ? (
-        <CenteredProgress label="Loading customers" />
+        <ListLoading label="Loading customers" />
       ) : list.length > 0 ? (
         <CustomerList customers={list} onOpen={handlers.open} onViewSales={handlers.viewSales} />
       ) : (
-        <EmptyState>
-          <EmptyText>Koi customer nahi mila</EmptyText>
-        </EmptyState>
+        <ListEmpty>Koi customer nahi mila</ListEmpty>
       )}
     </Box>
   );

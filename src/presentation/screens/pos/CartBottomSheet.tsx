@@ -187,7 +187,7 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
             <Box key={line.item.id}>
               {index > 0 && <Divider />}
               <Box data-testid="cart-line" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
-                <ItemPicture url={line.item.fullImageUrl} size={40} />
+                <ItemPicture item={line.item} size={40} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
                     {line.item.name}

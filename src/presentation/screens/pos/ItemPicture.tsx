@@ -1,6 +1,8 @@
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { Box, CircularProgress } from '@mui/material';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import type { Item } from '../../../data/models/Item';
+import { usePictureSource } from '../../widgets/storedPictures';
 
 export type PictureState = 'loading' | 'shown' | 'failed';
 
@@ -42,10 +44,19 @@ export function PictureImage({
 }
 
 /**
- * An item's picture from the network, or the inventory icon when it has none or it fails.
- * Pictures are kept by the service worker's runtime cache, so a shown picture loads offline too.
+ * A picture from an address in a square box: a spinner while it loads, the fallback icon when
+ * there is none or it fails. Pictures are kept by the service worker's runtime cache, so a shown
+ * picture loads offline too.
  */
-export function ItemPicture({ url, size }: { url: string | null; size: number | string }) {
+export function PictureBox({
+  url,
+  size,
+  fallback,
+}: {
+  url: string | null;
+  size: number | string;
+  fallback: ReactNode;
+}) {
   const [state, setState] = usePictureState(url);
   return (
     <Box
@@ -58,13 +69,11 @@ export function ItemPicture({ url, size }: { url: string | null; size: number | 
         justifyContent: 'center',
         color: '#94A3B8',
         flexShrink: 0,
+        overflow: 'hidden',
       }}
     >
       {!url || state === 'failed' ? (
-        <Inventory2Icon
-          data-testid="no-picture"
-          sx={{ fontSize: typeof size === 'number' ? size * 0.5 : 40 }}
-        />
+        fallback
       ) : (
         <>
           {state === 'loading' && <CircularProgress size={16} sx={{ position: 'absolute' }} />}
@@ -77,5 +86,22 @@ export function ItemPicture({ url, size }: { url: string | null; size: number | 
         </>
       )}
     </Box>
+  );
+}
+
+/** An item's picture (from the network, or kept on the device), or the inventory icon. */
+export function ItemPicture({ item, size }: { item: Item; size: number | string }) {
+  const url = usePictureSource(item.image, item.fullImageUrl);
+  return (
+    <PictureBox
+      url={url}
+      size={size}
+      fallback={
+        <Inventory2Icon
+          data-testid="no-picture"
+          sx={{ fontSize: typeof size === 'number' ? size * 0.5 : 40 }}
+        />
+      }
+    />
   );
 }

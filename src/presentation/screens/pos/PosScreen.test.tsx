@@ -6,6 +6,7 @@ import { RecordingScanFeedback } from '../../../core/platform/RecordingScanFeedb
 import { scannerFacilities } from './BarcodeScannerScreen';
 import { PosScreen } from './PosScreen';
 import { counterRig } from './testing/counterRig';
+import { givePhoneLayout } from '../../testing/phoneLayout';
 
 let server: FakeServer;
 let camera: ScriptedCameraScanner;
@@ -13,14 +14,7 @@ let camera: ScriptedCameraScanner;
 beforeAll(async () => {
   server = new FakeServer();
   await server.listen();
-  // jsdom has no layout: give every box a phone-sized frame so the virtualised grid shows rows.
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
+  givePhoneLayout();
   scannerFacilities.camera = () => camera;
   scannerFacilities.feedback = () => new RecordingScanFeedback();
 });

@@ -15,14 +15,12 @@ import {
   Box,
   Button,
   Chip,
-  CircularProgress,
   IconButton,
   InputAdornment,
   TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
 import { SyncService } from '../../../core/services/SyncService';
@@ -37,6 +35,8 @@ import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
 import type { ModuleViewProps } from '../moduleViews';
 import { openBarcodeScanner } from './openBarcodeScanner';
 import { CartBottomSheet } from './CartBottomSheet';
+import { ListEmpty, ListLoading } from '../../widgets/ListStates';
+import { useVirtualRows } from '../../widgets/useVirtualRows';
 import { ItemPicture } from './ItemPicture';
 import { isLowStock, ProductCard, stockText } from './ProductCard';
 import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
@@ -78,22 +78,7 @@ function ProductGrid({
   priceMode: PriceMode;
   onTap: (item: Item) => void;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const rows = Math.ceil(items.length / 2);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 3,
-    initialRect: { width: 390, height: 600 },
-  });
-  // A new filter starts at the top.
-  const first = items[0];
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the scroll resets when the list changes
-  useEffect(() => {
-    // The virtualiser knows the offset from scroll events; touching scrollTop itself would force a layout.
-    if ((virtualizer.scrollOffset ?? 0) > 0 && scrollRef.current) scrollRef.current.scrollTop = 0;
-  }, [items.length, first]);
+  const { scrollRef, virtualizer } = useVirtualRows(Math.ceil(items.length / 2), ROW_HEIGHT, items[0]);
 
   // Plain elements with classes: these are rendered anew on every keystroke.
   return (
@@ -239,7 +224,7 @@ const BottomArea = memo(function BottomArea({
     >
       {chosen && (
         <Box data-testid="chosen-product" sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1 }}>
-          <ItemPicture url={chosen.fullImageUrl} size={44} />
+          <ItemPicture item={chosen} size={44} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
               {chosen.name}
@@ -487,13 +472,9 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {pos.isLoading ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Loading items" />
-          </Box>
+          <ListLoading label="Loading items" />
         ) : filtered.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ color: '#64748B' }}>Koi item nahi mila</Typography>
-          </Box>
+          <ListEmpty>Koi item nahi mila</ListEmpty>
         ) : (
           <ProductGrid items={filtered} priceMode={pos.priceMode} onTap={handlers._selectProduct} />
         )}

@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { formatWhole } from '../../../core/format/money';
 import type { Item } from '../../../data/models/Item';
 import type { PriceMode } from '../../../providers/PosProvider';
+import { usePictureSource } from '../../widgets/storedPictures';
 import { PictureImage, usePictureState } from './ItemPicture';
 import './productCard.css';
 
-const INVENTORY_ICON =
+export const INVENTORY_ICON =
   'M20 2H4c-1 0-2 .9-2 2v3.01c0 .72.43 1.34 1 1.69V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.57-.35 1-.97 1-1.69V4c0-1.1-1-2-2-2m-5 12H9v-2h6zm5-7H4V4h16z';
 const PLUS_ICON = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
 
@@ -18,7 +19,8 @@ export function stockText(item: Item): string {
 }
 
 /** The card's picture: a spinner while it loads, the inventory icon when there is none or it fails. */
-function CardPicture({ url }: { url: string | null }) {
+function CardPicture({ item }: { item: Item }) {
+  const url = usePictureSource(item.image, item.fullImageUrl);
   const [state, setState] = usePictureState(url);
   if (!url || state === 'failed') {
     return (
@@ -58,7 +60,7 @@ export const ProductCard = memo(function ProductCard({
       onClick={() => onTap(item)}
     >
       <div className="zp-card-picture">
-        <CardPicture url={item.fullImageUrl} />
+        <CardPicture item={item} />
         <span className={`zp-stock ${isLowStock(item) ? 'low' : 'ok'}`}>{stockText(item)}</span>
       </div>
       <div className="zp-card-body">

@@ -45,3 +45,14 @@ export function counterRig(server: FakeServer, online = true) {
     );
   return { api, db, sync, connectivity, printer, pos, auth, registry, mount };
 }
+
+/** jsdom has no layout: a phone-sized frame for every box, so virtualised lists show rows. */
+export function givePhoneLayout(): void {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+}

@@ -1,0 +1,146 @@
+import { CapturingPdfPrintDialog } from '../../../src/core/platform/CapturingPdfPrintDialog';
+import { MemoryPreferenceStore } from '../../../src/core/platform/MemoryPreferenceStore';
+import { PdfInvoiceService } from '../../../src/core/services/PdfInvoiceService';
+import { ProviderRegistry } from '../../../src/core/state/ProviderRegistry';
+import { DashboardStats } from '../../../src/data/models/DashboardStats';
+import { ProfitMarginItem } from '../../../src/data/models/ProfitMarginItem';
+import { Sale, SaleItem } from '../../../src/data/models/Sale';
+import { SalesHistoryScreen } from '../../../src/presentation/screens/sales_history/SalesHistoryScreen';
+import { AuthProvider } from '../../../src/providers/AuthProvider';
+import { HistoryProvider } from '../../../src/providers/HistoryProvider';
+import { mountScreen, nextFrame, painted } from '../../pageKit';
+import { benchSaleRows, median, TYPED, timeAgainstLoops } from '../sales';
+
+export interface PdfFigure {
+  ms: number;
+  bytes: number;
+}
+
+export interface PageFigures {
+  firstRenderMs: number;
+  keystrokeMedianMs: number;
+  keystrokeP95Ms: number;
+  keystrokeMaxMs: number;
+  keystrokes: number;
+  filterMedianMs: number;
+  scanMedianMs: number;
+  groupMedianMs: number;
+  plainGroupMedianMs: number;
+  pdf: { oneLine: PdfFigure; invoice1000: PdfFigure; report1000: PdfFigure };
+}
+
+async function timePdf(make: (dialog: CapturingPdfPrintDialog) => Promise<void>): Promise<PdfFigure> {
+  const dialog = new CapturingPdfPrintDialog();
+  const start = performance.now();
+  await make(dialog);
+  return { ms: performance.now() - start, bytes: dialog.printed[0]!.pdf.length };
+}
+
+async function runBench(count: number): Promise<PageFigures> {
+  const reply = { status: 'success', data: benchSaleRows(count) };
+  const none = () => Promise.reject(new Error('not in this bench'));
+  const api = {
+    get: async () => ({ status: 200, headers: new Headers(), data: reply }),
+    post: none,
+    sessionIds: { businessId: null, branchId: null },
+  };
+  const db = {
+    getCachedSales: async () => [],
+    cacheSales: async () => {},
+    deleteCachedSale: none,
+    getPendingSales: async () => [],
+    deletePendingSale: none,
+    getCachedPurchases: async () => [],
+    cachePurchases: async () => {},
+    deleteCachedPurchase: none,
+    deletePendingPurchase: none,
+    queueOfflinePurchase: none,
+    addLocalStock: none,
+  };
+  const sync = { isOnline: true, isSyncing: false, refreshPendingCount: async () => {} };
+  const history = new HistoryProvider(api, db, sync);
+  const auth = new AuthProvider({ api: api as never, prefs: new MemoryPreferenceStore() });
+  const registry = new ProviderRegistry();
+  registry.register(HistoryProvider, () => history);
+  registry.register(AuthProvider, () => auth);
+
+  const started = performance.now();
+  mountScreen(registry, <SalesHistoryScreen />);
+  while (history.isLoadingSales || !document.querySelector('[data-testid="sale-card"]')) await nextFrame();
+  await painted();
+  const firstRenderMs = performance.now() - started;
+  if (history.sales.length !== count) throw new Error('the sales did not load');
+
+  await new Promise<void>((resolve) => setTimeout(resolve, 500));
+  const input = document.querySelector<HTMLInputElement>(
+    'input[placeholder="Search bill # or customer..."]',
+  )!;
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  const keystroke = async (text: string) => {
+    const t0 = performance.now();
+    setValue.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await painted();
+    return performance.now() - t0;
+  };
+  const times: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    for (const text of [...TYPED, '']) times.push(await keystroke(text));
+  }
+  if (document.querySelectorAll('[data-testid="sale-card"]').length === 0)
+    throw new Error('no cards after typing');
+  const loops = timeAgainstLoops(history, 20);
+
+  const line = (i: number) => new SaleItem({ id: i, itemId: i, name: `Item ${i}`, qty: 1, price: 10 });
+  const bill = (lines: number) =>
+    new Sale({
+      id: 1,
+      customerName: 'Usman Traders',
+      totalAmount: lines * 10,
+      paymentType: 'CASH',
+      date: '2026-12-26 10:00:00',
+      items: Array.from({ length: lines }, (_, i) => line(i + 1)),
+    });
+  const margins = Array.from(
+    { length: 1000 },
+    (_, i) =>
+      new ProfitMarginItem({
+        itemName: `Product ${i}`,
+        unitsSold: i,
+        totalSales: i * 100,
+        totalCost: i * 80,
+        grossProfit: i * 20,
+        marginPercent: 20,
+      }),
+  );
+  const sale = (lines: number) => (d: CapturingPdfPrintDialog) =>
+    PdfInvoiceService.generateAndPreviewSalePdf('Main Branch', bill(lines), null, 'Ali Store', null, d);
+  await timePdf(sale(1)); // loads the writer and its fonts
+  const oneLine = await timePdf(sale(1));
+  const invoice1000 = await timePdf(sale(1000));
+  const report1000 = await timePdf((d) =>
+    PdfInvoiceService.generateAndPreviewReportsPdf(
+      'Main Branch',
+      'This Month',
+      margins,
+      'Ali Store',
+      DashboardStats.empty,
+      d,
+    ),
+  );
+
+  return {
+    firstRenderMs,
+    keystrokeMedianMs: median(times),
+    keystrokeP95Ms: [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.95)]!,
+    keystrokeMaxMs: Math.max(...times),
+    keystrokes: times.length,
+    filterMedianMs: median(loops.filter),
+    scanMedianMs: median(loops.scan),
+    groupMedianMs: median(loops.group),
+    plainGroupMedianMs: median(loops.plainGroup),
+    pdf: { oneLine, invoice1000, report1000 },
+  };
+}
+
+(window as unknown as { runBench: typeof runBench }).runBench = runBench;

@@ -1,0 +1,33 @@
+// The browser side of the screen benches: the app's frame around a screen, and frame timing.
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { RegistryProvider } from '../src/core/state/hooks';
+import type { ProviderRegistry } from '../src/core/state/ProviderRegistry';
+import { PageStackHost } from '../src/presentation/navigation/PageStack';
+import { SnackbarHost } from '../src/presentation/navigation/SnackbarHost';
+import { theme } from '../src/presentation/theme';
+
+export const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** After the frame's callbacks the browser paints; a task queued then runs once the paint is done. */
+export const painted = async () => {
+  await nextFrame();
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+/** Renders the screen in the page's root; the root is handed back for a bench that mounts another after it. */
+export function mountScreen(registry: ProviderRegistry, screen: ReactNode): Root {
+  const root = createRoot(document.getElementById('root')!);
+  root.render(
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <RegistryProvider registry={registry}>
+        <SnackbarHost>
+          <PageStackHost>{screen}</PageStackHost>
+        </SnackbarHost>
+      </RegistryProvider>
+    </ThemeProvider>,
+  );
+  return root;
+}

@@ -1,0 +1,215 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MemoryPictureStore } from '../../../src/core/services/MemoryPictureStore';
+import { SyncService } from '../../../src/core/services/SyncService';
+import { ChangeNotifier } from '../../../src/core/state/ChangeNotifier';
+import { RegistryProvider } from '../../../src/core/state/hooks';
+import { ProviderRegistry } from '../../../src/core/state/ProviderRegistry';
+import { PageStackHost } from '../../../src/presentation/navigation/PageStack';
+import { SnackbarHost } from '../../../src/presentation/navigation/SnackbarHost';
+import { PosScreen } from '../../../src/presentation/screens/pos/PosScreen';
+import { NewPurchaseSheet } from '../../../src/presentation/screens/purchase/NewPurchaseSheet';
+import { PurchaseEntryScreen } from '../../../src/presentation/screens/purchase/PurchaseEntryScreen';
+import { PurchaseHistoryScreen } from '../../../src/presentation/screens/purchase/PurchaseHistoryScreen';
+import { theme } from '../../../src/presentation/theme';
+import { AuthProvider } from '../../../src/providers/AuthProvider';
+import { HistoryProvider } from '../../../src/providers/HistoryProvider';
+import { InventoryProvider } from '../../../src/providers/InventoryProvider';
+import { KhataProvider } from '../../../src/providers/KhataProvider';
+import { itemRow, PosProvider } from '../../../src/providers/PosProvider';
+import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS } from '../../pos/items';
+import { billRows, TYPED_SUPPLIER, timeLogAgainstLoop } from '../bills';
+
+export interface Keystrokes {
+  firstRenderMs: number;
+  medianMs: number;
+  p95Ms: number;
+  maxMs: number;
+  count: number;
+}
+
+export interface PageFigures {
+  entry: Keystrokes;
+  counter: Keystrokes;
+  log: Keystrokes;
+  logFilterMs: number;
+  logLoopMs: number;
+  dropdownOpenMs: number;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+// After the frame's callbacks the browser paints; a task queued then runs once the paint is done.
+const painted = async () => {
+  await nextFrame();
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+class StillOnline extends ChangeNotifier {
+  isOnline = true;
+  isSyncing = false;
+  pendingCount = 0;
+  async refreshPendingCount() {}
+}
+
+const none = () => Promise.reject(new Error('not in this bench'));
+
+function providers(itemCount: number, bills: number) {
+  const items = benchItems(itemCount, location.origin);
+  const rows = items.map(itemRow);
+  const purchases = billRows(bills);
+  const api = {
+    get: async (action: string) => ({
+      status: 200,
+      headers: new Headers(),
+      data: {
+        status: 'success',
+        data:
+          action === 'get_all_data'
+            ? { items: rows, customers: [] }
+            : action === 'get_purchases_history'
+              ? purchases
+              : action === 'get_items'
+                ? rows
+                : [],
+      },
+    }),
+    post: none,
+    sessionIds: { businessId: '1', branchId: '1' },
+  };
+  const db = {
+    cacheItems: async () => {},
+    cacheCustomers: async () => {},
+    cacheSuppliers: async () => {},
+    cachePurchases: async () => {},
+    getCachedItems: async () => [],
+    getCachedCustomers: async () => [],
+    getCachedSuppliers: async () => [],
+    getCachedPurchases: async () => [],
+    getPendingItems: async () => [],
+    queueOfflineSale: async () => 1,
+    deductLocalStock: async () => {},
+  };
+  const sync = new StillOnline();
+  const registry = new ProviderRegistry();
+  const loose = db as never;
+  registry.register(PosProvider, () => new PosProvider(api, db, sync, { printReceipt: async () => false }));
+  registry.register(
+    InventoryProvider,
+    () => new InventoryProvider({ api, db: loose, sync, pictures: new MemoryPictureStore() }),
+  );
+  registry.register(HistoryProvider, () => new HistoryProvider(api, loose, sync));
+  registry.register(KhataProvider, () => new KhataProvider(api as never, loose));
+  registry.register(AuthProvider, () => ({}) as AuthProvider);
+  registry.register(SyncService, () => sync as unknown as SyncService);
+  return registry;
+}
+
+function mount(registry: ProviderRegistry, node: ReactNode) {
+  const host = document.getElementById('root')!;
+  const root = createRoot(host);
+  root.render(
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <RegistryProvider registry={registry}>
+        <SnackbarHost>
+          <PageStackHost>{node}</PageStackHost>
+        </SnackbarHost>
+      </RegistryProvider>
+    </ThemeProvider>,
+  );
+  return root;
+}
+
+const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+
+/** Mounts a screen, waits until `ready` shows, then types into the labelled field until painted. */
+async function typeInto(
+  node: ReactNode,
+  registry: ProviderRegistry,
+  ready: string,
+  field: string,
+  typed: readonly string[],
+): Promise<Keystrokes> {
+  const started = performance.now();
+  const root = mount(registry, node);
+  while (!document.querySelector(ready)) await nextFrame();
+  await painted();
+  const firstRenderMs = performance.now() - started;
+  await new Promise<void>((resolve) => setTimeout(resolve, TYPING_STARTS_AFTER_MS));
+  const input = document.querySelector<HTMLInputElement>(`input[aria-label="${field}"]`)!;
+  const times: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    for (const text of [...typed, ...[...typed].reverse().slice(1), '']) {
+      const t0 = performance.now();
+      setValue.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await painted();
+      times.push(performance.now() - t0);
+    }
+  }
+  root.unmount();
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    firstRenderMs,
+    medianMs: median(times),
+    p95Ms: sorted[Math.floor(times.length * 0.95)]!,
+    maxMs: sorted.at(-1)!,
+    count: times.length,
+  };
+}
+
+async function runBench(itemCount: number, bills: number): Promise<PageFigures> {
+  const counter = await typeInto(
+    <PosScreen />,
+    providers(itemCount, 0),
+    '[data-testid="product-card"]',
+    'Search product',
+    TYPED,
+  );
+  const entry = await typeInto(
+    <PurchaseEntryScreen />,
+    providers(itemCount, 0),
+    '[data-testid="purchase-card"]',
+    'Search product',
+    TYPED,
+  );
+  const logRegistry = providers(0, bills);
+  const log = await typeInto(
+    <PurchaseHistoryScreen />,
+    logRegistry,
+    '[data-testid="purchase-bill"]',
+    'Search purchases',
+    TYPED_SUPPLIER,
+  );
+  const { ours, floor } = timeLogAgainstLoop(logRegistry.read(HistoryProvider), 20);
+
+  // The product drop-down: from the tap to its entries painted.
+  const sheetRegistry = providers(itemCount, 0);
+  await sheetRegistry.read(InventoryProvider).fetchItems();
+  const root = mount(sheetRegistry, <NewPurchaseSheet onClose={() => {}} />);
+  while (!document.querySelector('[aria-label="Select Product"]')) await nextFrame();
+  await painted();
+  const opens: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const t0 = performance.now();
+    document.querySelector<HTMLElement>('[aria-label="Select Product"]')!.click();
+    while (!document.querySelector('[role="option"]')) await nextFrame();
+    await painted();
+    opens.push(performance.now() - t0);
+    document.querySelector<HTMLElement>('[role="option"]')!.click();
+    while (document.querySelector('[role="listbox"]')) await nextFrame();
+  }
+  root.unmount();
+
+  return {
+    entry,
+    counter,
+    log,
+    logFilterMs: median(ours),
+    logLoopMs: median(floor),
+    dropdownOpenMs: median(opens),
+  };
+}
+
+(window as unknown as { runBench: typeof runBench }).runBench = runBench;

@@ -1,0 +1,408 @@
+import AddIcon from '@mui/icons-material/Add';
+import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import RemoveIcon from '@mui/icons-material/Remove';
+import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
+import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { formatWhole } from '../../../core/format/money';
+import { useWatch } from '../../../core/state/hooks';
+import { KhataProvider } from '../../../providers/KhataProvider';
+import { usePageStack } from '../../navigation/PageStack';
+import { BottomSheet } from '../../navigation/BottomSheet';
+import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
+import { ChoiceChip } from '../../widgets/ScreenParts';
+import type { PurchaseCartState } from './PurchaseCartState';
+import {
+  amountPaid,
+  fullPayText,
+  type PaymentMode,
+  type PurchaseLine,
+  rateFromDialog,
+  remaining,
+} from './purchaseCart';
+
+const NO_SUPPLIER = 'none';
+
+/** The rate dialog: closes with the typed text, or nothing on Cancel. */
+function RateDialog({ line, onClose }: { line: PurchaseLine; onClose: (text?: string) => void }) {
+  const [text, setText] = useState(formatWhole(line.price));
+  return (
+    <Dialog open onClose={() => onClose()} fullWidth maxWidth="xs">
+      <DialogTitle sx={{ fontSize: 17 }}>Edit Purchase Rate: {line.name}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label="Purchase Rate / Kharid Price"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal' },
+            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose()}>Cancel</Button>
+        <Button variant="contained" onClick={() => onClose(text)}>
+          Save
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The supplier box: watches the khata provider's list apart from the rest of the sheet. */
+function SupplierBox({ cartState }: { cartState: PurchaseCartState }) {
+  const khata = useWatch(KhataProvider);
+  const state = useWatch(cartState);
+  const khataMode = state.paymentMode === 'KHATA';
+  const missing = khataMode && state.selectedSupplierId === null;
+  const chosenIndex =
+    state.selectedSupplierId === null
+      ? -1
+      : khata.suppliers.findIndex((s) => s.id === state.selectedSupplierId);
+  // Entries are told apart by place: a list may hold one id twice.
+  const value = state.selectedSupplierId === null ? '' : chosenIndex >= 0 ? String(chosenIndex) : '';
+  return (
+    <Box
+      sx={{
+        bgcolor: '#F8FAFC',
+        border: `1px solid ${missing ? FAILURE_RED : OUTLINE}`,
+        borderRadius: 3,
+        p: 1.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <LocalShippingIcon fontSize="small" sx={{ color: missing ? FAILURE_RED : '#475569' }} />
+        <Typography sx={{ fontWeight: 700, fontSize: 14, color: missing ? FAILURE_RED : '#1E293B' }}>
+          {khataMode ? 'Supplier (Required for Khata) *' : 'Supplier (Optional)'}
+        </Typography>
+      </Box>
+      <TextField
+        select
+        fullWidth
+        size="small"
+        value={value}
+        onChange={(e) => {
+          const picked = e.target.value;
+          cartState.chooseSupplier(
+            picked === NO_SUPPLIER ? null : (khata.suppliers[Number(picked)]?.id ?? null),
+          );
+        }}
+        sx={{ bgcolor: '#fff' }}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Supplier' },
+          select: {
+            displayEmpty: true,
+            renderValue: (picked) => {
+              const supplier =
+                picked === '' || picked === NO_SUPPLIER ? undefined : khata.suppliers[Number(picked)];
+              return supplier ? (
+                supplierLabel(supplier.name, supplier.balance)
+              ) : (
+                <Typography component="span" sx={{ color: '#94A3B8' }}>
+                  Supplier select karein...
+                </Typography>
+              );
+            },
+          },
+        }}
+      >
+        <MenuItem value={NO_SUPPLIER} sx={{ color: '#64748B' }}>
+          General / Market (No Supplier)
+        </MenuItem>
+        {khata.suppliers.map((supplier, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a list
+          <MenuItem key={index} value={String(index)}>
+            <Typography noWrap>{supplierLabel(supplier.name, supplier.balance)}</Typography>
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+}
+
+function supplierLabel(name: string, balance: number): string {
+  return `${name} (Bal: Rs. ${formatWhole(balance)})`;
+}
+
+function LineCard({
+  line,
+  cartState,
+  onEditRate,
+}: {
+  line: PurchaseLine;
+  cartState: PurchaseCartState;
+  onEditRate: (line: PurchaseLine) => void;
+}) {
+  return (
+    <Box data-testid="purchase-line" sx={{ border: `1px solid ${OUTLINE}`, borderRadius: 3, p: 1.25 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography noWrap sx={{ flex: 1, fontWeight: 700 }}>
+          {line.name}
+        </Typography>
+        <IconButton
+          size="small"
+          aria-label={`Remove ${line.name}`}
+          onClick={() => cartState._removeFromCart(line.id)}
+          sx={{ color: FAILURE_RED }}
+        >
+          <DeleteIcon fontSize="small" />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', border: `1px solid ${OUTLINE}`, borderRadius: 2 }}>
+          <IconButton
+            size="small"
+            aria-label={`Less ${line.name}`}
+            onClick={() => cartState._updateCartQty(line.id, -1)}
+          >
+            <RemoveIcon fontSize="small" />
+          </IconButton>
+          <Typography sx={{ fontWeight: 700, fontSize: 13, minWidth: 44, textAlign: 'center' }}>
+            {formatWhole(line.qty)} {line.unit}
+          </Typography>
+          <IconButton
+            size="small"
+            aria-label={`More ${line.name}`}
+            onClick={() => cartState._updateCartQty(line.id, 1)}
+          >
+            <AddIcon fontSize="small" />
+          </IconButton>
+        </Box>
+        <ButtonBase
+          aria-label={`Edit rate of ${line.name}`}
+          onClick={() => onEditRate(line)}
+          sx={{ bgcolor: '#F1F5F9', borderRadius: 2, px: 1, py: 0.5, gap: 0.5 }}
+        >
+          <Typography sx={{ fontSize: 13 }}>Rate: Rs. {formatWhole(line.price)}</Typography>
+          <EditIcon sx={{ fontSize: 15, color: BRAND_BLUE }} />
+        </ButtonBase>
+        <Typography sx={{ ml: 'auto', fontWeight: 700, color: BRAND_BLUE }}>
+          Rs. {formatWhole(line.qty * line.price)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+const MODES: [PaymentMode, string][] = [
+  ['CASH', 'CASH'],
+  ['KHATA', 'KHATA (Udhar)'],
+  ['ONLINE', 'ONLINE'],
+];
+
+/** The purchase cart sheet over the purchase entry; the save itself is the screen's. */
+export function PurchaseCartSheet({
+  cartState,
+  onClose,
+  onSave,
+}: {
+  cartState: PurchaseCartState;
+  onClose: () => void;
+  onSave: () => void;
+}) {
+  const state = useWatch(cartState);
+  const pages = usePageStack();
+  const total = state.totalAmount;
+  const paid = amountPaid(state.paidText, state.paymentMode, total);
+  const left = remaining(total, paid);
+  const hasLines = state.cart.length > 0;
+
+  const editRate = async (line: PurchaseLine) => {
+    const text = await pages.push<string>((close) => <RateDialog line={line} onClose={close} />, {
+      kind: 'dialog',
+    });
+    const rate = text === undefined ? null : rateFromDialog(text);
+    if (rate !== null) cartState._updateCartPrice(line.id, rate);
+  };
+
+  return (
+    <BottomSheet onClose={onClose} height="88vh">
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          px: 2,
+          py: 1.5,
+          bgcolor: '#F8FAFC',
+          borderBottom: `1px solid ${OUTLINE}`,
+        }}
+      >
+        <Box sx={{ bgcolor: '#EBF3FE', borderRadius: '50%', p: 1, display: 'flex' }}>
+          <ShoppingBagIcon sx={{ color: BRAND_BLUE }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Purchase Cart (Mal Kharid)</Typography>
+          <Typography sx={{ fontSize: 12, color: '#64748B' }}>{state.cart.length} items selected</Typography>
+        </Box>
+        {hasLines && (
+          <Button
+            size="small"
+            startIcon={<CleaningServicesIcon />}
+            onClick={() => {
+              cartState.clearCart();
+              onClose();
+            }}
+            sx={{ color: FAILURE_RED }}
+          >
+            Clear All
+          </Button>
+        )}
+        <IconButton aria-label="Close cart" onClick={onClose}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      {!hasLines ? (
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#94A3B8',
+            px: 3,
+            textAlign: 'center',
+          }}
+        >
+          <RemoveShoppingCartIcon sx={{ fontSize: 72 }} />
+          <Typography sx={{ fontWeight: 700, color: '#475569', mt: 1 }}>Purchase cart khali hai!</Typography>
+          <Typography sx={{ fontSize: 13 }}>Items select karein taake list mein shamil hon.</Typography>
+        </Box>
+      ) : (
+        <Box
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            px: 2,
+            py: 1.5,
+            display: 'grid',
+            gridTemplateColumns: 'minmax(0, 1fr)',
+            gap: 1.25,
+            alignContent: 'start',
+          }}
+        >
+          <SupplierBox cartState={cartState} />
+          <Typography sx={{ fontWeight: 700, mt: 0.5 }}>Items to Purchase:</Typography>
+          {state.cart.map((line) => (
+            <LineCard key={line.id} line={line} cartState={cartState} onEditRate={(l) => void editRate(l)} />
+          ))}
+          <Typography sx={{ fontWeight: 700, mt: 0.5 }}>Payment Mode</Typography>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            {MODES.map(([mode, label]) => (
+              <ChoiceChip
+                key={mode}
+                label={label}
+                grow
+                on={state.paymentMode === mode}
+                onClick={() => cartState.choosePaymentMode(mode)}
+              />
+            ))}
+          </Box>
+          <TextField
+            label="Amount Paid (Ada Kardah Raqam)"
+            value={state.paidText}
+            onChange={(e) => cartState.setPaidText(e.target.value)}
+            slotProps={{
+              htmlInput: { inputMode: 'decimal' },
+              input: {
+                startAdornment: <InputAdornment position="start">Rs. </InputAdornment>,
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <Button size="small" onClick={() => cartState.setPaidText(fullPayText(total))}>
+                      Full Pay
+                    </Button>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Box
+            data-testid="purchase-summary"
+            sx={{
+              bgcolor: '#F8FAFC',
+              border: `1px solid ${OUTLINE}`,
+              borderRadius: 3,
+              p: 1.5,
+              display: 'grid',
+              gap: 0.75,
+            }}
+          >
+            <SummaryRow label="Total Kharid Bill:" amount={total} />
+            <SummaryRow label="Amount Paid:" amount={paid} color={SUCCESS_GREEN} />
+            <Divider />
+            <SummaryRow
+              label="Remaining / Baqaya:"
+              amount={left}
+              color={left > 0 ? FAILURE_RED : SUCCESS_GREEN}
+              bold
+            />
+          </Box>
+        </Box>
+      )}
+      <Box sx={{ px: 2, pt: 1, pb: 2, borderTop: `1px solid ${OUTLINE}` }}>
+        <Button
+          fullWidth
+          variant="contained"
+          data-testid="save-purchase"
+          disabled={state.isSaving || !hasLines}
+          onClick={onSave}
+          sx={{
+            py: 1.4,
+            fontSize: 15,
+            ...(state.isSaving ? { '&.Mui-disabled': { bgcolor: BRAND_BLUE } } : {}),
+          }}
+        >
+          {state.isSaving ? (
+            <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" />
+          ) : (
+            `Save & Confirm Purchase (Rs. ${formatWhole(total)})`
+          )}
+        </Button>
+      </Box>
+    </BottomSheet>
+  );
+}
+
+function SummaryRow({
+  label,
+  amount,
+  color,
+  bold,
+}: {
+  label: string;
+  amount: number;
+  color?: string;
+  bold?: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+      <Typography sx={{ fontWeight: bold ? 700 : 400, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, color }}>Rs. {formatWhole(amount)}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,23 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef } from 'react';
+
+/**
+ * A virtualised list of fixed-height rows in its own scroll box: only the rows in view are in the
+ * page, so 50,000 items stay smooth. A new list (another count or first item) starts at the top.
+ */
+export function useVirtualRows(count: number, rowHeight: number, first: unknown) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 3,
+    initialRect: { width: 390, height: 600 },
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the scroll resets when the list changes
+  useEffect(() => {
+    // The virtualiser knows the offset from scroll events; touching scrollTop itself would force a layout.
+    if ((virtualizer.scrollOffset ?? 0) > 0 && scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [count, first]);
+  return { scrollRef, virtualizer };
+}
