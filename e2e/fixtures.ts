@@ -23,3 +23,28 @@ export { expect };
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/.artifacts/shots/${name}.png`, animations: 'disabled' });
 }
+
+/** Signs in as the demo administrator and waits for the home screen. */
+export async function signInAsAdmin(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByLabel('Email Address *').fill('admin@demo.pk');
+  await page.getByLabel('Password *').fill('admin123');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
+}
+
+/** Opens a module from the side drawer; home has no app bar, so another module is opened first. */
+export async function openModule(page: Page, label: string): Promise<void> {
+  const menu = page.getByRole('button', { name: 'Open menu' });
+  if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Sales', exact: true }).click();
+  await menu.click();
+  await page
+    .getByRole('navigation', { name: 'Modules' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
+}
+
+/** A snack bar by its text, not by role: an open sheet or dialog hides the host from the accessibility tree. */
+export function snackbar(page: Page, text: string | RegExp) {
+  return page.locator('.MuiSnackbarContent-message').filter({ hasText: text });
+}

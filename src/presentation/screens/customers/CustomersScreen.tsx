@@ -130,8 +130,9 @@ const CustomerRow = memo(function CustomerRow({
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A' }}>
           {customer.name}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, minWidth: 0, fontSize: 12.5 }}>
-          <Typography noWrap component="span" sx={{ fontSize: 'inherit', color: MUTED_GREY, minWidth: 0 }}>
+        {/* The link wraps under a long phone rather than cutting it. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 0.5, fontSize: 12 }}>
+          <Typography component="span" sx={{ fontSize: 'inherit', color: MUTED_GREY, whiteSpace: 'nowrap' }}>
             {customer.phone ?? 'No contact'}
           </Typography>
           <Link

@@ -225,7 +225,7 @@ function StaffRow({ member, onPay }: { member: Staff; onPay: (member: Staff) => 
           </Typography>
         </Box>
         {isAboveZero(member.balance) && (
-          <Typography noWrap sx={{ fontSize: 12.5, fontWeight: 700, color: FAILURE_RED }}>
+          <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: FAILURE_RED }}>
             Advance / Due: Rs. {formatWhole(member.balance)}
           </Typography>
         )}
@@ -234,7 +234,13 @@ function StaffRow({ member, onPay }: { member: Staff; onPay: (member: Staff) => 
         variant="contained"
         size="small"
         onClick={() => onPay(member)}
-        sx={{ flexShrink: 0, bgcolor: SUCCESS_GREEN, '&:hover': { bgcolor: '#059669' } }}
+        sx={{
+          flexShrink: 0,
+          px: 1.25,
+          fontSize: 12.5,
+          bgcolor: SUCCESS_GREEN,
+          '&:hover': { bgcolor: '#059669' },
+        }}
       >
         Pay Salary
       </Button>
