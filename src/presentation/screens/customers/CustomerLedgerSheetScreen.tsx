@@ -459,7 +459,8 @@ export function CustomerLedgerSheetScreen({ customer, onBack }: { customer: Cust
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#64748B' }}>
               <Phone sx={{ fontSize: 13 }} />
-              <Typography noWrap sx={{ fontSize: 12.5 }}>
+              {/* Wraps rather than cutting the id. */}
+              <Typography sx={{ fontSize: 12, lineHeight: 1.3 }}>
                 {customer.phone ?? 'No phone number'} • ID: #{customer.id}
               </Typography>
             </Box>
