@@ -8,6 +8,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     testTimeout: 20000,
+    // Screen tests run real sockets and databases against the clock; half the cores keeps them unhurried.
+    maxWorkers: '50%',
     projects: [
       {
         extends: true,

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Download, Page } from '@playwright/test';
 import type { FakeServer } from '../fake-server/server';
+import { BROWSER_TEXTS } from '../src/presentation/screens/settings/browserPrinterTexts';
 import { runTool } from '../src/testing/systemTool';
 import { expect, screenshot, test } from './fixtures';
 
@@ -156,7 +157,7 @@ test('on a desktop, the PDF receipt is printed from a hidden frame', async ({ pa
   await expect(frame).toBeHidden();
 });
 
-test('printer setup: panels, paper size after a reload, no Bluetooth printers, a failed network printer', async ({
+test('printer setup in a browser: its texts, paper size after a reload, no printer chosen, no network printers', async ({
   page,
   appUrl,
 }) => {
@@ -166,9 +167,13 @@ test('printer setup: panels, paper size after a reload, no Bluetooth printers, a
   const status = page.getByTestId('printer-status');
   await expect(status.getByText('Not Connected')).toBeVisible();
   await expect(status.getByText('No Thermal Printer Connected')).toBeVisible();
-  await expect(page.getByText('Koi Bluetooth Printer paired nahi mila.')).toBeVisible();
-  await expect(page.getByText('Pehle Phone settings mein printer pair karein.')).toBeVisible();
+  // A browser lists only the printers the user chose, through the labelled button.
+  for (const line of BROWSER_TEXTS.emptyList) await expect(page.getByText(line)).toBeVisible();
+  await expect(page.getByText('Pehle Phone settings mein printer pair karein.')).toHaveCount(0);
   await expect(page.getByText('dabayein (Android System Print)', { exact: false })).toBeVisible();
+  // Headless Chromium has no Bluetooth adapter: the button answers that nothing was chosen.
+  await page.getByRole('button', { name: BROWSER_TEXTS.findButton }).click();
+  await expect(page.getByRole('status').filter({ hasText: BROWSER_TEXTS.noneChosen })).toBeVisible();
   await expect(page.getByRole('button', { name: '58mm' })).toHaveAttribute('aria-pressed', 'true');
   await screenshot(page, 'printer-setup-bluetooth');
 
@@ -183,19 +188,18 @@ test('printer setup: panels, paper size after a reload, no Bluetooth printers, a
   await expect(page.getByRole('button', { name: '80mm' })).toHaveAttribute('aria-pressed', 'true');
 
   await page.getByRole('button', { name: 'Wi-Fi / LAN IP' }).click();
-  await expect(page.getByRole('button', { name: 'Refresh printers' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: BROWSER_TEXTS.findButton })).toHaveCount(0);
   await expect(page.getByText('Wi-Fi / LAN Thermal Printer')).toBeVisible();
+  await expect(page.getByRole('note')).toHaveText(BROWSER_TEXTS.wifiNote);
   await page.getByLabel('Printer IP Address (e.g. 192.168.1.100)').fill('192.168.1.50');
   await page.getByRole('button', { name: 'Connect Wi-Fi Printer' }).click();
-  const failure = page
-    .getByRole('status')
-    .filter({ hasText: 'Connect nahi ho saka — IP aur Wi-Fi check karein' });
+  const failure = page.getByRole('status').filter({ hasText: BROWSER_TEXTS.wifiFailed });
   await expect(failure).toBeVisible();
   await expect(failure).toHaveCSS('background-color', RED);
   await expect(status.getByText('Not Connected')).toBeVisible();
   await screenshot(page, 'printer-setup-wifi-failed');
 
   await page.getByRole('button', { name: 'Bluetooth Thermal' }).click();
-  await expect(page.getByText('Koi Bluetooth Printer paired nahi mila.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Refresh printers' })).toBeEnabled();
+  await expect(page.getByText(BROWSER_TEXTS.emptyList[0]!)).toBeVisible();
+  await expect(page.getByRole('button', { name: BROWSER_TEXTS.findButton })).toBeEnabled();
 });

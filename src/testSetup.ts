@@ -1,7 +1,7 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// Screens wait on the stand-in server over real sockets; on a busy machine a reply can take longer than a second.
+// Screens wait on real sockets and a real database; a loaded machine can take past the 1 s default.
 configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());

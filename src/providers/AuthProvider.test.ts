@@ -86,15 +86,15 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['a dropped connection', { drop: true }, /^Connection error: ApiError \[connectionError\]/],
-    ['an HTTP error status', { httpStatus: 500 }, /^Connection error: ApiError \[badResponse\].*500/],
+    ['a dropped connection', { drop: true }, 'Connection error: the server could not be reached'],
+    ['an HTTP error status', { httpStatus: 500 }, 'Connection error: the server answered with status 500'],
     ['a reply that is not JSON', { textPlain: true }, null],
   ])('reports %s as a connection error', async (_name, fault, pattern) => {
     const auth = await provider();
     server.setFault('login', fault);
     if (pattern) {
       expect(await auth.login('admin@demo.pk', 'admin123')).toBe(false);
-      expect(auth.errorMessage).toMatch(pattern);
+      expect(auth.errorMessage).toBe(pattern);
     } else {
       // text/plain holding a JSON object is read like JSON
       expect(await auth.login('admin@demo.pk', 'admin123')).toBe(true);
@@ -170,7 +170,7 @@ describe('sign-in', () => {
     spoil();
     const auth = await provider();
     expect(await auth.login('admin@demo.pk', 'admin123')).toBe(false);
-    expect(auth.errorMessage).toMatch(/^Connection error: RecordReadError/);
+    expect(auth.errorMessage).toBe("Connection error: the server's reply could not be read");
     expect(auth.user).toBeNull();
     expect(auth.activeBranch).toBeNull();
     expect(prefs.values.size).toBe(0);

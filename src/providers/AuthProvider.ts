@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap, parseWhole, RecordReadError, readLooseText } from '../core/format/readers';
 import type { ApiClient } from '../core/network/ApiClient';
+import { ApiError } from '../core/network/ApiError';
 import { readEnvelope } from '../core/network/replyEnvelope';
 import type { PreferenceStore } from '../core/platform/PreferenceStore';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
@@ -125,7 +126,10 @@ export class AuthProvider extends ChangeNotifier {
       const reply = readEnvelope(await this.api.post(action, body));
       return await this._completeAuthSession(reply.body, fallback);
     } catch (error) {
-      this.errorMessage = `Connection error: ${String(error)}`;
+      // Shown to the user as it is: one plain description, no error names.
+      const description =
+        error instanceof ApiError ? error.description : "the server's reply could not be read";
+      this.errorMessage = `Connection error: ${description}`;
       this.isLoading = false;
       this.notifyListeners();
       return false;

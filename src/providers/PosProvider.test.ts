@@ -11,7 +11,7 @@ import { ScriptedConnectivityMonitor } from '../core/platform/ScriptedConnectivi
 import { NodeSqlDriver } from '../core/services/db/NodeSqlDriver';
 import { FakeNetworkPrinter } from '../core/services/escpos/testing/FakeNetworkPrinter';
 import { LocalDatabase } from '../core/services/LocalDatabase';
-import { PrinterService } from '../core/services/PrinterService';
+import { BLUETOOTH_PRINT_MS, PrinterService } from '../core/services/PrinterService';
 import { SyncService } from '../core/services/SyncService';
 import { Customer } from '../data/models/Customer';
 import { Item, type ItemFields } from '../data/models/Item';
@@ -621,5 +621,61 @@ describe('submitSale offline', () => {
     pos.addToCart(pos.items[0]!);
     expect((await pos.submitSale('B', null, 'S', null)).status).toBe('success');
     expect(await db.getPendingOperationsCount()).toBe(1);
+  });
+});
+
+describe('submitSale guards', () => {
+  it.each([
+    ['a rate of 1e308 on two units', (pos: PosProvider) => pos.updateCartItemPrice(1, 1e308)],
+    ['a discount of Infinity', (pos: PosProvider) => pos.setDiscount(Number.POSITIVE_INFINITY)],
+  ])('%s is refused, nothing posted or queued', async (_label, spoil) => {
+    const { pos, db } = rig;
+    await pos.fetchPosData();
+    pos.addToCart(pos.items[0]!);
+    pos.addToCart(pos.items[0]!);
+    spoil(pos);
+    // were it posted, the dropped connection would queue it
+    server.setFault('save_sale', { drop: true });
+    expect(await pos.submitSale('B', null, 'S', null)).toEqual({
+      status: 'error',
+      message: 'Sale save nahi ho saki',
+    });
+    expect(server.requests('save_sale')).toHaveLength(0);
+    expect(await db.getPendingOperationsCount()).toBe(0);
+    expect([pos.cart.length, pos.isLoading]).toEqual([1, false]);
+  });
+
+  it('a Bluetooth printer that never acknowledges holds the saved sale no longer than its bound', async () => {
+    vi.useFakeTimers();
+    try {
+      const bluetooth = new ScriptedBluetoothPrinterLink();
+      bluetooth.connectedAddress = '66:22:B3:1C:00:01';
+      bluetooth.writeAnswer = 'never';
+      const printer = new PrinterService({
+        preferences: new MemoryPreferenceStore(),
+        bluetooth,
+        sockets: new NodeTcpSocketFactory(),
+      });
+      await printer.settingsLoaded;
+      const api = {
+        post: async () => ({ status: 200, headers: new Headers(), data: { status: 'success', sale_id: 9 } }),
+        get: () => Promise.reject(new Error('offline')),
+        sessionIds: { businessId: '1', branchId: '1' },
+      };
+      const pos = new PosProvider(api, rig.db, rig.sync, printer, () => QUEUED_AT);
+      pos.items = [item({ id: 1 })];
+      pos.addToCart(pos.items[0]!);
+      let result: unknown;
+      void pos.submitSale('B', null, 'S', null).then((value) => (result = value));
+      await vi.advanceTimersByTimeAsync(BLUETOOTH_PRINT_MS - 1);
+      expect([result, pos.isLoading]).toEqual([undefined, true]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ status: 'success', sale_id: '9' });
+      expect(pos.cart).toEqual([]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pos.isLoading).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

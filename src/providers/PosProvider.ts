@@ -1,6 +1,5 @@
-import { format } from 'date-fns';
 import { real } from '../core/format/jsonWriter';
-import { localIsoTime } from '../core/format/localTime';
+import { localIsoTime, localMinuteText } from '../core/format/localTime';
 import { isJsonMap, type JsonMap, RecordReadError, readLooseText } from '../core/format/readers';
 import type { ApiClient, SessionIds } from '../core/network/ApiClient';
 import { readEnvelope } from '../core/network/replyEnvelope';
@@ -46,7 +45,7 @@ type PosPrinter = Pick<PrinterService, 'printReceipt'>;
 
 /** The receipt's date text: "2026-12-19 09:14". */
 export function receiptDateText(date: Date): string {
-  return format(date, 'yyyy-MM-dd HH:mm');
+  return localMinuteText(date);
 }
 
 /** "OFF-" and the epoch milliseconds from the eighth digit on; it repeats every 1,000,000 ms. */
@@ -78,6 +77,13 @@ function customerCacheRow(customer: Customer): JsonMap {
     phone: customer.phone,
     khata_balance: customer.khataBalance,
   };
+}
+
+/** Whether every amount of the sale is a finite number (a rate of 1e308 on two units is not). */
+function amountsFinite(sale: SaleSnapshot): boolean {
+  const amounts = [sale.discount, sale.subtotal, sale.grandTotal];
+  for (const line of sale.lines) amounts.push(line.quantity, line.price, line.item.costPrice);
+  return amounts.every(Number.isFinite);
 }
 
 interface SearchIndex {
@@ -387,6 +393,8 @@ export class PosProvider extends ChangeNotifier {
     if (this.isLoading) return { status: 'error', message: 'Sale already submitting...' };
     // One snapshot for the post, the queued record and the receipt, taken before anything waits.
     const sale = this.snapshotSale();
+    // Refused before anything is posted or queued: no amount could be written for the server.
+    if (!amountsFinite(sale)) return { status: 'error', message: SALE_SAVE_FAILED };
     const shop = { branchName, shopAddress, shopName, shopPhone };
     // The session the sale is made in; a queued copy keeps it, whatever session uploads it.
     const ids = this.api.sessionIds;

@@ -8,7 +8,8 @@ export class JsonReal {
 export const real = (value: number): JsonReal => new JsonReal(value);
 
 function realText(n: number): string {
-  if (!Number.isFinite(n)) return 'null';
+  // Written as null, an amount would reach the server (or the queue) as no amount at all.
+  if (!Number.isFinite(n)) throw new RangeError(`a real that is not finite cannot be written: ${n}`);
   return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localIsoTime } from './localTime';
+import { localIsoTime, localMinuteText } from './localTime';
 import { formatGrouped, formatWhole } from './money';
 
 // biome-ignore format: one line per case
@@ -16,6 +16,11 @@ describe('money and time texts', () => {
   });
 
   it('writes device time without a zone, padded, with milliseconds', () => {
-    expect(localIsoTime(new Date(2024, 2, 5, 9, 7, 3, 45))).toBe('2024-03-05T09:07:03.045');
+    const date = new Date(2024, 2, 5, 9, 7, 3, 45);
+    expect([localIsoTime(date), localMinuteText(date)]).toEqual([
+      '2024-03-05T09:07:03.045',
+      '2024-03-05 09:07',
+    ]);
+    expect(localIsoTime(new Date(2026, 11, 31, 23, 59, 59, 999))).toBe('2026-12-31T23:59:59.999');
   });
 });

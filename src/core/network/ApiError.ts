@@ -1,6 +1,13 @@
 export type ApiErrorKind =
   'connectionError' | 'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'unknown';
 
+const KIND_LABELS: Record<Exclude<ApiErrorKind, 'unknown'>, string> = {
+  connectionError: 'Connection error',
+  connectionTimeout: 'Connection timeout',
+  receiveTimeout: 'Receive timeout',
+  badResponse: 'Bad response',
+};
+
 /** A failed request. Its text is built from the kind and status only: never the URL (it holds the key). */
 export class ApiError extends Error {
   constructor(
@@ -12,19 +19,30 @@ export class ApiError extends Error {
     this.name = 'ApiError';
   }
 
+  /** The kind's label and what happened: "Connection error: the server could not be reached". */
   static describe(kind: ApiErrorKind, status?: number): string {
+    if (kind === 'unknown') return 'Unknown error while talking to the server';
+    return `${KIND_LABELS[kind]}: ${ApiError.plainDescription(kind, status)}`;
+  }
+
+  /** What happened alone, for a text that carries its own label. */
+  static plainDescription(kind: ApiErrorKind, status?: number): string {
     switch (kind) {
       case 'connectionError':
-        return 'Connection error: the server could not be reached';
+        return 'the server could not be reached';
       case 'connectionTimeout':
-        return 'Connection timeout: the server did not accept the connection in time';
+        return 'the server did not accept the connection in time';
       case 'receiveTimeout':
-        return 'Receive timeout: the server did not answer in time';
+        return 'the server did not answer in time';
       case 'badResponse':
-        return `Bad response: the server answered with status ${status ?? 'unknown'}`;
+        return `the server answered with status ${status ?? 'unknown'}`;
       default:
-        return 'Unknown error while talking to the server';
+        return 'an unknown error while talking to the server';
     }
+  }
+
+  get description(): string {
+    return ApiError.plainDescription(this.kind, this.status);
   }
 
   override toString(): string {

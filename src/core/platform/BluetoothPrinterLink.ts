@@ -10,6 +10,11 @@ export interface PairedPrinter {
  * failure counts as false, or as no printers.
  */
 export interface BluetoothPrinterLink {
+  /**
+   * True where the list holds only the printers the user has allowed, and listing while the user
+   * taps asks for one more (a browser); false or absent where it lists the phone's paired printers.
+   */
+  readonly asksForPrinters?: boolean;
   isOn(): Promise<boolean>;
   pairedPrinters(): Promise<PairedPrinter[]>;
   connect(address: string): Promise<boolean>;

@@ -10,5 +10,7 @@ export interface TcpSocket {
 
 /** Opens TCP client connections; rejects when the connect fails or exceeds its time-out. */
 export interface TcpSocketFactory {
+  /** False where no connection can ever be made (a web page); true when absent. */
+  readonly available?: boolean;
   connect(host: string, port: number, timeoutMs: number): Promise<TcpSocket>;
 }

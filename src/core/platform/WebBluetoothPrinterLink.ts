@@ -43,6 +43,7 @@ const CHUNK = 20;
  * counts as off and there are no printers.
  */
 export class WebBluetoothPrinterLink implements BluetoothPrinterLink {
+  readonly asksForPrinters = true;
   private readonly known = new Map<string, BleDevice>();
   private device: BleDevice | null = null;
   private output: GattCharacteristic | null = null;

@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/MemoryPreferenceStore';
 import { NodeTcpSocketFactory } from '../platform/NodeTcpSocketFactory';
 import type { PreferenceStore } from '../platform/PreferenceStore';
@@ -7,7 +7,7 @@ import { ScriptedBluetoothPrinterLink } from '../platform/ScriptedBluetoothPrint
 import type { TcpSocketFactory } from '../platform/TcpSocket';
 import { FakeNetworkPrinter } from './escpos/testing/FakeNetworkPrinter';
 import { sampleReceipt } from './escpos/testing/receiptFixtures';
-import { PrinterService } from './PrinterService';
+import { BLUETOOTH_PRINT_MS, PrinterService } from './PrinterService';
 import { buildReceiptBytes } from './receiptBytes';
 
 class CountingSockets implements TcpSocketFactory {
@@ -211,6 +211,23 @@ describe('Bluetooth printer', () => {
     expect(await service.connect(printerA)).toBe(false);
     expect(notified).toBe(1);
     expect(service.connectedDevice).toBeNull();
+  });
+
+  test('a printer that stops acknowledging a write gives false once the bound has passed', async () => {
+    const { service, bluetooth } = await makeService();
+    bluetooth.connectedAddress = printerA.address;
+    bluetooth.writeAnswer = 'never';
+    vi.useFakeTimers();
+    try {
+      let answer: boolean | undefined;
+      void service.printReceipt(sampleReceipt()).then((value) => (answer = value));
+      await vi.advanceTimersByTimeAsync(BLUETOOTH_PRINT_MS - 1);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a printer still connected at the link prints even while the service counts as not connected', async () => {

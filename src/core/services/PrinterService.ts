@@ -26,6 +26,8 @@ const PRINT_CONNECT_MS = 4000;
 // A printer that accepts the connection and then stops reading must not hold the sale's receipt
 // for ever: writing and closing get this long after the connect.
 const PRINT_SEND_MS = 10000;
+// A Bluetooth printer that stops acknowledging is bounded the same way, as a whole.
+export const BLUETOOTH_PRINT_MS = PRINT_CONNECT_MS + PRINT_SEND_MS;
 
 let shared: PrinterService | null = null;
 
@@ -161,17 +163,32 @@ export class PrinterService extends ChangeNotifier {
     return `${this.connectedDevice.name} (${this.paperSize})`;
   }
 
+  /** Whether network printers can be reached here at all (a web page cannot open TCP sockets). */
+  get canReachNetworkPrinters(): boolean {
+    return this.sockets.available !== false;
+  }
+
+  /** Whether the Bluetooth list holds only printers the user chose, a refresh asking for one more. */
+  get asksForBluetoothPrinters(): boolean {
+    return this.bluetooth.asksForPrinters === true;
+  }
+
   /**
    * Prints the receipt on the chosen printer. Answers false when no printer is ready or the send
    * fails; never throws (the counter waits for this after every sale).
    */
   async printReceipt(options: ReceiptOptions): Promise<boolean> {
     try {
-      const wifi = this.mode === 'wifi';
-      if (wifi ? this.wifiIp === '' : !(await this.bluetooth.isConnected())) return false;
-      const bytes = buildReceiptBytes(options, this.paperSize === '80mm' ? '80mm' : '58mm');
-      if (!wifi) return await this.bluetooth.write(bytes);
-      return await this.sendToNetworkPrinter(this.wifiIp, this.wifiPort, bytes);
+      const paper = this.paperSize === '80mm' ? '80mm' : '58mm';
+      if (this.mode === 'wifi') {
+        if (this.wifiIp === '') return false;
+        return await this.sendToNetworkPrinter(this.wifiIp, this.wifiPort, buildReceiptBytes(options, paper));
+      }
+      const sent = (async () => {
+        if (!(await this.bluetooth.isConnected())) return false;
+        return this.bluetooth.write(buildReceiptBytes(options, paper));
+      })();
+      return await withinTime(sent, BLUETOOTH_PRINT_MS);
     } catch {
       return false;
     }

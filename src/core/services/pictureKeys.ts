@@ -19,8 +19,9 @@ export function makePictureKey(fileName: string): string {
   const safe =
     base
       .replace(/[^\w. -]/g, '_')
-      .replace(/^\.+/, '')
-      .slice(-100) || 'picture.jpg';
+      .slice(-100)
+      // After the cut: a cut at a dot would start the name with one, which keys refuse.
+      .replace(/^\.+/, '') || 'picture.jpg';
   return `${crypto.randomUUID()}/${safe}`;
 }
 

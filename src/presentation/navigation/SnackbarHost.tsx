@@ -1,5 +1,14 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { FAILURE_RED, SUCCESS_GREEN } from '../theme';
 
@@ -11,15 +20,20 @@ export interface SnackOptions {
   color?: string;
   /** Milliseconds; 4 s unless the screen says otherwise. */
   duration?: number;
-  /** Floating snack bars stand clear of the bottom bar with a margin and round corners. */
+  /** Floating snack bars stand clear of the screen's edges with a margin and round corners. */
   floating?: boolean;
   /** Hide the shown one at once. The host always does so (a new snack bar replaces the shown one); callers may still say it. */
   hideCurrent?: boolean;
 }
 
 interface SnackbarApi {
-  show(options: SnackOptions): void;
+  /** Shows the bar; the answer names it for `hide`. */
+  show(options: SnackOptions): number;
   hideCurrent(): void;
+  /** Hides the named bar if it is still the one shown (its cause was mended). */
+  hide(shown: number): void;
+  /** Keeps every bar above this element while it is in the page; returns the release. */
+  keepClear(element: HTMLElement): () => void;
 }
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
@@ -28,19 +42,76 @@ interface Shown extends SnackOptions {
   key: number;
 }
 
-/** One host for every snack bar of the app: a new one replaces the shown one. */
+const FLOATING_GAP = 8;
+
+/**
+ * One host for every snack bar of the app: a new one replaces the shown one, and every bar sits
+ * above the action rows that screens mark with `useSnackbarClearance` (the bottom bar, the cart
+ * bar, an open sheet's actions), so a bar never takes a tap meant for a button.
+ */
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
+  const [clearance, setClearance] = useState(0);
   const next = useRef(0);
+  const shownKey = useRef(0);
+  const clear = useRef(new Set<HTMLElement>());
 
-  const show = useCallback((options: SnackOptions) => {
-    next.current += 1;
-    setCurrent({ ...options, key: next.current });
-    setOpen(true);
+  const measure = useCallback(() => {
+    let bottom = 0;
+    for (const element of clear.current) {
+      const top = element.getBoundingClientRect().top;
+      // One scrolled out of view covers nothing.
+      if (element.isConnected && top >= 0 && top < window.innerHeight)
+        bottom = Math.max(bottom, window.innerHeight - top);
+    }
+    setClearance(Math.max(0, Math.round(bottom)));
   }, []);
+
+  const observer = useMemo(
+    () => (typeof ResizeObserver === 'function' ? new ResizeObserver(() => measure()) : null),
+    [measure],
+  );
+  useEffect(() => {
+    window.addEventListener('resize', measure);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, [measure, observer]);
+
+  const show = useCallback(
+    (options: SnackOptions) => {
+      next.current += 1;
+      shownKey.current = next.current;
+      measure();
+      setCurrent({ ...options, key: next.current });
+      setOpen(true);
+      return next.current;
+    },
+    [measure],
+  );
   const hideCurrent = useCallback(() => setOpen(false), []);
-  const api = useMemo(() => ({ show, hideCurrent }), [show, hideCurrent]);
+  const hide = useCallback((shown: number) => {
+    if (shown === shownKey.current) setOpen(false);
+  }, []);
+  const keepClear = useCallback(
+    (element: HTMLElement) => {
+      clear.current.add(element);
+      observer?.observe(element);
+      measure();
+      // A sheet slides in: measure again once it stands.
+      const settled = setTimeout(measure, 350);
+      return () => {
+        clearTimeout(settled);
+        clear.current.delete(element);
+        observer?.unobserve(element);
+        measure();
+      };
+    },
+    [measure, observer],
+  );
+  const api = useMemo(() => ({ show, hideCurrent, hide, keepClear }), [show, hideCurrent, hide, keepClear]);
 
   return (
     <SnackbarContext.Provider value={api}>
@@ -54,8 +125,8 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           sx={
             current.floating
-              ? { bottom: { xs: 88 }, left: 16, right: 16 }
-              : { bottom: { xs: 0 }, left: 0, right: 0, transform: 'none' }
+              ? { bottom: { xs: clearance + FLOATING_GAP }, left: 16, right: 16 }
+              : { bottom: { xs: clearance }, left: 0, right: 0, transform: 'none' }
           }
         >
           <SnackbarContent
@@ -79,6 +150,15 @@ export function useSnackbar(): SnackbarApi {
   const api = useContext(SnackbarContext);
   if (!api) throw new Error('useSnackbar outside SnackbarHost');
   return api;
+}
+
+/** A ref for an action row at the bottom of the screen: snack bars stay above it while it is shown. */
+export function useSnackbarClearance(): (element: HTMLElement | null) => (() => void) | undefined {
+  const { keepClear } = useSnackbar();
+  return useCallback(
+    (element: HTMLElement | null) => (element ? keepClear(element) : undefined),
+    [keepClear],
+  );
 }
 
 /** A write's result: the success text on green, else the failure text on red. */

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { whenIdle } from './whenIdle';
 
 const loaders: (() => Promise<unknown>)[] = [];
@@ -9,7 +9,11 @@ const loaders: (() => Promise<unknown>)[] = [];
  * or before that by `prefetchLazyViews`; a spinner stands in while it arrives. One line per screen:
  * `lazyView(() => import('./pos/PosScreen').then((m) => m.PosScreen))`.
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** What stands in while it arrives; a spinner unless a small part of a screen says otherwise. */
+  fallback: ReactNode = <ViewLoading />,
+): ComponentType<P> {
   let loading: Promise<ComponentType<P>> | undefined;
   const once = () => {
     // A failed fetch (offline before the service worker held the chunk) may be tried again.
@@ -24,7 +28,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level by its caller
   function LazyView(props: P) {
     return (
-      <Suspense fallback={<ViewLoading />}>
+      <Suspense fallback={fallback}>
         <Lazy {...props} />
       </Suspense>
     );

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -11,9 +11,12 @@ import { ProviderRegistry } from '../../core/state/ProviderRegistry';
 import { RegistryProvider } from '../../core/state/hooks';
 import { Branch } from '../../data/models/Branch';
 import { User } from '../../data/models/User';
+import { Item } from '../../data/models/Item';
 import { AuthProvider } from '../../providers/AuthProvider';
+import { PosProvider } from '../../providers/PosProvider';
 import { PageStackHost } from '../navigation/PageStack';
 import { SnackbarHost } from '../navigation/SnackbarHost';
+import { CART_BACK_HINT } from './CartBackGuard';
 import { MainShellScreen } from './MainShellScreen';
 import { type ModuleViewProps, moduleViews } from './moduleViews';
 
@@ -84,8 +87,23 @@ function setup(
   });
   auth.activeBranch = branch;
   const sync = new FakeSync();
+  const unused = () => Promise.reject(new Error('unused'));
+  const pos = new PosProvider(
+    { get: unused, post: unused, sessionIds: { businessId: '1', branchId: '1' } },
+    {
+      cacheItems: unused,
+      cacheCustomers: unused,
+      getCachedItems: unused,
+      getCachedCustomers: unused,
+      queueOfflineSale: unused,
+      deductLocalStock: unused,
+    },
+    { refreshPendingCount: unused },
+    { printReceipt: unused },
+  );
   const registry = new ProviderRegistry()
     .register(AuthProvider, () => auth)
+    .register(PosProvider, () => pos)
     .register(SyncService, () => sync as unknown as SyncService);
   render(
     <RegistryProvider registry={registry}>
@@ -96,7 +114,7 @@ function setup(
       </SnackbarHost>
     </RegistryProvider>,
   );
-  return { auth, sync, user: userEvent.setup() };
+  return { auth, sync, pos, user: userEvent.setup() };
 }
 
 const bottom = () => within(screen.getByRole('navigation', { name: 'Main' }));
@@ -132,6 +150,16 @@ describe('MainShellScreen', () => {
     expect(screen.getByText('U')).toBeTruthy();
     expect(screen.getByTestId('drawer-user-name').textContent).toBe('');
     expect(screen.queryByRole('button', { name: 'Branches & Users' })).toBeNull();
+  });
+
+  it('opens the drawer again after it was closed with Escape', async () => {
+    const { user } = setup();
+    await user.click(bottom().getByRole('button', { name: 'Sales' }));
+    await user.click(screen.getByRole('button', { name: 'Open menu' }));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Modules' })).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Open menu' }));
+    expect(await screen.findByRole('navigation', { name: 'Modules' })).toBeTruthy();
   });
 
   it('offers administrators the branch list only when there are branches', async () => {
@@ -174,6 +202,34 @@ describe('MainShellScreen', () => {
     sync.pendingCount = 1200;
     sync.notifyListeners();
     await waitFor(() => expect(badge.textContent).toContain('1200'));
+  });
+
+  it('holds the first back once while the cart has lines, arms again when the cart changes, not when empty', async () => {
+    const { pos } = setup();
+    const guarded = () => (history.state as { zpPage?: number } | null)?.zpPage !== undefined;
+    const item = new Item({
+      id: 1,
+      name: 'Coke',
+      category: '',
+      costPrice: 1,
+      sellPrice: 2,
+      wholesalePrice: 0,
+      stock: 9,
+      lowStockQty: 1,
+      unit: 'Pcs',
+      image: null,
+      barcode: null,
+    });
+    expect(guarded()).toBe(false);
+    act(() => void pos.addToCart(item));
+    await waitFor(() => expect(guarded()).toBe(true));
+    act(() => history.back());
+    expect((await screen.findByRole('status')).textContent).toBe(CART_BACK_HINT);
+    expect(guarded()).toBe(false);
+    act(() => void pos.addToCart(item));
+    await waitFor(() => expect(guarded()).toBe(true));
+    act(() => pos.clearCart());
+    await waitFor(() => expect(guarded()).toBe(false));
   });
 
   it('shows no green dot while the pending count is unknown', async () => {

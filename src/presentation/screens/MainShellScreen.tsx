@@ -36,18 +36,16 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  MenuItem,
-  Select,
   Typography,
 } from '@mui/material';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { SyncService } from '../../core/services/SyncService';
 import { useRead, useWatch } from '../../core/state/hooks';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { prefetchLazyViews } from '../navigation/lazyView';
+import { lazyView, prefetchLazyViews } from '../navigation/lazyView';
 import { usePageStack } from '../navigation/PageStack';
 import { PushedPage } from '../navigation/PushedPage';
-import { useSnackbar } from '../navigation/SnackbarHost';
+import { useSnackbar, useSnackbarClearance } from '../navigation/SnackbarHost';
 import { useStillShown } from '../navigation/useStillShown';
 import {
   BRAND_BLUE,
@@ -58,6 +56,10 @@ import {
   SCREEN_BACKGROUND,
   SUCCESS_GREEN,
 } from '../theme';
+import { CartBackGuard } from './CartBackGuard';
+
+// A chunk of its own: the drop-down's menu machinery is heavy for the first load.
+const BranchSelect = lazyView(() => import('./BranchSelect').then((m) => m.BranchSelect), null);
 import { type ModuleViewProps, moduleViews, shellPages } from './moduleViews';
 
 export const MODULE = {
@@ -212,43 +214,6 @@ function SyncBadge() {
   );
 }
 
-function BranchSelect() {
-  const auth = useWatch(AuthProvider);
-  const active = auth.activeBranch;
-  const value = active && auth.branches.some((branch) => branch.id === active.id) ? String(active.id) : '';
-  return (
-    <Select
-      size="small"
-      variant="standard"
-      disableUnderline
-      value={value}
-      displayEmpty
-      inputProps={{ 'aria-label': 'Branch' }}
-      onChange={(event) => {
-        const chosen = auth.branches.find((branch) => String(branch.id) === event.target.value);
-        if (chosen) void auth.switchBranch(chosen);
-      }}
-      MenuProps={{ slotProps: { paper: { sx: { bgcolor: BRAND_BLUE_DARK, color: '#FFFFFF' } } } }}
-      sx={{
-        maxWidth: 118,
-        color: '#FFFFFF',
-        fontSize: 13,
-        bgcolor: 'rgba(255, 255, 255, 0.18)',
-        borderRadius: '8px',
-        px: 1,
-        '& .MuiSelect-select': { py: 0.5 },
-        '& .MuiSelect-icon': { color: '#FFFFFF' },
-      }}
-    >
-      {auth.branches.map((branch) => (
-        <MenuItem key={branch.id} value={String(branch.id)} sx={{ fontSize: 14 }}>
-          {branch.name}
-        </MenuItem>
-      ))}
-    </Select>
-  );
-}
-
 function NavItem({
   label,
   selected,
@@ -320,7 +285,11 @@ export function MainShellScreen() {
   const user = auth.user;
   const isAdmin = user?.role === 'ADMIN';
 
+  const snackbar = useSnackbar();
+  const bottomBarClearance = useSnackbarClearance();
+  // A screen change by the user: the last screen's bar is no longer about what is shown.
   const goTo = (module: number) => {
+    snackbar.hideCurrent();
     setShowLowStockOnly(false);
     setCurrentIndex(module);
   };
@@ -416,7 +385,8 @@ export function MainShellScreen() {
     return (
       <Drawer
         open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
+        // A tap beside it or Escape also takes its page-stack entry away, or the menu would stay shut.
+        onClose={closeDrawer}
         slotProps={{ paper: { sx: { width: 290 } } }}
       >
         <Box sx={{ bgcolor: BRAND_BLUE, color: '#FFFFFF', px: 2.5, pt: 4, pb: 2.5 }}>
@@ -497,6 +467,7 @@ export function MainShellScreen() {
       <Box
         component="nav"
         aria-label="Main"
+        ref={bottomBarClearance}
         sx={{
           flexShrink: 0,
           bgcolor: '#FFFFFF',
@@ -523,7 +494,10 @@ export function MainShellScreen() {
             onTap={() => goTo(MODULE.salesHistory)}
           />
           <ButtonBase
-            onClick={() => setCurrentIndex(MODULE.pos)}
+            onClick={() => {
+              snackbar.hideCurrent();
+              setCurrentIndex(MODULE.pos);
+            }}
             aria-current={sellSelected ? 'page' : undefined}
             sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', pb: 0.75 }}
           >
@@ -598,6 +572,7 @@ export function MainShellScreen() {
       )}
       {_buildBottomNavBar()}
       {_buildDrawer()}
+      <CartBackGuard />
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Chip, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useSnackbarClearance } from '../navigation/SnackbarHost';
 import { BRAND_BLUE, BRAND_BLUE_DARK, MUTED_GREY, OUTLINE, SCREEN_BACKGROUND } from '../theme';
 
 /** A module screen's column: fills the shell's view, its floating parts placed against it. */
@@ -128,8 +129,10 @@ export function ActionFab({
   icon: SvgIconComponent;
   onClick: () => void;
 }) {
+  const clearance = useSnackbarClearance();
   return (
     <Fab
+      ref={clearance}
       variant="extended"
       color="primary"
       onClick={onClick}

@@ -11,7 +11,7 @@ import type { PdfPrintDialog } from '../../core/platform/PdfPrintDialog';
 import { PrinterService } from '../../core/services/PrinterService';
 import { lineAmount } from '../../data/models/CartItem';
 import type { usePageStack } from '../navigation/PageStack';
-import { useSnackbar } from '../navigation/SnackbarHost';
+import { useSnackbar, useSnackbarClearance } from '../navigation/SnackbarHost';
 import { usePdfStarter } from './usePdfStarter';
 import { useStillShown } from '../navigation/useStillShown';
 import { FAILURE_RED, SUCCESS_GREEN } from '../theme';
@@ -55,6 +55,7 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
     ...receipt
   } = props;
   const snackbar = useSnackbar();
+  const clearance = useSnackbarClearance();
   const startPdf = usePdfStarter();
   const stillShown = useStillShown();
 
@@ -222,7 +223,7 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
           <Typography sx={mono(9, 400, { color: '#94A3B8', mt: 0.75 })}>Powered by My Zemlo</Typography>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
+      <Box ref={clearance} sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
         <Button
           variant="contained"
           startIcon={<Print />}

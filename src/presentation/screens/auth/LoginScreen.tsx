@@ -14,11 +14,12 @@ import {
   CircularProgress,
   IconButton,
   InputAdornment,
-  TextField,
-  type TextFieldProps,
+  FormControl,
+  InputLabel,
+  OutlinedInput,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { useSnackbar } from '../../navigation/SnackbarHost';
@@ -52,6 +53,8 @@ function ModeTab({
         flex: 1,
         py: 1.25,
         borderRadius: '10px',
+        // A button does not take the page's typeface by itself.
+        fontFamily: 'inherit',
         fontSize: 14,
         fontWeight: 600,
         bgcolor: selected ? BRAND_BLUE : 'transparent',
@@ -72,32 +75,59 @@ function _fieldDecoration(
   hint?: string,
   suffixIcon?: ReactNode,
   keyboard: { autoCapitalize?: string; inputMode?: 'text' | 'email' | 'tel' } = {},
-): TextFieldProps {
-  return {
-    label,
-    placeholder: hint,
-    fullWidth: true,
-    variant: 'outlined',
-    slotProps: {
-      htmlInput: keyboard,
-      inputLabel: { shrink: true },
-      input: {
-        startAdornment: (
+): FieldLook {
+  return { label, icon, hint, suffixIcon, keyboard };
+}
+
+interface FieldLook {
+  label: string;
+  icon: ReactNode;
+  hint?: string;
+  suffixIcon?: ReactNode;
+  keyboard: { autoCapitalize?: string; inputMode?: 'text' | 'email' | 'tel' };
+}
+
+/**
+ * An outlined field put together from its parts: the all-purpose text field also carries the
+ * select menus, which this screen does not use and the first load should not fetch.
+ */
+function LoginField({
+  label,
+  icon,
+  hint,
+  suffixIcon,
+  keyboard,
+  value,
+  onChange,
+  type,
+  autoComplete,
+}: FieldLook & { value: string; onChange: (text: string) => void; type?: string; autoComplete?: string }) {
+  const id = useId();
+  return (
+    <FormControl fullWidth variant="outlined">
+      <InputLabel htmlFor={id} shrink>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        notched
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        type={type}
+        autoComplete={autoComplete}
+        placeholder={hint}
+        inputProps={keyboard}
+        startAdornment={
           <InputAdornment position="start" sx={{ color: BRAND_BLUE }}>
             {icon}
           </InputAdornment>
-        ),
-        endAdornment: suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined,
-      },
-    },
-    sx: {
-      '& .MuiOutlinedInput-root': {
-        bgcolor: SCREEN_BACKGROUND,
-        borderRadius: '12px',
-        '& fieldset': { borderColor: OUTLINE },
-      },
-    },
-  };
+        }
+        endAdornment={suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined}
+        sx={{ bgcolor: SCREEN_BACKGROUND, borderRadius: '12px', '& fieldset': { borderColor: OUTLINE } }}
+      />
+    </FormControl>
+  );
 }
 
 export function LoginScreen() {
@@ -121,6 +151,8 @@ export function LoginScreen() {
   };
 
   const _submit = async () => {
+    // A new try: the last failure's bar goes (it would linger over the shell after a sign-in).
+    snackbar.hideCurrent();
     const trimmedEmail = email.trim();
     if (trimmedEmail === '' || password === '') {
       _showError('Email aur password zaroori hain!');
@@ -226,7 +258,7 @@ export function LoginScreen() {
           >
             {isRegisterMode ? (
               <>
-                <TextField
+                <LoginField
                   {..._fieldDecoration(
                     'Zemlo / Business Name *',
                     <Storefront />,
@@ -235,21 +267,21 @@ export function LoginScreen() {
                     { autoCapitalize: 'words' },
                   )}
                   value={businessName}
-                  onChange={(event) => setBusinessName(event.target.value)}
+                  onChange={setBusinessName}
                 />
-                <TextField
+                <LoginField
                   {..._fieldDecoration('Owner Name', <PersonOutlined />, 'e.g. Ahmed Raza', undefined, {
                     autoCapitalize: 'words',
                   })}
                   value={ownerName}
-                  onChange={(event) => setOwnerName(event.target.value)}
+                  onChange={setOwnerName}
                 />
-                <TextField
+                <LoginField
                   {..._fieldDecoration('Mobile Number', <PhoneOutlined />, '0300-1234567', undefined, {
                     inputMode: 'tel',
                   })}
                   value={mobile}
-                  onChange={(event) => setMobile(event.target.value)}
+                  onChange={setMobile}
                   type="tel"
                 />
               </>
@@ -258,25 +290,25 @@ export function LoginScreen() {
                 Sign In to Account
               </Typography>
             )}
-            <TextField
+            <LoginField
               {..._fieldDecoration('Email Address *', <EmailOutlined />, 'e.g. owner@myshop.pk', undefined, {
                 autoCapitalize: 'none',
                 inputMode: 'email',
               })}
               value={email}
-              onChange={(event) => setEmail(event.target.value)}
+              onChange={setEmail}
               type="email"
               autoComplete="username"
             />
-            <TextField
+            <LoginField
               {..._fieldDecoration('Password *', <LockOutlined />, undefined, passwordToggle)}
               value={password}
-              onChange={(event) => setPassword(event.target.value)}
+              onChange={setPassword}
               type={passwordHidden ? 'password' : 'text'}
               autoComplete={isRegisterMode ? 'new-password' : 'current-password'}
             />
             {isRegisterMode && (
-              <TextField
+              <LoginField
                 {..._fieldDecoration(
                   'Shop Address (Optional)',
                   <LocationOnOutlined />,
@@ -287,7 +319,7 @@ export function LoginScreen() {
                   },
                 )}
                 value={address}
-                onChange={(event) => setAddress(event.target.value)}
+                onChange={setAddress}
               />
             )}
             <Button

@@ -16,6 +16,15 @@ import { useStillShown } from '../../navigation/useStillShown';
 export const WIRELESS_SCAN_GAP_MS = 1300;
 
 const PC_GREEN = '#1B5E20';
+// Filled chips carry white text at 5:1 or more; the other chip is white, so both read on the camera.
+const CHIP_BLUE = '#0F5AC4';
+const CHIP_GREEN = '#15803D';
+
+/** A mode chip, its colours kept through hover and focus (a touch leaves the chip hovered). */
+function modeChip(on: boolean, fill: string) {
+  const colours = { bgcolor: on ? fill : '#FFFFFF', color: on ? '#FFFFFF' : '#111111' };
+  return { ...colours, fontWeight: 600, '&:hover, &:focus-visible, &.Mui-focusVisible': colours };
+}
 const FRAME_GREEN = '#22C55E';
 const FRAME_BLUE = '#1872F2';
 
@@ -190,25 +199,9 @@ export function BarcodeScannerScreen({
             gap: 1,
           }}
         >
-          <Chip
-            label="🛒 Mobile Cart"
-            onClick={() => setMode(false)}
-            sx={{
-              bgcolor: pcMode ? '#E5E7EB' : FRAME_BLUE,
-              color: pcMode ? '#111' : '#fff',
-              fontWeight: 600,
-            }}
-          />
+          <Chip label="🛒 Mobile Cart" onClick={() => setMode(false)} sx={modeChip(!pcMode, CHIP_BLUE)} />
           <Badge badgeContent={sentCount} color="error" invisible={sentCount <= 0}>
-            <Chip
-              label="💻 Send to PC POS"
-              onClick={() => setMode(true)}
-              sx={{
-                bgcolor: pcMode ? '#16A34A' : '#E5E7EB',
-                color: pcMode ? '#fff' : '#111',
-                fontWeight: 600,
-              }}
-            />
+            <Chip label="💻 Send to PC POS" onClick={() => setMode(true)} sx={modeChip(pcMode, CHIP_GREEN)} />
           </Badge>
         </Box>
         <Box

@@ -99,6 +99,8 @@ describe('cart sheet', () => {
 
     await chooseCustomer('Usman Traders');
     expect(screen.getByText('Udhar: Rs. 4500')).toBeTruthy();
+    // the refusal's cause is mended: its bar goes at once
+    await waitFor(() => expect(screen.queryByRole('status', { hidden: true })).toBeNull());
     fireEvent.click(saveButton());
     await waitFor(() => expect(shownSnack()).toBe('Sale Saved! Bill #3'));
     expect(screen.getByText('sheet closed')).toBeTruthy();

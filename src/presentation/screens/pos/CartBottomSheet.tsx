@@ -21,7 +21,7 @@ import {
   Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
 import { parseReal } from '../../../core/format/readers';
 import { useRead, useWatch } from '../../../core/state/hooks';
@@ -29,7 +29,7 @@ import type { CartItem } from '../../../data/models/CartItem';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { type PaymentType, PosProvider } from '../../../providers/PosProvider';
 import { usePageStack } from '../../navigation/PageStack';
-import { useSnackbar } from '../../navigation/SnackbarHost';
+import { useSnackbar, useSnackbarClearance } from '../../navigation/SnackbarHost';
 import { useKeyboardInset } from '../../navigation/useKeyboardInset';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, SUCCESS_GREEN } from '../../theme';
@@ -85,6 +85,16 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
   const [discountText, setDiscountText] = useState(() => (pos.discount > 0 ? formatWhole(pos.discount) : ''));
   const busy = pos.isLoading;
   const keyboardInset = useKeyboardInset();
+  const clearance = useSnackbarClearance();
+  // The khata refusal's bar, hidden as soon as a customer is chosen (or the payment changed).
+  const khataRefusal = useRef<number | null>(null);
+  const refusalMended = pos.selectedCustomer !== null || pos.paymentType !== 'KHATA';
+  useEffect(() => {
+    if (refusalMended && khataRefusal.current !== null) {
+      snackbar.hide(khataRefusal.current);
+      khataRefusal.current = null;
+    }
+  }, [refusalMended, snackbar]);
 
   const openRateDialog = async (line: CartItem) => {
     const value = await pages.push<number>((close) => <RateDialog line={line} onClose={close} />, {
@@ -94,8 +104,9 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
   };
 
   const checkout = async () => {
+    snackbar.hideCurrent();
     if (pos.paymentType === 'KHATA' && !pos.selectedCustomer) {
-      snackbar.show({
+      khataRefusal.current = snackbar.show({
         message: 'Udhar (Khata) sale ke liye customer lazmi select karein!',
         color: FAILURE_RED,
         duration: 4000,
@@ -254,7 +265,10 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
           );
         })}
       </Box>
-      <Box sx={{ px: 2, pt: 1, pb: 2, borderTop: '1px solid #E2E8F0', display: 'grid', gap: 1.25 }}>
+      <Box
+        ref={clearance}
+        sx={{ px: 2, pt: 1, pb: 2, borderTop: '1px solid #E2E8F0', display: 'grid', gap: 1.25 }}
+      >
         <TextField
           select
           size="small"
@@ -325,7 +339,14 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
           data-testid="save-bill"
           disabled={busy}
           onClick={() => void checkout()}
-          sx={{ py: 1.4, bgcolor: SUCCESS_GREEN, '&:hover': { bgcolor: '#059669' }, fontSize: 16 }}
+          sx={{
+            py: 1.4,
+            bgcolor: SUCCESS_GREEN,
+            '&:hover': { bgcolor: '#059669' },
+            // Busy, it keeps its green so the white spinner shows.
+            '&.Mui-disabled': { bgcolor: SUCCESS_GREEN, opacity: 0.75 },
+            fontSize: 16,
+          }}
         >
           {busy ? (
             <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" />

@@ -105,6 +105,20 @@ describe('counter screen', () => {
     expect(screen.getByTestId('chosen-qty').textContent).toBe('0');
   });
 
+  it('the panel follows the list: after an offline sale of the whole stock it shows 0 and "+" refuses', async () => {
+    const { pos } = await openCounter();
+    for (let i = 0; i < 3; i++) fireEvent.click(card('Colgate 100g'));
+    server.setFault('save_sale', { drop: true });
+    expect((await act(() => pos.submitSale('Main Branch', null, 'Shop', null))).status).toBe('success');
+    const panel = screen.getByTestId('chosen-product');
+    expect(within(panel).getByText('Stock: 0 Pcs')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('More of chosen product'));
+    expect((await snack()).textContent).toBe(
+      'Colgate 100g ka stock 0 hai! Pehle Purchase Entry ya Inventory se stock add karein.',
+    );
+    expect(pos.cart).toHaveLength(0);
+  });
+
   it('a scanned known code clears the filter, shows the name in the field and adds one unit', async () => {
     const { pos } = await openCounter();
     fireEvent.click(chip('Drinks'));

@@ -28,7 +28,7 @@ import { useRead, useWatch } from '../../../core/state/hooks';
 import type { Item } from '../../../data/models/Item';
 import { PosProvider, type PriceMode } from '../../../providers/PosProvider';
 import { usePageStack } from '../../navigation/PageStack';
-import { useSnackbar } from '../../navigation/SnackbarHost';
+import { useSnackbar, useSnackbarClearance } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { whenIdle } from '../../navigation/whenIdle';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
@@ -54,7 +54,13 @@ function iconButton(label: string, icon: ReactNode, onClick: () => void) {
       <IconButton
         aria-label={label}
         onClick={onClick}
-        sx={{ bgcolor: BRAND_BLUE, color: '#fff', borderRadius: 2.5, '&:hover': { bgcolor: '#0F5AC4' } }}
+        sx={{
+          p: 1,
+          bgcolor: BRAND_BLUE,
+          color: '#fff',
+          borderRadius: 2.5,
+          '&:hover': { bgcolor: '#0F5AC4' },
+        }}
       >
         {icon}
       </IconButton>
@@ -116,9 +122,13 @@ const SearchButtons = memo(function SearchButtons({
 }) {
   return (
     <>
-      {iconButton('Sync Fresh Products', <RefreshIcon />, onRefresh)}
-      {iconButton('Scan Barcode', <QrCodeScannerIcon />, onScan)}
-      {iconButton('Wireless PC Scanner (Auto-send to Computer)', <PhonelinkIcon />, onWireless)}
+      {iconButton('Sync Fresh Products', <RefreshIcon fontSize="small" />, onRefresh)}
+      {iconButton('Scan Barcode', <QrCodeScannerIcon fontSize="small" />, onScan)}
+      {iconButton(
+        'Wireless PC Scanner (Auto-send to Computer)',
+        <PhonelinkIcon fontSize="small" />,
+        onWireless,
+      )}
     </>
   );
 });
@@ -212,8 +222,10 @@ const BottomArea = memo(function BottomArea({
   hasLines: boolean;
   handlers: BottomHandlers;
 }) {
+  const clearance = useSnackbarClearance();
   return (
     <Box
+      ref={clearance}
       sx={{
         bgcolor: '#fff',
         borderTop: `1px solid ${OUTLINE}`,
@@ -311,7 +323,9 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
   const [searchText, setSearchText] = useState('');
-  const [selectedProduct, setSelectedProduct] = useState<Item | null>(null);
+  // The chosen product; the panel and its taps use the list's current copy of it, found by id
+  // (a sale or a reload replaces the item), and this one only once it has left the list.
+  const [chosen, setChosen] = useState<Item | null>(null);
 
   useEffect(() => {
     void reader.fetchPosData();
@@ -355,7 +369,7 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
     const code = scanned.trim();
     const item = reader.findItemByBarcode(code);
     if (!item) {
-      setSelectedProduct(null);
+      setChosen(null);
       setSearchText('');
       reader.setSearch('');
       snackbar.show({
@@ -375,7 +389,7 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
     // The field shows the product's name while the grid shows every item.
     setSearchText(item.name);
     reader.setSearch('');
-    setSelectedProduct(item);
+    setChosen(item);
     if (_tryAddToCart(item)) {
       snackbar.show({
         message: (
@@ -392,16 +406,26 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
   };
 
   const _showCartSheet = () => {
+    snackbar.hideCurrent();
     void pages.push((close) => <CartBottomSheet onClose={() => close()} />, { kind: 'sheet' });
   };
 
-  const latest = useRef({ _tryAddToCart, _openBarcodeScanner, _showCartSheet, changeSearch, pages });
-  latest.current = { _tryAddToCart, _openBarcodeScanner, _showCartSheet, changeSearch, pages };
+  const latest = useRef({
+    _tryAddToCart,
+    _openBarcodeScanner,
+    _showCartSheet,
+    changeSearch,
+    pages,
+    snackbar,
+  });
+  latest.current = { _tryAddToCart, _openBarcodeScanner, _showCartSheet, changeSearch, pages, snackbar };
   // Stable handlers, so the memoised parts skip a keystroke's render.
   const [handlers] = useState(() => ({
     _selectProduct: (item: Item) => {
+      // A new action: the last sale's or refusal's bar has had its say.
+      latest.current.snackbar.hideCurrent();
       latest.current._tryAddToCart(item);
-      setSelectedProduct(item);
+      setChosen(item);
     },
     refresh: () => void reader.fetchPosData(),
     scan: () => void latest.current._openBarcodeScanner(),
@@ -409,8 +433,9 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
     chooseCategory: (category: string) => reader.setCategory(category),
     setMode: (mode: PriceMode) => reader.setPriceMode(mode),
     less: (item: Item, quantity: number) => reader.updateCartQty(item.id, quantity - 1),
-    more: (item: Item) => latest.current._tryAddToCart(item),
-    unchoose: () => setSelectedProduct(null),
+    more: (item: Item) =>
+      latest.current._tryAddToCart(reader.items.find((current) => current.id === item.id) ?? item),
+    unchoose: () => setChosen(null),
     checkout: () => latest.current._showCartSheet(),
     clearSearch: () => latest.current.changeSearch(''),
   }));
@@ -438,19 +463,31 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
     [hasText, handlers],
   );
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version counts the provider's changes
+  const selectedProduct = useMemo(
+    () => (chosen ? (reader.items.find((item) => item.id === chosen.id) ?? chosen) : null),
+    [reader, chosen, pos.version],
+  );
   const chosenQty = selectedProduct ? (pos.lineOf(selectedProduct.id)?.quantity ?? 0) : 0;
   const hasLines = pos.cart.length > 0;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: '#F8FAFC' }}>
-      <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1.5, alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', gap: 0.5, px: 1.5, pt: 1.5, alignItems: 'center' }}>
         <TextField
           size="small"
           fullWidth
           placeholder="Search product or scan barcode..."
           value={searchText}
           onChange={(e) => changeSearch(e.target.value)}
-          sx={{ bgcolor: '#fff', borderRadius: 2 }}
+          // Sized so the whole hint fits beside the three buttons on a 390-wide phone.
+          sx={{
+            bgcolor: '#fff',
+            borderRadius: 2,
+            '& .MuiInputBase-root': { pl: 1.25, pr: 0.5 },
+            '& input::placeholder': { fontSize: 12 },
+            '& .MuiInputAdornment-positionStart': { mr: 0.5 },
+          }}
           slotProps={{
             htmlInput: { 'aria-label': 'Search product' },
             input: {

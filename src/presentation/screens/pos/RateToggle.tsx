@@ -24,6 +24,7 @@ export const RateToggle = memo(function RateToggle({
         onClick={() => onChange(value)}
         sx={{
           flex: 1,
+          minWidth: 0,
           py: 0.9,
           borderRadius: 1.5,
           bgcolor: on ? colour : 'transparent',
@@ -31,7 +32,8 @@ export const RateToggle = memo(function RateToggle({
           opacity: disabled ? 0.6 : 1,
         }}
       >
-        <Typography variant="body2" sx={{ fontWeight: on ? 700 : 500 }}>
+        {/* One weight and one line in both states: a label that grew when chosen moved the grid. */}
+        <Typography variant="body2" noWrap sx={{ fontWeight: 700, fontSize: 13 }}>
           {label}
         </Typography>
       </ButtonBase>

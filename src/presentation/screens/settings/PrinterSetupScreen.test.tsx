@@ -9,12 +9,15 @@ import { PrinterService } from '../../../core/services/PrinterService';
 import { RegistryProvider } from '../../../core/state/hooks';
 import { ProviderRegistry } from '../../../core/state/ProviderRegistry';
 import { SnackbarHost } from '../../navigation/SnackbarHost';
+import { BROWSER_TEXTS } from './browserPrinterTexts';
 import { PrinterSetupScreen } from './PrinterSetupScreen';
 
 class RecordingSockets extends NodeTcpSocketFactory {
+  available = true;
   readonly asked: string[] = [];
   override connect(host: string, port: number, timeoutMs: number) {
     this.asked.push(`${host}:${port}`);
+    if (!this.available) return Promise.reject(new Error('no sockets in a browser'));
     return super.connect(host, port, timeoutMs);
   }
 }
@@ -24,7 +27,7 @@ afterEach(async () => {
   await Promise.all(printers.splice(0).map((p) => p.close()));
 });
 
-async function open(seed: Record<string, string | number> = {}) {
+async function open(seed: Record<string, string | number> = {}, browser = false) {
   const preferences = new MemoryPreferenceStore();
   for (const [key, value] of Object.entries(seed)) {
     if (typeof value === 'number') await preferences.setInt(key, value);
@@ -32,6 +35,8 @@ async function open(seed: Record<string, string | number> = {}) {
   }
   const bluetooth = new ScriptedBluetoothPrinterLink();
   const sockets = new RecordingSockets();
+  bluetooth.asksForPrinters = browser;
+  sockets.available = !browser;
   const service = new PrinterService({ preferences, bluetooth, sockets });
   const registry = new ProviderRegistry().register(PrinterService, () => service);
   const view = render(
@@ -118,10 +123,32 @@ describe('Bluetooth printers and paper', () => {
     expect(screen.getByText('Pehle Phone settings mein printer pair karein.')).toBeTruthy();
   });
 
+  test('a refresh that finds none says so', async () => {
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect((await screen.findByRole('status')).textContent).toBe('Koi Bluetooth Printer paired nahi mila.');
+  });
+
+  test('in a browser the texts say what it can do: find a printer, no network printers', async () => {
+    const { bluetooth } = await open({}, true);
+    for (const line of BROWSER_TEXTS.emptyList) expect(await screen.findByText(line)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: BROWSER_TEXTS.findButton }));
+    expect((await screen.findByRole('status')).textContent).toBe(BROWSER_TEXTS.noneChosen);
+    bluetooth.printers = [printerA];
+    await userEvent.click(screen.getByRole('button', { name: BROWSER_TEXTS.findButton }));
+    expect(await screen.findByTestId('paired-printer')).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Wi-Fi / LAN IP' }));
+    expect(screen.getByRole('note').textContent).toBe(BROWSER_TEXTS.wifiNote);
+    await userEvent.type(addressField(), '192.168.1.50');
+    await userEvent.click(screen.getByRole('button', { name: 'Connect Wi-Fi Printer' }));
+    expect(await screen.findByText(BROWSER_TEXTS.wifiFailed)).toBeTruthy();
+  });
+
   test('paired printers in link order; connecting one makes it the active one', async () => {
     const { bluetooth, view, status } = await open();
     bluetooth.printers = [printerA, printerB];
-    await userEvent.click(screen.getByRole('button', { name: 'Refresh printers' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     const cards = await screen.findAllByTestId('paired-printer');
     expect(cards.map((c) => c.textContent)).toEqual([
       'BlueTooth Printer66:22:B3:1C:00:01Connect',
@@ -149,7 +176,7 @@ describe('Bluetooth printers and paper', () => {
     expect(service.paperSize).toBe('80mm');
     expect(await preferences.getString('printer_paper_size')).toBe('80mm');
     await userEvent.click(screen.getByRole('button', { name: 'Wi-Fi / LAN IP' }));
-    expect(screen.queryByRole('button', { name: 'Refresh printers' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Bluetooth Thermal' }));
     expect(service.mode).toBe('bluetooth');
     expect(within(status()).getByText('Not Connected')).toBeTruthy();

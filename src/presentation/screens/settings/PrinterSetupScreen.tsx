@@ -11,20 +11,19 @@ import {
   Card,
   Chip,
   CircularProgress,
-  IconButton,
   TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { parseWhole } from '../../../core/format/readers';
 import { type PairedPrinter, PrinterService } from '../../../core/services/PrinterService';
 import { useWatch } from '../../../core/state/hooks';
-import { FAILURE_RED, SUCCESS_GREEN, useSnackbar } from '../../navigation/SnackbarHost';
+import { FAILURE_RED, SUCCESS_GREEN, useSnackbar, useSnackbarClearance } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, MUTED_GREY, OUTLINE } from '../../theme';
+import { BROWSER_TEXTS } from './browserPrinterTexts';
 
 const DEFAULT_PORT = 9100;
 
@@ -37,6 +36,8 @@ export function PrinterSetupScreen() {
   const [port, setPort] = useState(String(DEFAULT_PORT));
   const [showWifiView, setShowWifiView] = useState(false);
   const [isConnectingWifi, setIsConnectingWifi] = useState(false);
+  // Its answer shows as a bar; the bar stays above it, so a second try is not caught by the bar.
+  const connectClearance = useSnackbarClearance();
 
   useEffect(() => {
     void printer.scanPrinters();
@@ -60,8 +61,23 @@ export function PrinterSetupScreen() {
     snackbar.show(
       connected
         ? { message: 'Wi-Fi Printer Connected!', color: SUCCESS_GREEN }
-        : { message: 'Connect nahi ho saka — IP aur Wi-Fi check karein', color: FAILURE_RED },
+        : {
+            message: printer.canReachNetworkPrinters
+              ? 'Connect nahi ho saka — IP aur Wi-Fi check karein'
+              : BROWSER_TEXTS.wifiFailed,
+            color: FAILURE_RED,
+          },
     );
+  };
+
+  const refresh = async () => {
+    await printer.scanPrinters();
+    if (!stillShown() || printer.pairedDevices.length > 0) return;
+    snackbar.show({
+      message: printer.asksForBluetoothPrinters
+        ? BROWSER_TEXTS.noneChosen
+        : 'Koi Bluetooth Printer paired nahi mila.',
+    });
   };
 
   const connectBluetooth = async (device: PairedPrinter) => {
@@ -140,9 +156,18 @@ export function PrinterSetupScreen() {
   const _buildWifiForm = () => (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography sx={{ fontWeight: 800, fontSize: 15 }}>Wi-Fi / LAN Thermal Printer</Typography>
+      {!printer.canReachNetworkPrinters && (
+        <Typography
+          role="note"
+          sx={{ fontSize: 13, color: '#92400E', bgcolor: '#FEF3C7', p: 1, borderRadius: 1 }}
+        >
+          {BROWSER_TEXTS.wifiNote}
+        </Typography>
+      )}
       {_buildField('Printer IP Address (e.g. 192.168.1.100)', ip, setIp, 'decimal')}
       {_buildField('Port (Default: 9100)', port, setPort, 'numeric')}
       <Button
+        ref={connectClearance}
         variant="contained"
         disabled={isConnectingWifi}
         onClick={() => void connectWifi()}
@@ -158,8 +183,14 @@ export function PrinterSetupScreen() {
     if (printer.pairedDevices.length === 0) {
       return (
         <Box sx={{ textAlign: 'center', py: 4, color: MUTED_GREY }}>
-          <Typography sx={{ fontSize: 14 }}>Koi Bluetooth Printer paired nahi mila.</Typography>
-          <Typography sx={{ fontSize: 14 }}>Pehle Phone settings mein printer pair karein.</Typography>
+          {(printer.asksForBluetoothPrinters
+            ? BROWSER_TEXTS.emptyList
+            : ['Koi Bluetooth Printer paired nahi mila.', 'Pehle Phone settings mein printer pair karein.']
+          ).map((line) => (
+            <Typography key={line} sx={{ fontSize: 14 }}>
+              {line}
+            </Typography>
+          ))}
         </Box>
       );
     }
@@ -236,17 +267,16 @@ export function PrinterSetupScreen() {
           aria-pressed={showWifiView}
         />
         {!showWifiView && (
-          <Tooltip title="Refresh">
-            <span style={{ marginLeft: 'auto' }}>
-              <IconButton
-                aria-label="Refresh printers"
-                disabled={printer.isScanning}
-                onClick={() => void printer.scanPrinters()}
-              >
-                <Refresh />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <Button
+            size="small"
+            variant="outlined"
+            startIcon={printer.isScanning ? <CircularProgress size={16} color="inherit" /> : <Refresh />}
+            disabled={printer.isScanning}
+            onClick={() => void refresh()}
+            sx={{ ml: 'auto' }}
+          >
+            {printer.asksForBluetoothPrinters ? BROWSER_TEXTS.findButton : 'Refresh'}
+          </Button>
         )}
       </Box>
       <Box

@@ -1,0 +1,81 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, screenshot, test } from './fixtures';
+
+async function signInAsAdmin(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByLabel('Email Address *').fill('admin@demo.pk');
+  await page.getByLabel('Password *').fill('admin123');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
+  // The service worker holds every chunk once it is active and in control.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
+}
+
+/** A new page with no network: nothing of the app is in memory, all comes from the service worker. */
+async function coldOfflineStart(context: BrowserContext, page: Page, appUrl: string): Promise<Page> {
+  await context.setOffline(true);
+  await page.close();
+  const cold = await context.newPage();
+  await cold.goto(appUrl);
+  await expect(cold.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
+  return cold;
+}
+
+const branchSwitcher = (page: Page) => page.getByRole('combobox', { name: 'Branch' });
+
+test('every module opens after a cold start without network', async ({ page, appUrl, context }) => {
+  await signInAsAdmin(page, appUrl);
+  const cold = await coldOfflineStart(context, page, appUrl);
+  const failures: string[] = [];
+  cold.on('pageerror', (error) => failures.push(error.message));
+
+  await cold.getByRole('button', { name: 'Sell', exact: true }).click();
+  await cold.getByRole('button', { name: 'Open menu' }).click();
+  const drawer = cold.getByRole('navigation', { name: 'Modules' });
+  const labels = (await drawer.getByRole('button').allTextContents()).filter((label) => label !== 'Logout');
+  expect(labels.length).toBeGreaterThan(10);
+  await cold.keyboard.press('Escape');
+  for (const label of labels) {
+    const menu = cold.getByRole('button', { name: 'Open menu' });
+    // The dashboard has its own header; the bottom bar's Sell leads back to a shell app bar.
+    if (!(await menu.isVisible())) await cold.getByRole('button', { name: 'Sell', exact: true }).click();
+    await menu.click();
+    await drawer.getByRole('button', { name: label, exact: true }).click();
+    const view = cold.getByTestId('module-view');
+    await expect(view).toBeVisible();
+    await expect(view.getByLabel('Loading screen')).toHaveCount(0);
+    await expect(view).not.toBeEmpty();
+  }
+  // The printer button's page, pushed above the shell.
+  await cold.getByRole('button', { name: 'Sell', exact: true }).click();
+  await expect(cold.getByLabel('Search product')).toBeVisible();
+  await cold.getByRole('button', { name: 'Printer Setup' }).click();
+  await expect(cold.getByText('Thermal Paper Size:')).toBeVisible();
+  expect(failures).toEqual([]);
+  await screenshot(cold, 'offline-cold-printer-page');
+});
+
+test('the counter offline, then online: the branch switcher comes back', async ({
+  page,
+  appUrl,
+  context,
+}) => {
+  await signInAsAdmin(page, appUrl);
+  await page.getByRole('button', { name: 'Sell', exact: true }).click();
+  await expect(branchSwitcher(page)).toBeVisible();
+
+  const cold = await coldOfflineStart(context, page, appUrl);
+  await cold.getByRole('button', { name: 'Sell', exact: true }).click();
+  await expect(cold.getByLabel('Search product')).toBeVisible();
+  await expect(cold.getByRole('alert').filter({ hasText: 'Offline Mode' })).toBeVisible();
+  await expect(branchSwitcher(cold)).toHaveCount(0);
+  await screenshot(cold, 'counter-offline-no-switcher');
+
+  await context.setOffline(false);
+  await expect(branchSwitcher(cold)).toBeVisible({ timeout: 20_000 });
+  await expect(cold.getByRole('alert').filter({ hasText: 'Offline Mode' })).toHaveCount(0);
+  await screenshot(cold, 'counter-online-switcher-back');
+});
