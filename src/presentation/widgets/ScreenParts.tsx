@@ -158,7 +158,7 @@ export function SummaryTile({
 }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, bgcolor: background, borderRadius: '14px', p: 1.5 }}>
-      <Typography noWrap sx={{ fontSize: 12.5, color: '#475569', fontWeight: 600 }}>
+      <Typography sx={{ fontSize: 12, lineHeight: 1.3, color: '#475569', fontWeight: 600 }}>
         {label}
       </Typography>
       <Typography noWrap sx={{ fontSize: 20, fontWeight: 800, color }}>

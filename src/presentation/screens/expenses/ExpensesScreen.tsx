@@ -176,7 +176,7 @@ function ExpenseRow({ expense }: { expense: Expense }) {
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A' }}>
           {expense.description || expense.category}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.25, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, mt: 0.25 }}>
           <Typography
             component="span"
             sx={{
@@ -192,7 +192,7 @@ function ExpenseRow({ expense }: { expense: Expense }) {
           >
             {expense.category.toUpperCase()}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: MUTED_GREY, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 12, color: MUTED_GREY, whiteSpace: 'nowrap' }}>
             {expense.date.slice(0, 16)} • {expense.paymentType}
           </Typography>
         </Box>
