@@ -67,6 +67,10 @@ test('a KHATA sale on the statement, a Wasooli of 500, and the customer sales', 
   await expect(footer(page)).toContainText('Rs.4,675');
   await expect(page.getByTestId('transaction-count')).toHaveText('4 Transactions');
   await screenshot(page, 'khata-statement');
+  await page.getByTestId('ledger-table').evaluate((table) => {
+    table.scrollLeft = table.scrollWidth;
+  });
+  await screenshot(page, 'khata-statement-amounts');
 
   await page.getByRole('button', { name: 'Wasooli' }).click();
   await expect(page.getByLabel('Amount (Rs.)')).toBeFocused();
