@@ -1,6 +1,14 @@
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, type Download, expect, type Page } from '@playwright/test';
 import { FakeServer } from '../fake-server/server';
+import { runTool } from '../src/testing/systemTool';
+
+const SHOTS = 'e2e/.artifacts/shots';
+
+// A phone: a PDF goes to the share sheet or, where files cannot be shared, a download.
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
 
 /** The built app (npm run build:e2e) served beside a fresh stand-in server, one per test. */
 export const APP_DIR = resolve(import.meta.dirname, '..', process.env.E2E_APP_DIR ?? 'dist-e2e');
@@ -21,16 +29,25 @@ export const test = base.extend<{ server: FakeServer; appUrl: string }>({
 export { expect };
 
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `e2e/.artifacts/shots/${name}.png`, animations: 'disabled' });
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
-/** Signs in as the demo administrator and waits for the home screen. */
+/** Signs the demo administrator in and waits for the dashboard. */
 export async function signInAsAdmin(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await page.getByLabel('Email Address *').fill('admin@demo.pk');
   await page.getByLabel('Password *').fill('admin123');
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
+}
+
+/** Saves the PDF the app handed over, renders it to a PNG beside the screenshots, returns its text. */
+export async function keepPdf(download: Download, name: string): Promise<string> {
+  mkdirSync(SHOTS, { recursive: true });
+  const file = `${SHOTS}/${name}.pdf`;
+  await download.saveAs(file);
+  runTool('pdftoppm', ['-png', '-r', '144', '-singlefile', file, `${SHOTS}/${name}`]);
+  return runTool('pdftotext', ['-layout', file, '-']).replace(/[ \t]+/g, ' ');
 }
 
 /** Opens a module from the side drawer; home has no app bar, so another module is opened first. */

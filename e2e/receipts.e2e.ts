@@ -1,23 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import type { Download, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { FakeServer } from '../fake-server/server';
 import { BROWSER_TEXTS } from '../src/presentation/screens/settings/browserPrinterTexts';
-import { runTool } from '../src/testing/systemTool';
-import { expect, screenshot, test } from './fixtures';
+import { ANDROID_UA, expect, keepPdf, screenshot, signInAsAdmin, test } from './fixtures';
 
-const SHOTS = 'e2e/.artifacts/shots';
 const RED = 'rgb(239, 68, 68)';
-// A phone: the PDF receipt goes to the share sheet or, where files cannot be shared, a download.
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
-
-async function signInAsAdmin(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel('Email Address *').fill('admin@demo.pk');
-  await page.getByLabel('Password *').fill('admin123');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
-}
 
 async function openModule(page: Page, label: string): Promise<void> {
   const menu = page.getByRole('button', { name: 'Open menu' });
@@ -41,15 +27,6 @@ async function sell(page: Page, products: string[], discount?: string): Promise<
   await expect(saved).toBeVisible();
   await expect(page.getByText('THERMAL RECEIPT PREVIEW')).toBeVisible();
   return ((await saved.textContent()) ?? '').replace(/.*Bill #/, '').trim();
-}
-
-/** Saves the PDF the app handed over, renders it to a PNG beside the screenshots, returns its text. */
-async function keepPdf(download: Download, name: string): Promise<string> {
-  mkdirSync(SHOTS, { recursive: true });
-  const file = `${SHOTS}/${name}.pdf`;
-  await download.saveAs(file);
-  runTool('pdftoppm', ['-png', '-r', '144', '-singlefile', file, `${SHOTS}/${name}`]);
-  return runTool('pdftotext', ['-layout', file, '-']).replace(/[ \t]+/g, ' ');
 }
 
 function seedUrduItem(server: FakeServer): void {

@@ -310,7 +310,7 @@ export class FakeServer {
     }
     if (fault?.notJson) {
       entry.outcome = 'not-json';
-      return this.send(res, 200, '<html><body>Service temporarily unavailable</body></html>', 'text/html');
+      return this.send(res, 200, '<html><body>502 Bad Gateway</body></html>', 'text/html');
     }
     if (fault?.refuse !== undefined) {
       entry.outcome = 'refused';

@@ -15,3 +15,15 @@ export function formatGrouped(amount: number): string {
 export function formatWhole(amount: number): string {
   return plain.format(amount);
 }
+
+const oneDecimal = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 1,
+  maximumFractionDigits: 1,
+  signDisplay: 'negative',
+  useGrouping: false,
+});
+
+/** A percent to one decimal (19.96 is "20.0"), never "-0.0". */
+export function formatPercent(value: number): string {
+  return oneDecimal.format(value);
+}

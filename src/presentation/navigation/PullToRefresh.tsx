@@ -1,67 +1,105 @@
 import { Box, CircularProgress } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { forwardRef, type ReactNode, type TouchEvent, useImperativeHandle, useRef, useState } from 'react';
+import { useStillShown } from './useStillShown';
+import { BRAND_BLUE } from '../theme';
 
-const TRIGGER_PX = 64;
+// The content follows the finger at half its distance; letting go past TRIGGER refreshes.
+const TRIGGER = 36;
+const MAX_PULL = 96;
 
 /**
- * A scrolling list that refreshes when pulled down from its top. The browser's own
- * pull-to-reload is turned off here, or the pull would reload the whole app.
+ * A scrolling area that runs onRefresh when pulled down from its top, with a progress circle until
+ * the refresh ends. The browser's own pull-to-reload stays off (overscroll contained here and on
+ * the page), so a pull reloads the data, never the app.
  */
-export function PullToRefresh({
-  onRefresh,
-  children,
-}: {
-  onRefresh: () => Promise<void>;
-  children: ReactNode;
-}) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const startY = useRef<number | null>(null);
+export const PullToRefresh = forwardRef<
+  HTMLDivElement | null,
+  { onRefresh: () => Promise<unknown>; children: ReactNode; background?: string; label?: string }
+>(function PullToRefresh({ onRefresh, children, background, label }, ref) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  useImperativeHandle(ref, () => scroller.current as HTMLDivElement, []);
+  const stillShown = useStillShown();
+  const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
-  const end = () => {
+  const onTouchStart = (event: TouchEvent) => {
+    const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
+    start.current = atTop && !refreshing ? (event.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (start.current === null) return;
+    const distance = (event.touches[0]?.clientY ?? start.current) - start.current;
+    setPull(distance > 0 ? Math.min(MAX_PULL, distance / 2) : 0);
+  };
+  const onTouchEnd = () => {
     const pulled = pull;
-    startY.current = null;
+    start.current = null;
     setPull(0);
-    if (pulled < TRIGGER_PX || refreshing) return;
+    if (pulled < TRIGGER) return;
     setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
+    void onRefresh().finally(() => {
+      if (stillShown()) setRefreshing(false);
+    });
   };
 
   return (
     <Box
-      ref={scrollRef}
+      ref={scroller}
       data-testid="pull-to-refresh"
-      onTouchStart={(e) => {
-        startY.current = (scrollRef.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+      aria-label={label}
+      aria-busy={refreshing}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => {
+        start.current = null;
+        setPull(0);
       }}
-      onTouchMove={(e) => {
-        if (startY.current === null) return;
-        const y = e.touches[0]?.clientY ?? startY.current;
-        setPull(Math.max(0, Math.min(TRIGGER_PX * 1.5, y - startY.current)));
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        position: 'relative',
+        bgcolor: background,
       }}
-      onTouchEnd={end}
-      onTouchCancel={end}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
-      {(pull > 0 || refreshing) && (
+      {(refreshing || pull > 0) && (
         <Box
+          role="progressbar"
+          aria-label="Refreshing"
           sx={{
+            position: 'absolute',
+            top: refreshing ? 12 : pull / 3,
+            left: 0,
+            right: 0,
             display: 'flex',
             justifyContent: 'center',
-            height: refreshing ? 44 : pull,
-            alignItems: 'center',
+            zIndex: 3,
+            pointerEvents: 'none',
           }}
         >
-          <CircularProgress
-            size={24}
-            aria-label="Refreshing"
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / TRIGGER_PX) * 100)}
-          />
+          <Box
+            sx={{
+              bgcolor: '#FFFFFF',
+              borderRadius: '50%',
+              p: 0.75,
+              boxShadow: '0 2px 8px rgba(15,23,42,0.18)',
+            }}
+          >
+            <CircularProgress
+              size={22}
+              thickness={5}
+              sx={{ color: BRAND_BLUE, display: 'block' }}
+              {...(refreshing
+                ? {}
+                : { variant: 'determinate', value: Math.min(100, (pull / TRIGGER) * 100) })}
+            />
+          </Box>
         </Box>
       )}
-      {children}
+      <Box sx={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined }}>{children}</Box>
     </Box>
   );
-}
+});

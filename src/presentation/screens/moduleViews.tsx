@@ -21,6 +21,7 @@ export interface ModuleViewProps {
  * of the same form (the shell fetches them all in idle time after sign-in).
  */
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
+  0: lazyView(() => import('./dashboard/HomeDashboardScreen').then((m) => m.HomeDashboardScreen)),
   1: lazyView(() => import('./pos/PosScreen').then((m) => m.PosScreen)),
   2: lazyView(() => import('./sales_history/SalesHistoryScreen').then((m) => m.SalesHistoryScreen)),
   3: lazyView(() => import('./purchase/PurchaseEntryScreen').then((m) => m.PurchaseEntryScreen)),
@@ -30,6 +31,7 @@ export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>
   7: lazyView(() => import('./suppliers/SuppliersScreen').then((m) => m.SuppliersScreen)),
   8: lazyView(() => import('./expenses/ExpensesScreen').then((m) => m.ExpensesScreen)),
   9: lazyView(() => import('./staff/StaffScreen').then((m) => m.StaffScreen)),
+  10: lazyView(() => import('./reports/ReportsScreen').then((m) => m.ReportsScreen)),
   12: lazyView(() => import('./settings/PrinterSetupScreen').then((m) => m.PrinterSetupScreen)),
 };
 

@@ -1,4 +1,3 @@
-import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { DEMO_KEY } from '../../../../../fake-server/demoData';
 import type { FakeServer } from '../../../../../fake-server/server';
@@ -10,12 +9,10 @@ import { NodeSqlDriver } from '../../../../core/services/db/NodeSqlDriver';
 import { LocalDatabase } from '../../../../core/services/LocalDatabase';
 import { PrinterService } from '../../../../core/services/PrinterService';
 import { SyncService } from '../../../../core/services/SyncService';
-import { RegistryProvider } from '../../../../core/state/hooks';
 import { ProviderRegistry } from '../../../../core/state/ProviderRegistry';
 import { AuthProvider } from '../../../../providers/AuthProvider';
 import { PosProvider } from '../../../../providers/PosProvider';
-import { PageStackHost } from '../../../navigation/PageStack';
-import { SnackbarHost } from '../../../navigation/SnackbarHost';
+import { renderApp } from '../../../testing/renderApp';
 
 /** The counter's providers over the stand-in server and an in-memory database. */
 export function counterRig(server: FakeServer, online = true) {
@@ -35,14 +32,7 @@ export function counterRig(server: FakeServer, online = true) {
   registry.register(PosProvider, () => pos);
   registry.register(PrinterService, () => printer);
   registry.register(SyncService, () => sync);
-  const mount = (node: ReactNode) =>
-    render(
-      <RegistryProvider registry={registry}>
-        <SnackbarHost>
-          <PageStackHost>{node}</PageStackHost>
-        </SnackbarHost>
-      </RegistryProvider>,
-    );
+  const mount = (node: ReactNode) => renderApp(registry, node);
   return { api, db, sync, connectivity, printer, pos, auth, registry, mount };
 }
 

@@ -1,0 +1,168 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeServer } from '../../../../fake-server/server';
+import { HomeDashboardScreen } from './HomeDashboardScreen';
+import { dashboardRig } from './testing/dashboardRig';
+
+// jsdom has no canvas; the chart's figures are tested on their own, its drawing in the browser.
+vi.mock('./SalesLineChart', () => ({ default: () => <div data-testid="sales-chart" /> }));
+
+let server: FakeServer;
+beforeAll(async () => {
+  server = new FakeServer();
+  await server.listen();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  localStorage.clear();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+const REPORT_ACTIONS = ['get_dashboard_stats', 'get_reports_data'];
+const filterOf = (entry: { query: [string, string][] }) => entry.query.find(([key]) => key === 'filter')?.[1];
+
+function mountDashboard(online = true) {
+  const rig = dashboardRig(server, online);
+  const onNavigate = vi.fn();
+  const onLowStockTap = vi.fn();
+  const openDrawer = vi.fn();
+  rig.mount(
+    <HomeDashboardScreen
+      onNavigate={onNavigate}
+      onLowStockTap={onLowStockTap}
+      openDrawer={openDrawer}
+      onPurchaseStock={() => {}}
+      showLowStockOnly={false}
+    />,
+  );
+  return { ...rig, onNavigate, onLowStockTap, openDrawer, user: userEvent.setup() };
+}
+
+/** Waits until the first refresh has asked for every list and both report parts. */
+async function refreshed(count = 1) {
+  // A first load opens the database and reads every cache: slow on a busy machine.
+  await waitFor(() => expect(server.requests('get_reports_data')).toHaveLength(count), { timeout: 8000 });
+  await waitFor(() => expect(screen.getByTestId('chart-total')).toBeTruthy());
+}
+
+describe('HomeDashboardScreen', () => {
+  it.each([
+    ['yearly', 'today', 'Today'],
+    ['7days', '7days', 'Last 7 Days'],
+    ['{broken', 'today', 'Today'],
+  ])('a stored period %j opens the cards on %j', async (stored, period, label) => {
+    localStorage.setItem('zp.dashboard_kpi_filter', stored.startsWith('{') ? stored : JSON.stringify(stored));
+    mountDashboard();
+    await refreshed();
+    expect(
+      server
+        .requests()
+        .filter((entry) => REPORT_ACTIONS.includes(entry.action))
+        .map(filterOf),
+    ).toEqual([period, period]);
+    expect(screen.getByRole('combobox', { name: 'KPI period' }).textContent).toBe(label);
+  });
+
+  it('refreshes every list at start; a period change saves it and asks only for the reports', async () => {
+    const { user } = mountDashboard();
+    await refreshed();
+    const started = new Set(server.requests().map((entry) => entry.action));
+    for (const action of ['get_items', 'get_customers', 'get_expenses', ...REPORT_ACTIONS])
+      expect(started).toContain(action);
+
+    server.log = [];
+    await user.click(screen.getByRole('combobox', { name: 'KPI period' }));
+    await user.click(screen.getByRole('option', { name: 'This Month' }));
+    await refreshed();
+    expect(server.requests().map((entry) => [entry.action, filterOf(entry)])).toEqual([
+      ['get_dashboard_stats', 'this_month'],
+      ['get_reports_data', 'this_month'],
+    ]);
+    expect(localStorage.getItem('zp.dashboard_kpi_filter')).toBe('"this_month"');
+
+    // Choosing the shown period again sends nothing.
+    await user.click(screen.getByRole('combobox', { name: 'KPI period' }));
+    await user.click(screen.getByRole('option', { name: 'This Month' }));
+    expect(server.requests()).toHaveLength(2);
+  });
+
+  it('leads every card and quick action to its module, and the menu button to the drawer', async () => {
+    const { user, onNavigate, openDrawer } = mountDashboard();
+    await refreshed();
+    const targets: [string, number][] = [
+      ['Total Sales Revenue', 2],
+      ['Net Estimated Profit', 10],
+      ['Cash In (Collections)', 2],
+      ['Udhar Lena (Khata)', 6],
+      ['Udhar Dena (Supplier)', 7],
+      ['POS Billing', 1],
+      ['Khata (Customers)', 6],
+      ['Suppliers', 7],
+      ['Inventory (Stock)', 5],
+      ['Expenses', 8],
+      ['Reports', 10],
+    ];
+    for (const [name] of targets) await user.click(screen.getByRole('button', { name }));
+    await user.click(screen.getByRole('button', { name: /View All/ }));
+    expect(onNavigate.mock.calls.map(([module]) => module)).toEqual([
+      ...targets.map(([, module]) => module),
+      2,
+    ]);
+    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(openDrawer).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [0, 'All Stock OK', 'stock screen'],
+    [4, '4 Low Stock', 'low-stock shortcut'],
+  ])('with %d low-stock items the stock card says %j and opens the %s', async (low, subline) => {
+    server.db.items = server.db.items.map((item, i) => ({
+      ...item,
+      stock: i < low ? 2 : 50,
+      low_stock_qty: 5,
+    }));
+    const { user, onNavigate, onLowStockTap } = mountDashboard();
+    await refreshed();
+    const card = screen.getByRole('button', { name: 'Stock Items' });
+    await waitFor(() => expect(within(card).getByText(subline)).toBeTruthy(), { timeout: 8000 });
+    expect(within(card).getByText(String(server.db.items.length))).toBeTruthy();
+    await user.click(card);
+    if (low === 0) expect([onNavigate.mock.calls, onLowStockTap.mock.calls.length]).toEqual([[[5]], 0]);
+    else expect([onNavigate.mock.calls, onLowStockTap.mock.calls.length]).toEqual([[], 1]);
+  });
+
+  it.each([
+    ['an upload that books the sale', undefined, true],
+    ['a refused upload', 'Customer not found', false],
+  ])('the sync chip after %s shows the snack bar only when something synced', async (_, refusal, snack) => {
+    const { user, db, sync } = mountDashboard();
+    await refreshed();
+    await db.queueOfflineSale(
+      {
+        customer_id: null,
+        customer_name: 'Walk-In-Customer',
+        total_amount: 180,
+        discount: 0,
+        payment_type: 'CASH',
+        items: [{ name: 'Coke 1.5L', id: 1, item_id: 1, qty: 1, price: 180, cost_price: 150 }],
+      },
+      { businessId: '1', branchId: '1' },
+    );
+    await sync.refreshPendingCount();
+    if (refusal) server.setFault('save_sale', { refuse: refusal });
+    await user.click(
+      await screen.findByRole('button', { name: 'Upload 1 pending records' }, { timeout: 8000 }),
+    );
+    await waitFor(() => expect(sync.pendingCount).toBe(0));
+    await waitFor(() => expect(screen.getByTestId('sync-chip').textContent).toBe('Online'));
+    const snackText = '✅ Pending records sync ho gayin!';
+    if (snack) expect(await screen.findByText(snackText)).toBeTruthy();
+    else {
+      // The chip turns back before the upload's answer reaches it; give that answer a moment.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(screen.queryByText(snackText)).toBeNull();
+    }
+  });
+});
