@@ -1,7 +1,7 @@
 // The browser side of the screen benches: the app's frame around a screen, and frame timing.
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { RegistryProvider } from '../src/core/state/hooks';
 import type { ProviderRegistry } from '../src/core/state/ProviderRegistry';
 import { PageStackHost } from '../src/presentation/navigation/PageStack';
@@ -16,8 +16,10 @@ export const painted = async () => {
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
 };
 
-export function mountScreen(registry: ProviderRegistry, screen: ReactNode): void {
-  createRoot(document.getElementById('root')!).render(
+/** Renders the screen in the page's root; the root is handed back for a bench that mounts another after it. */
+export function mountScreen(registry: ProviderRegistry, screen: ReactNode): Root {
+  const root = createRoot(document.getElementById('root')!);
+  root.render(
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <RegistryProvider registry={registry}>
@@ -27,4 +29,5 @@ export function mountScreen(registry: ProviderRegistry, screen: ReactNode): void
       </RegistryProvider>
     </ThemeProvider>,
   );
+  return root;
 }

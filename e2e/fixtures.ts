@@ -49,3 +49,19 @@ export async function keepPdf(download: Download, name: string): Promise<string>
   runTool('pdftoppm', ['-png', '-r', '144', '-singlefile', file, `${SHOTS}/${name}`]);
   return runTool('pdftotext', ['-layout', file, '-']).replace(/[ \t]+/g, ' ');
 }
+
+/** Opens a module from the side drawer; home has no app bar, so another module is opened first. */
+export async function openModule(page: Page, label: string): Promise<void> {
+  const menu = page.getByRole('button', { name: 'Open menu' });
+  if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Sales', exact: true }).click();
+  await menu.click();
+  await page
+    .getByRole('navigation', { name: 'Modules' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
+}
+
+/** A snack bar by its text, not by role: an open sheet or dialog hides the host from the accessibility tree. */
+export function snackbar(page: Page, text: string | RegExp) {
+  return page.locator('.MuiSnackbarContent-message').filter({ hasText: text });
+}

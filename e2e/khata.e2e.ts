@@ -1,18 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
-
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel('Email Address *').fill('admin@demo.pk');
-  await page.getByLabel('Password *').fill('admin123');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByText('Khata', { exact: true })).toBeVisible();
-}
-
-// By text, not by role: an open sheet or dialog hides the snack bar host from the accessibility tree.
-function snackbar(page: Page, text: string | RegExp) {
-  return page.locator('.MuiSnackbarContent-message').filter({ hasText: text });
-}
+import { expect, openModule, screenshot, signInAsAdmin, snackbar, test } from './fixtures';
 
 function customerRow(page: Page, name: string) {
   return page.getByTestId('customer-row').filter({ hasText: name });
@@ -20,15 +7,6 @@ function customerRow(page: Page, name: string) {
 
 const ledgerRows = (page: Page) => page.getByTestId('ledger-row');
 const footer = (page: Page) => page.getByTestId('ledger-footer');
-
-async function openModule(page: Page, label: string): Promise<void> {
-  // Home has no app bar: the menu is reached from a module.
-  if (!(await page.getByRole('button', { name: 'Open menu' }).isVisible())) {
-    await page.getByText('Khata', { exact: true }).click();
-  }
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: label }).click();
-}
 
 /** A KHATA sale of one Pepsi to the customer, from the counter. */
 async function khataSale(page: Page, customer: string): Promise<void> {
@@ -48,7 +26,7 @@ test('"Khata" opens the customers; a double-tapped add posts one customer', asyn
   appUrl,
   server,
 }) => {
-  await signIn(page, appUrl);
+  await signInAsAdmin(page, appUrl);
   await page.getByText('Khata', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Customer Khata' })).toBeVisible();
   await expect(page.getByTestId('customer-row')).toHaveCount(3);
@@ -78,7 +56,7 @@ test('a KHATA sale on the statement, a Wasooli of 500, and the customer sales', 
   appUrl,
   server,
 }) => {
-  await signIn(page, appUrl);
+  await signInAsAdmin(page, appUrl);
   await khataSale(page, 'Usman Traders');
   await page.getByText('Khata', { exact: true }).click();
   await customerRow(page, 'Usman Traders').click();
@@ -89,6 +67,10 @@ test('a KHATA sale on the statement, a Wasooli of 500, and the customer sales', 
   await expect(footer(page)).toContainText('Rs.4,675');
   await expect(page.getByTestId('transaction-count')).toHaveText('4 Transactions');
   await screenshot(page, 'khata-statement');
+  await page.getByTestId('ledger-table').evaluate((table) => {
+    table.scrollLeft = table.scrollWidth;
+  });
+  await screenshot(page, 'khata-statement-amounts');
 
   await page.getByRole('button', { name: 'Wasooli' }).click();
   await expect(page.getByLabel('Amount (Rs.)')).toBeFocused();
@@ -109,6 +91,9 @@ test('a KHATA sale on the statement, a Wasooli of 500, and the customer sales', 
 
   await page.getByRole('button', { name: 'Customer Sales' }).click();
   await expect(page.getByText('Usman Traders - Sales')).toBeVisible();
+  // The two KHATA bills of Usman Traders: the demo's and the one just made.
+  await expect(page.getByTestId('sale-card')).toHaveCount(2);
+  await expect(page.getByTestId('summary-bar')).toHaveText('2 Invoices FoundTotal: Rs. 715');
   await screenshot(page, 'khata-customer-sales');
   await page.goBack();
   await expect(page.getByText('Usman Traders - Sales')).toBeHidden();
@@ -121,7 +106,7 @@ test('an expense of 12.6 listed as Rs. 13; staff registered, paid and advanced',
   appUrl,
   server,
 }) => {
-  await signIn(page, appUrl);
+  await signInAsAdmin(page, appUrl);
   await openModule(page, 'Expenses');
   await expect(page.getByTestId('expense-row')).toHaveCount(4);
   await page.getByRole('button', { name: 'Add Expense' }).click();
@@ -179,7 +164,7 @@ test('offline: cached customers and ledger, a queued KHATA sale "(Pending)", a W
   server,
   context,
 }) => {
-  await signIn(page, appUrl);
+  await signInAsAdmin(page, appUrl);
   // Online once: the customers and Usman's ledger go into the caches.
   await page.getByText('Khata', { exact: true }).click();
   await customerRow(page, 'Usman Traders').click();

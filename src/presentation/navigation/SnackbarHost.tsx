@@ -152,11 +152,6 @@ export function useSnackbar(): SnackbarApi {
   return api;
 }
 
-/** A write's result: the success text on green, else the failure text on red. */
-export function resultSnack(ok: boolean, success: string, failure: string): SnackOptions {
-  return ok ? { message: success, color: SUCCESS_GREEN } : { message: failure, color: FAILURE_RED };
-}
-
 /** A ref for an action row at the bottom of the screen: snack bars stay above it while it is shown. */
 export function useSnackbarClearance(): (element: HTMLElement | null) => (() => void) | undefined {
   const { keepClear } = useSnackbar();
@@ -164,4 +159,9 @@ export function useSnackbarClearance(): (element: HTMLElement | null) => (() => 
     (element: HTMLElement | null) => (element ? keepClear(element) : undefined),
     [keepClear],
   );
+}
+
+/** A write's result: the success text on green, else the failure text on red. */
+export function resultSnack(ok: boolean, success: string, failure: string): SnackOptions {
+  return ok ? { message: success, color: SUCCESS_GREEN } : { message: failure, color: FAILURE_RED };
 }

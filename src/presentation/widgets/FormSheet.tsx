@@ -1,9 +1,10 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { Box, Divider, Drawer, IconButton, Typography } from '@mui/material';
+import { Box, Divider, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useKeyboardInset } from '../navigation/useKeyboardInset';
+import { BottomSheet } from '../navigation/BottomSheet';
+import { useSnackbarClearance } from '../navigation/SnackbarHost';
 
-/** A bottom sheet of input fields: white, rounded on top, its own height, lifted above the keyboard. */
+/** A bottom sheet of input fields under a title with its close button. */
 export function FormSheet({
   title,
   onClose,
@@ -16,24 +17,10 @@ export function FormSheet({
   divider?: boolean;
   children: ReactNode;
 }) {
-  const keyboardInset = useKeyboardInset();
+  // A warning shown while the sheet stays open sits above its fields and button.
+  const clearance = useSnackbarClearance();
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: {
-            maxHeight: keyboardInset > 0 ? `calc(92vh - ${keyboardInset}px)` : '92vh',
-            bottom: keyboardInset,
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            bgcolor: '#FFFFFF',
-          },
-        },
-      }}
-    >
+    <BottomSheet onClose={onClose} paperSx={{ bgcolor: '#FFFFFF' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
         <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700 }}>
           {title}
@@ -43,9 +30,12 @@ export function FormSheet({
         </IconButton>
       </Box>
       {divider && <Divider />}
-      <Box sx={{ px: 2.5, pt: divider ? 2 : 1, pb: 3, display: 'grid', gap: 2, overflowY: 'auto' }}>
+      <Box
+        ref={clearance}
+        sx={{ px: 2.5, pt: divider ? 2 : 1, pb: 3, display: 'grid', gap: 2, overflowY: 'auto' }}
+      >
         {children}
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -1,97 +1,8 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Box, Chip, CircularProgress, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Chip, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useSnackbarClearance } from '../navigation/SnackbarHost';
 import { BRAND_BLUE, BRAND_BLUE_DARK, MUTED_GREY, OUTLINE, SCREEN_BACKGROUND } from '../theme';
-
-/** A progress circle alone in the list area. */
-export function CenteredProgress({ label, color }: { label: string; color?: string }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={label} sx={color ? { color } : undefined} />
-    </Box>
-  );
-}
-
-/** The list area when nothing is listed: a grey icon over the text. */
-export function EmptyState({ icon: Icon, children }: { icon?: SvgIconComponent; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        px: 4,
-        textAlign: 'center',
-        color: MUTED_GREY,
-      }}
-    >
-      {Icon && <Icon sx={{ fontSize: 56, color: '#CBD5E1' }} />}
-      {children}
-    </Box>
-  );
-}
-
-/** The brand-blue extended button floating above the shell's bottom bar. */
-export function ActionFab({
-  label,
-  icon: Icon,
-  onClick,
-}: {
-  label: string;
-  icon: SvgIconComponent;
-  onClick: () => void;
-}) {
-  return (
-    <Fab
-      variant="extended"
-      onClick={onClick}
-      sx={{
-        position: 'fixed',
-        right: 16,
-        bottom: 'calc(80px + env(safe-area-inset-bottom))',
-        bgcolor: BRAND_BLUE,
-        color: '#FFFFFF',
-        fontWeight: 700,
-        '&:hover': { bgcolor: BRAND_BLUE_DARK },
-      }}
-    >
-      <Icon sx={{ mr: 1 }} />
-      {label}
-    </Fab>
-  );
-}
-
-/** A grey line of the empty state. */
-export function EmptyText({ children }: { children: ReactNode }) {
-  return <Typography sx={{ color: MUTED_GREY }}>{children}</Typography>;
-}
-
-/** A figure of a screen's summary block: a small label over the value, on a tinted tile. */
-export function SummaryTile({
-  label,
-  value,
-  background,
-  color,
-}: {
-  label: string;
-  value: string;
-  background: string;
-  color: string;
-}) {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0, bgcolor: background, borderRadius: '14px', p: 1.5 }}>
-      <Typography noWrap sx={{ fontSize: 12.5, color: '#475569', fontWeight: 600 }}>
-        {label}
-      </Typography>
-      <Typography noWrap sx={{ fontSize: 20, fontWeight: 800, color }}>
-        {value}
-      </Typography>
-    </Box>
-  );
-}
 
 /** A module screen's column: fills the shell's view, its floating parts placed against it. */
 export function ScreenColumn({ children }: { children: ReactNode }) {
@@ -195,5 +106,64 @@ export function ChoiceChip({
         color: on ? BRAND_BLUE : undefined,
       }}
     />
+  );
+}
+
+/** The list area when nothing is listed: a large grey icon over the text. */
+export function EmptyState({ icon: Icon, children }: { icon: SvgIconComponent; children: ReactNode }) {
+  return (
+    <CenteredArea>
+      <Icon sx={{ fontSize: 56, color: '#CBD5E1' }} />
+      <Box sx={{ mt: 1, px: 4, textAlign: 'center', color: MUTED_GREY }}>{children}</Box>
+    </CenteredArea>
+  );
+}
+
+/** The brand-blue extended button floating at the foot of a `ScreenColumn`. */
+export function ActionFab({
+  label,
+  icon: Icon,
+  onClick,
+}: {
+  label: string;
+  icon: SvgIconComponent;
+  onClick: () => void;
+}) {
+  const clearance = useSnackbarClearance();
+  return (
+    <Fab
+      ref={clearance}
+      variant="extended"
+      color="primary"
+      onClick={onClick}
+      sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1, fontWeight: 700 }}
+    >
+      <Icon />
+      {label}
+    </Fab>
+  );
+}
+
+/** A figure of a screen's summary block: a small label over the value, on a tinted tile. */
+export function SummaryTile({
+  label,
+  value,
+  background,
+  color,
+}: {
+  label: string;
+  value: string;
+  background: string;
+  color: string;
+}) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, bgcolor: background, borderRadius: '14px', p: 1.5 }}>
+      <Typography sx={{ fontSize: 12, lineHeight: 1.3, color: '#475569', fontWeight: 600 }}>
+        {label}
+      </Typography>
+      <Typography noWrap sx={{ fontSize: 20, fontWeight: 800, color }}>
+        {value}
+      </Typography>
+    </Box>
   );
 }

@@ -34,7 +34,8 @@ const usman = new Customer({ id: 1, name: 'Usman Traders', phone: '0321-1112233'
 async function openStatement(customer = usman) {
   const rig = khataRig(server);
   rig.mount(<CustomerLedgerSheetScreen customer={customer} onBack={() => {}} />);
-  await screen.findByTestId('ledger-footer').catch(() => screen.findByText('Koi khata entry nahi mili'));
+  await screen.findByText(/ Transactions$/);
+  await waitFor(() => expect(screen.queryByLabelText('Loading ledger')).toBeNull());
   return rig;
 }
 

@@ -19,7 +19,7 @@ import {
 } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { format } from 'date-fns';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { formatGrouped } from '../../../core/format/money';
 import { parseReal } from '../../../core/format/readers';
 import { useRead } from '../../../core/state/hooks';
@@ -32,7 +32,8 @@ import { usePageStack } from '../../navigation/PageStack';
 import { FAILURE_RED, SUCCESS_GREEN, useSnackbar } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { FormSheet } from '../../widgets/FormSheet';
-import { CenteredProgress, EmptyState } from '../../widgets/ScreenParts';
+import { ListLoading } from '../../widgets/ListStates';
+import { EmptyState } from '../../widgets/ScreenParts';
 import { NASKH_CSS_FAMILY, useNaskhWebFont } from '../../widgets/naskhFace';
 import { openCustomerSales } from './openCustomerSales';
 
@@ -178,8 +179,14 @@ function _buildKpiCard({
         border: bordered ? `1.5px solid ${color}` : '1.5px solid transparent',
       }}
     >
-      <Typography noWrap sx={{ fontSize: 10, color: '#475569', fontWeight: 600 }}>
-        {label}
+      <Typography sx={{ fontSize: 10.5, lineHeight: 1.25, color: '#475569', fontWeight: 600 }}>
+        {/* A narrow card wraps the label before its "(+Dr)", never inside it. */}
+        {label.split(/ (?=\()/).map((part, i) => (
+          <Fragment key={part}>
+            {i > 0 && ' '}
+            <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+          </Fragment>
+        ))}
       </Typography>
       <Typography noWrap sx={{ fontSize: 16, fontWeight: 800, color }}>
         Rs.{formatGrouped(amount)}
@@ -204,10 +211,16 @@ function Cell({
   color = DARK,
   bold = false,
   size = 12,
+  tight = false,
+  wrap = false,
   children,
 }: {
   column: number;
   size?: number;
+  /** Narrow padding, for a text that must fill its column. */
+  tight?: boolean;
+  /** Two lines in the 40-high header instead of an ellipsis. */
+  wrap?: boolean;
   align?: 'left' | 'center' | 'right';
   color?: string;
   bold?: boolean;
@@ -215,11 +228,17 @@ function Cell({
 }) {
   const justify = align === 'left' ? 'flex-start' : align === 'right' ? 'flex-end' : 'center';
   return (
-    <Box sx={{ ...cell, width: COLUMN_WIDTHS[column], justifyContent: justify }}>
+    <Box sx={{ ...cell, width: COLUMN_WIDTHS[column], justifyContent: justify, px: tight ? '4px' : cell.px }}>
       <Typography
         component="span"
-        noWrap
-        sx={{ fontSize: size, color, fontWeight: bold ? 700 : 400, fontFamily: 'inherit' }}
+        noWrap={!wrap}
+        sx={{
+          fontSize: size,
+          color,
+          fontWeight: bold ? 700 : 400,
+          fontFamily: 'inherit',
+          ...(wrap ? { whiteSpace: 'normal', lineHeight: 1.2, textAlign: align } : {}),
+        }}
       >
         {children}
       </Typography>
@@ -268,7 +287,16 @@ function ExcelSpreadsheet({ entries }: { entries: readonly LedgerEntry[] }) {
             ['Wasool -Cr (وصولی)', 'right'],
             ['Balance (بقایا)', 'right'],
           ].map(([label, align], column) => (
-            <Cell key={label} column={column} align={align as 'left'} color="#FFFFFF" bold>
+            <Cell
+              key={label}
+              column={column}
+              align={align as 'left'}
+              color="#FFFFFF"
+              bold
+              size={11}
+              tight
+              wrap
+            >
               {label}
             </Cell>
           ))}
@@ -291,15 +319,18 @@ function ExcelSpreadsheet({ entries }: { entries: readonly LedgerEntry[] }) {
                   left: 0,
                   right: 0,
                   height: ROW_HEIGHT,
+                }}
+                // Inline, so a new position adds no style rule.
+                style={{
                   transform: `translateY(${row.start - HEADER_HEIGHT}px)`,
-                  bgcolor: row.index % 2 === 1 ? '#F8FAFC' : '#FFFFFF',
+                  backgroundColor: row.index % 2 === 1 ? '#F8FAFC' : '#FFFFFF',
                 }}
               >
                 <Cell column={0} align="center" color={GREY}>
                   {row.index + 1}
                 </Cell>
                 {/* A whole "dd-MM-yyyy HH:mm" in the 110 column. */}
-                <Cell column={1} size={11}>
+                <Cell column={1} size={11} tight>
                   {_formatDate(entry.date)}
                 </Cell>
                 <Cell column={2} color={debit ? DARK : SUCCESS_GREEN}>
@@ -455,7 +486,8 @@ export function CustomerLedgerSheetScreen({ customer, onBack }: { customer: Cust
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#64748B' }}>
               <Phone sx={{ fontSize: 13 }} />
-              <Typography noWrap sx={{ fontSize: 12.5 }}>
+              {/* Wraps rather than cutting the id. */}
+              <Typography sx={{ fontSize: 12, lineHeight: 1.3 }}>
                 {customer.phone ?? 'No phone number'} • ID: #{customer.id}
               </Typography>
             </Box>
@@ -513,7 +545,7 @@ export function CustomerLedgerSheetScreen({ customer, onBack }: { customer: Cust
       </Box>
 
       {loading ? (
-        <CenteredProgress label="Loading ledger" color={STATEMENT_GREEN} />
+        <ListLoading label="Loading ledger" color={STATEMENT_GREEN} />
       ) : entries.length === 0 ? (
         <EmptyState icon={ReceiptLong}>
           <Typography sx={{ fontWeight: 700, color: '#475569' }}>Koi khata entry nahi mili</Typography>

@@ -43,7 +43,6 @@ describe('customers screen', () => {
     ]);
     expect(balanceOf('Ali').textContent).toBe('Rs. -250');
     const hafiz = screen.getAllByTestId('customer-row')[2]!;
-    // The phone and the sales link stand apart by the row's gap, not by a blank.
     expect(hafiz.textContent).toContain('No contact• View Sales');
   });
 

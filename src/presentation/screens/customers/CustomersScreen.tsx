@@ -27,7 +27,7 @@ import { FAILURE_RED, SUCCESS_GREEN, resultSnack, useSnackbar } from '../../navi
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, MUTED_GREY } from '../../theme';
 import { FormSheet } from '../../widgets/FormSheet';
-import { CenteredProgress, EmptyState, EmptyText } from '../../widgets/ScreenParts';
+import { ListEmpty, ListLoading } from '../../widgets/ListStates';
 import { openCustomerLedger, STATEMENT_GREEN } from './CustomerLedgerSheetScreen';
 import { openCustomerSales } from './openCustomerSales';
 
@@ -130,8 +130,9 @@ const CustomerRow = memo(function CustomerRow({
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A' }}>
           {customer.name}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, minWidth: 0, fontSize: 12.5 }}>
-          <Typography noWrap component="span" sx={{ fontSize: 'inherit', color: MUTED_GREY, minWidth: 0 }}>
+        {/* The link wraps under a long phone rather than cutting it. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 0.5, fontSize: 12 }}>
+          <Typography component="span" sx={{ fontSize: 'inherit', color: MUTED_GREY, whiteSpace: 'nowrap' }}>
             {customer.phone ?? 'No contact'}
           </Typography>
           <Link
@@ -301,13 +302,11 @@ export function CustomersScreen() {
         </Box>
       </Box>
       {khata.isLoadingCustomers ? (
-        <CenteredProgress label="Loading customers" />
+        <ListLoading label="Loading customers" />
       ) : list.length > 0 ? (
         <CustomerList customers={list} onOpen={handlers.open} onViewSales={handlers.viewSales} />
       ) : (
-        <EmptyState>
-          <EmptyText>Koi customer nahi mila</EmptyText>
-        </EmptyState>
+        <ListEmpty>Koi customer nahi mila</ListEmpty>
       )}
     </Box>
   );

@@ -1,14 +1,12 @@
+import { Box } from '@mui/material';
 import type { Customer } from '../../../data/models/Customer';
 import type { HistoryProvider } from '../../../providers/HistoryProvider';
 import type { usePageStack } from '../../navigation/PageStack';
 import { PushedPage } from '../../navigation/PushedPage';
-import { MODULE, moduleTitles, PlaceholderView } from '../MainShellScreen';
-import { moduleViews } from '../moduleViews';
-
-const noop = () => {};
+import { SalesHistoryScreen } from '../sales_history/SalesHistoryScreen';
 
 /**
- * The customer's sales: the sales log filtered by the customer's name, as a page of its own.
+ * The customer's sales: the sales log searched by the customer's name, as a page of its own.
  * The filter stays set until it is reset in the log.
  */
 export function openCustomerSales(
@@ -17,20 +15,11 @@ export function openCustomerSales(
   customer: Customer,
 ): void {
   history.setSaleFilters({ search: customer.name });
-  const SalesLog = moduleViews[MODULE.salesHistory];
   void pages.push((close) => (
     <PushedPage title={`${customer.name} - Sales`} onBack={() => close()}>
-      {SalesLog ? (
-        <SalesLog
-          onNavigate={noop}
-          onLowStockTap={noop}
-          onPurchaseStock={noop}
-          showLowStockOnly={false}
-          openDrawer={noop}
-        />
-      ) : (
-        <PlaceholderView title={moduleTitles[MODULE.salesHistory] ?? ''} />
-      )}
+      <Box sx={{ height: 'calc(100dvh - 56px)', display: 'flex', flexDirection: 'column' }}>
+        <SalesHistoryScreen />
+      </Box>
     </PushedPage>
   ));
 }

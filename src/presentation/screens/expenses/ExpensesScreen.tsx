@@ -19,8 +19,9 @@ import { FAILURE_RED, resultSnack, useSnackbar } from '../../navigation/Snackbar
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, MUTED_GREY, SCREEN_BACKGROUND } from '../../theme';
 import { FormSheet } from '../../widgets/FormSheet';
-import { ActionFab, CenteredProgress, EmptyState, EmptyText, SummaryTile } from '../../widgets/ScreenParts';
-import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { ListLoading } from '../../widgets/ListStates';
+import { ActionFab, EmptyState, ScreenColumn, SummaryTile } from '../../widgets/ScreenParts';
+import { PullToRefresh } from '../../navigation/PullToRefresh';
 
 // The toolkit's standard primary colours, one hex each.
 const PURPLE = '#9C27B0';
@@ -175,7 +176,7 @@ function ExpenseRow({ expense }: { expense: Expense }) {
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A' }}>
           {expense.description || expense.category}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.25, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, mt: 0.25 }}>
           <Typography
             component="span"
             sx={{
@@ -191,7 +192,7 @@ function ExpenseRow({ expense }: { expense: Expense }) {
           >
             {expense.category.toUpperCase()}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: MUTED_GREY, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 12, color: MUTED_GREY, whiteSpace: 'nowrap' }}>
             {expense.date.slice(0, 16)} • {expense.paymentType}
           </Typography>
         </Box>
@@ -234,7 +235,7 @@ export function ExpensesScreen() {
   const shown = khata.expenses.filter((e) => passesCategory(e, selectedCategory));
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: SCREEN_BACKGROUND }}>
+    <ScreenColumn>
       <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 2, pb: 1.5, borderBottom: '1px solid #E2E8F0' }}>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <SummaryTile
@@ -280,11 +281,9 @@ export function ExpensesScreen() {
         </Box>
       </Box>
       {khata.isLoadingExpenses && khata.expenses.length === 0 ? (
-        <CenteredProgress label="Loading expenses" />
+        <ListLoading label="Loading expenses" />
       ) : shown.length === 0 ? (
-        <EmptyState icon={AccountBalanceWallet}>
-          <EmptyText>No expenses recorded for this category</EmptyText>
-        </EmptyState>
+        <EmptyState icon={AccountBalanceWallet}>No expenses recorded for this category</EmptyState>
       ) : (
         <PullToRefresh onRefresh={() => khataForActions.fetchExpenses()}>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1, p: 2, pb: 12 }}>
@@ -295,6 +294,6 @@ export function ExpensesScreen() {
         </PullToRefresh>
       )}
       <ActionFab label="Add Expense" icon={Add} onClick={() => void _openAddExpenseSheet()} />
-    </Box>
+    </ScreenColumn>
   );
 }

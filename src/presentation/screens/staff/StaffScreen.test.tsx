@@ -93,3 +93,20 @@ describe('staff screen', () => {
     expect(await screen.findByText('Naveed')).toBeTruthy();
   });
 });
+
+describe('registering staff', () => {
+  // biome-ignore format: one line per case
+  const salaries: [string, string][] = [['abc', '0.0'], ['12abc', '0.0'], ['', '0.0'], [' 12.5 ', '12.5']];
+  it.each(salaries)('a salary typed %j is sent as %s', async (typed, sent) => {
+    await openStaff();
+    fireEvent.click(screen.getByRole('button', { name: 'Register Staff' }));
+    fireEvent.change(await screen.findByLabelText('Staff Name *'), { target: { value: 'Naveed' } });
+    fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: ' 0300 ' } });
+    fireEvent.change(screen.getByLabelText('Monthly Salary (Rs.)'), { target: { value: typed } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Staff Member' }));
+    expect(await screen.findByText('Staff registered successfully')).toBeTruthy();
+    expect(server.requests('add_staff')[0]!.rawBody).toBe(
+      `{"name":"Naveed","phone":"0300","role":"Staff","salary_amount":${sent}}`,
+    );
+  });
+});

@@ -33,8 +33,9 @@ import { FAILURE_RED, SUCCESS_GREEN, resultSnack, useSnackbar } from '../../navi
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, MUTED_GREY } from '../../theme';
 import { FormSheet } from '../../widgets/FormSheet';
-import { ActionFab, CenteredProgress, EmptyState, EmptyText, SummaryTile } from '../../widgets/ScreenParts';
-import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { ListLoading } from '../../widgets/ListStates';
+import { ActionFab, EmptyState, ScreenColumn, SummaryTile } from '../../widgets/ScreenParts';
+import { PullToRefresh } from '../../navigation/PullToRefresh';
 
 const PAYMENT_TYPES: readonly { value: SalaryPaymentType; label: string }[] = [
   { value: 'SALARY', label: 'Monthly Salary' },
@@ -224,7 +225,7 @@ function StaffRow({ member, onPay }: { member: Staff; onPay: (member: Staff) => 
           </Typography>
         </Box>
         {isAboveZero(member.balance) && (
-          <Typography noWrap sx={{ fontSize: 12.5, fontWeight: 700, color: FAILURE_RED }}>
+          <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: FAILURE_RED }}>
             Advance / Due: Rs. {formatWhole(member.balance)}
           </Typography>
         )}
@@ -233,7 +234,13 @@ function StaffRow({ member, onPay }: { member: Staff; onPay: (member: Staff) => 
         variant="contained"
         size="small"
         onClick={() => onPay(member)}
-        sx={{ flexShrink: 0, bgcolor: SUCCESS_GREEN, '&:hover': { bgcolor: '#059669' } }}
+        sx={{
+          flexShrink: 0,
+          px: 1.25,
+          fontSize: 12.5,
+          bgcolor: SUCCESS_GREEN,
+          '&:hover': { bgcolor: '#059669' },
+        }}
       >
         Pay Salary
       </Button>
@@ -288,7 +295,7 @@ export function StaffScreen() {
   const list = khata.filteredStaff;
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <ScreenColumn>
       <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 2, pb: 1.5, borderBottom: '1px solid #E2E8F0' }}>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <SummaryTile
@@ -337,7 +344,7 @@ export function StaffScreen() {
         </Box>
       </Box>
       {khata.isLoadingStaff && khata.staff.length === 0 ? (
-        <CenteredProgress label="Loading staff" />
+        <ListLoading label="Loading staff" />
       ) : list.length > 0 ? (
         <PullToRefresh onRefresh={() => khataForActions.fetchStaff()}>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1, p: 2, pb: 12 }}>
@@ -347,11 +354,9 @@ export function StaffScreen() {
           </Box>
         </PullToRefresh>
       ) : (
-        <EmptyState icon={Badge}>
-          <EmptyText>No staff members registered</EmptyText>
-        </EmptyState>
+        <EmptyState icon={Badge}>No staff members registered</EmptyState>
       )}
       <ActionFab label="Register Staff" icon={Add} onClick={() => void _openAddStaffSheet()} />
-    </Box>
+    </ScreenColumn>
   );
 }

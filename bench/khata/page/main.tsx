@@ -1,0 +1,157 @@
+import type { Root } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { ProviderRegistry } from '../../../src/core/state/ProviderRegistry';
+import { Customer } from '../../../src/data/models/Customer';
+import { CustomerLedgerSheetScreen } from '../../../src/presentation/screens/customers/CustomerLedgerSheetScreen';
+import { CustomersScreen } from '../../../src/presentation/screens/customers/CustomersScreen';
+import { HistoryProvider } from '../../../src/providers/HistoryProvider';
+import { KhataProvider } from '../../../src/providers/KhataProvider';
+import { mountScreen, nextFrame, painted } from '../../pageKit';
+import { customerRows, ledgerRows, median, p95, plainScan, TYPED } from '../data';
+
+export interface LedgerFigures {
+  firstRowsMs: number;
+  footerMs: number;
+  runs: number;
+}
+
+export interface CustomerFigures {
+  keystrokeMedianMs: number;
+  keystrokeP95Ms: number;
+  keystrokes: number;
+  filterMedianMs: number;
+  scanMedianMs: number;
+}
+
+/**
+ * A khata provider whose server answers in the next task with the given lists, as JSON text decoded
+ * per reply (a network reply never arrives in the same task as the tap).
+ */
+function khataOver(replies: Record<string, string>): KhataProvider {
+  const api = {
+    get: async (action: string) => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return {
+        status: 200,
+        headers: new Headers(),
+        data: JSON.parse(replies[action] ?? '{"status":"error"}') as unknown,
+      };
+    },
+    post: () => Promise.reject(new Error('no writes in this bench')),
+  };
+  const db = {
+    getCachedCustomers: async () => [],
+    cacheCustomers: async () => {},
+    getCachedSuppliers: async () => [],
+    cacheSuppliers: async () => {},
+    getCachedCustomerLedger: async () => [],
+    cacheCustomerLedger: async () => {},
+    getOfflineLedgerForCustomer: async () => [],
+    deductCustomerBalance: async () => {},
+  };
+  return new KhataProvider(api, db);
+}
+
+function mount(khata: KhataProvider, screen: ReactNode): Root {
+  const registry = new ProviderRegistry();
+  registry.register(KhataProvider, () => khata);
+  registry.register(HistoryProvider, () => ({ setSaleFilters() {} }) as unknown as HistoryProvider);
+  return mountScreen(registry, screen);
+}
+
+const envelope = (data: unknown) => JSON.stringify({ status: 'success', data });
+
+async function runLedger(count: number, runs: number): Promise<LedgerFigures> {
+  const khata = khataOver({ get_customer_ledger: envelope(ledgerRows(count)) });
+  const customer = new Customer({ id: 1, name: 'Usman Traders', phone: '0321-1112233', khataBalance: 0 });
+  const root = mount(khata, <CustomerLedgerSheetScreen customer={customer} onBack={() => {}} />);
+  const rows = () => document.querySelectorAll('[data-testid="ledger-row"]').length > 0;
+  await until(rows);
+  await painted();
+  const refresh = document.querySelector<HTMLButtonElement>('button[aria-label="Refresh Ledger"]')!;
+  const first: number[] = [];
+  const footer: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const t0 = performance.now();
+    refresh.click();
+    // The spinner first, then the rows of the new answer.
+    await until(() => !rows());
+    await until(rows);
+    await painted();
+    first.push(performance.now() - t0);
+    const table = document.querySelector<HTMLElement>('[data-testid="ledger-table"]')!;
+    table.scrollTop = table.scrollHeight;
+    const foot = document.querySelector<HTMLElement>('[data-testid="ledger-footer"]')!;
+    await until(() => foot.getBoundingClientRect().bottom <= window.innerHeight + 1);
+    await painted();
+    footer.push(performance.now() - t0);
+    if (document.querySelectorAll('[data-testid="ledger-row"]').length === 0)
+      throw new Error('no rows at the end');
+  }
+  root.unmount();
+  return { firstRowsMs: median(first), footerMs: median(footer), runs };
+}
+
+async function runCustomers(count: number): Promise<CustomerFigures> {
+  const khata = khataOver({ get_customers: envelope(customerRows(count)) });
+  const root = mount(khata, <CustomersScreen />);
+  await until(() => khata.customers.length === count && !khata.isLoadingCustomers);
+  await until(() => document.querySelector('[data-testid="customer-row"]') !== null);
+  await painted();
+  await new Promise<void>((resolve) => setTimeout(resolve, 500));
+
+  const input = document.querySelector<HTMLInputElement>(
+    'input[aria-label="Search customer name or phone..."]',
+  )!;
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  const times: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    for (const text of [...TYPED, ...[...TYPED].reverse().slice(1), '']) {
+      const t0 = performance.now();
+      setValue.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await painted();
+      times.push(performance.now() - t0);
+    }
+  }
+
+  // The provider's filter beside the plain scan, in turn over the same prefixes.
+  const ours: number[] = [];
+  const floor: number[] = [];
+  for (let round = 0; round < 20; round++) {
+    for (const text of TYPED) {
+      khata.customerSearch = text;
+      let t0 = performance.now();
+      const a = khata.filteredCustomers.length;
+      ours.push(performance.now() - t0);
+      t0 = performance.now();
+      const b = plainScan(khata.customers, text).length;
+      floor.push(performance.now() - t0);
+      if (a !== b) throw new Error(`filter and scan disagree on ${JSON.stringify(text)}`);
+    }
+  }
+  root.unmount();
+  return {
+    keystrokeMedianMs: median(times),
+    keystrokeP95Ms: p95(times),
+    keystrokes: times.length,
+    filterMedianMs: median(ours),
+    scanMedianMs: median(floor),
+  };
+}
+
+const until = async (test: () => boolean) => {
+  while (!test()) await nextFrame();
+};
+
+export interface KhataFigures {
+  ledger: LedgerFigures;
+  customers: CustomerFigures;
+}
+
+async function runBench(sizes: { entries: number; customers: number; runs: number }): Promise<KhataFigures> {
+  const ledger = await runLedger(sizes.entries, sizes.runs);
+  return { ledger, customers: await runCustomers(sizes.customers) };
+}
+
+Object.assign(window, { runBench });
