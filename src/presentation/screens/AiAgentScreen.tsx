@@ -71,7 +71,7 @@ import {
   AMBER,
 } from '../widgets/AiCards';
 import { executeDraft } from './executeDraft';
-import type { AssistantPageProps } from './moduleViews';
+import type { AssistantPageProps } from './moduleViewProps';
 import { showStockRefusal } from './pos/stockRefusal';
 
 /** What the page takes from outside the screen tree; tests put their own in. */

@@ -18,7 +18,8 @@ import { PageStackHost } from '../navigation/PageStack';
 import { SnackbarHost } from '../navigation/SnackbarHost';
 import { CART_BACK_HINT } from './CartBackGuard';
 import { MainShellScreen } from './MainShellScreen';
-import { type ModuleViewProps, moduleViews } from './moduleViews';
+import type { ModuleViewProps } from './moduleViewProps';
+import { moduleViews } from './moduleViews';
 
 class FakeSync extends ChangeNotifier {
   isOnline = true;

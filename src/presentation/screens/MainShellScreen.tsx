@@ -60,7 +60,8 @@ import { CartBackGuard } from './CartBackGuard';
 
 // A chunk of its own: the drop-down's menu machinery is heavy for the first load.
 const BranchSelect = lazyView(() => import('./BranchSelect').then((m) => m.BranchSelect), null);
-import { type ModuleViewProps, moduleViews, shellPages } from './moduleViews';
+import type { ModuleViewProps } from './moduleViewProps';
+import { moduleViews, shellPages } from './moduleViews';
 
 export const MODULE = {
   dashboard: 0,

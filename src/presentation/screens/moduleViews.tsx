@@ -1,19 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazyView } from '../navigation/lazyView';
-
-/** What the shell hands a module view (each view uses the ones it needs). */
-export interface ModuleViewProps {
-  /** The dashboard's switch to another module by its number; turns the low-stock flag off. */
-  onNavigate: (module: number) => void;
-  /** The dashboard's low-stock shortcut: the stock screen with only low-stock items. */
-  onLowStockTap: () => void;
-  /** The stock screen's purchase button: the purchase entry, the low-stock flag kept. */
-  onPurchaseStock: () => void;
-  /** The stock screen shows only low-stock items while this is true. */
-  showLowStockOnly: boolean;
-  /** Opens the shell's side drawer (the dashboard has no shell app bar, its header has the menu button). */
-  openDrawer: () => void;
-}
+import type { AssistantPageProps, ModuleViewProps } from './moduleViewProps';
 
 /**
  * The module screens that exist, by module number. A module missing here shows the shell's
@@ -34,14 +21,6 @@ export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>
   10: lazyView(() => import('./reports/ReportsScreen').then((m) => m.ReportsScreen)),
   12: lazyView(() => import('./settings/PrinterSetupScreen').then((m) => m.PrinterSetupScreen)),
 };
-
-/** What the shell hands the assistant page it pushes. */
-export interface AssistantPageProps {
-  /** Switches the shell to a module (the low-stock flag kept); the page closes itself after. */
-  onNavigate: (module: number) => void;
-  /** Closes the assistant page. */
-  close: () => void;
-}
 
 /**
  * Pages the shell pushes above itself; a missing one opens the placeholder view. Each is a

@@ -10,6 +10,6 @@ export function useNaskhWebFont(): void {
   useEffect(() => {
     if (typeof FontFace === 'undefined') return;
     // Offline before the service worker holds the font chunk: the system font stays.
-    import('./naskhWebFont').then((font) => font.loadNaskhWebFont()).catch(() => undefined);
+    import('./naskhWebFont').then((font) => font.loadNaskhWebFont(NASKH_WEB_FAMILY)).catch(() => undefined);
   }, []);
 }

@@ -28,7 +28,7 @@ import { usePictureSource } from '../../widgets/storedPictures';
 import { useVirtualRows } from '../../widgets/useVirtualRows';
 import { PictureImage, usePictureState } from '../pos/ItemPicture';
 import { INVENTORY_ICON, isLowStock, stockText } from '../pos/ProductCard';
-import type { ModuleViewProps } from '../moduleViews';
+import type { ModuleViewProps } from '../moduleViewProps';
 import { ChoiceChip } from './ChoiceChip';
 import { AddItemSheet, EditItemSheet } from './ItemSheet';
 import './inventoryList.css';

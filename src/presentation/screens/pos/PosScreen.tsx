@@ -32,7 +32,7 @@ import { useSnackbar, useSnackbarClearance } from '../../navigation/SnackbarHost
 import { useStillShown } from '../../navigation/useStillShown';
 import { whenIdle } from '../../navigation/whenIdle';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
-import type { ModuleViewProps } from '../moduleViews';
+import type { ModuleViewProps } from '../moduleViewProps';
 import { openBarcodeScanner } from './openBarcodeScanner';
 import { CartBottomSheet } from './CartBottomSheet';
 import { ListEmpty, ListLoading } from '../../widgets/ListStates';

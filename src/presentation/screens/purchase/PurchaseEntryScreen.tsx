@@ -20,7 +20,7 @@ import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
 import { CenteredArea, ChoiceChip, ScreenColumn, ToolButton } from '../../widgets/ScreenParts';
 import { SearchField } from '../../widgets/SearchField';
-import type { ModuleViewProps } from '../moduleViews';
+import type { ModuleViewProps } from '../moduleViewProps';
 import { openBarcodeScanner } from '../pos/openBarcodeScanner';
 import { PictureImage, usePictureState } from '../pos/ItemPicture';
 import { PurchaseCartSheet } from './PurchaseCartSheet';

@@ -43,7 +43,7 @@ import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
 import { usePdfStarter } from '../../widgets/usePdfStarter';
 import { CenteredArea, ChoiceChip, ScreenColumn, ToolButton } from '../../widgets/ScreenParts';
 import { SearchField } from '../../widgets/SearchField';
-import type { ModuleViewProps } from '../moduleViews';
+import type { ModuleViewProps } from '../moduleViewProps';
 import { NewPurchaseSheet } from './NewPurchaseSheet';
 import { ProductDropdown } from './ProductDropdown';
 import { appliedFilters, draftFrom, type FilterDraft, filterMarkOn } from './purchaseFilters';

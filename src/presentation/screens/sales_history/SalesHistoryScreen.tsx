@@ -44,7 +44,7 @@ import { FAILURE_RED, SUCCESS_GREEN, useSnackbar } from '../../navigation/Snackb
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, OUTLINE } from '../../theme';
 import { usePdfStarter } from '../../widgets/usePdfStarter';
-import type { ModuleViewProps } from '../moduleViews';
+import type { ModuleViewProps } from '../moduleViewProps';
 import './salesHistory.css';
 
 const AMBER = '#F59E0B';

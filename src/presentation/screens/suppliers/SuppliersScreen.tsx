@@ -42,7 +42,7 @@ import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
 import { CenteredArea, ScreenColumn } from '../../widgets/ScreenParts';
 import { SearchField } from '../../widgets/SearchField';
-import type { ModuleViewProps } from '../moduleViews';
+import type { ModuleViewProps } from '../moduleViewProps';
 import { PurchaseHistoryScreen } from '../purchase/PurchaseHistoryScreen';
 import { isOwing, ledgerAmount } from './supplierRows';
 
