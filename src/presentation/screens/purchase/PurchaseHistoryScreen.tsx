@@ -26,7 +26,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { format } from 'date-fns';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { formatGrouped, formatWhole } from '../../../core/format/money';
 import { PdfInvoiceService } from '../../../core/services/PdfInvoiceService';
@@ -40,6 +39,7 @@ import { useSnackbar } from '../../navigation/SnackbarHost';
 import { BottomSheet } from '../../navigation/BottomSheet';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
+import { FilterDot, HiddenDayInput, openDayPicker } from '../../widgets/LogFilterParts';
 import { usePdfStarter } from '../../widgets/usePdfStarter';
 import { CenteredArea, ChoiceChip, ScreenColumn, ToolButton } from '../../widgets/ScreenParts';
 import { SearchField } from '../../widgets/SearchField';
@@ -362,30 +362,14 @@ function FilterSheet({ history, onClose }: { history: HistoryProvider; onClose: 
         <Button
           variant="outlined"
           startIcon={<CalendarTodayIcon />}
-          onClick={() => {
-            const input = dateInput.current;
-            if (!input) return;
-            input.value = format(new Date(), 'yyyy-MM-dd');
-            try {
-              input.showPicker();
-            } catch {
-              input.click();
-            }
-          }}
+          onClick={() => openDayPicker(dateInput.current)}
         >
           {draft.date || 'Select Date'}
         </Button>
-        <input
+        <HiddenDayInput
           ref={dateInput}
-          type="date"
-          aria-label="Pick date"
-          min="2020-01-01"
-          max="2035-01-01"
-          tabIndex={-1}
-          style={{ position: 'absolute', opacity: 0, width: 1, height: 1, pointerEvents: 'none' }}
-          onChange={(e) => {
-            if (e.target.value) change({ date: e.target.value, month: '' });
-          }}
+          ariaLabel="Pick date"
+          onPick={(date) => change({ date, month: '' })}
         />
         {(draft.date !== '' || draft.month !== '') && (
           <Tooltip title="Clear Date">
@@ -556,20 +540,7 @@ export function PurchaseHistoryScreen(_props: Partial<ModuleViewProps>) {
           hover={marked ? '#D97706' : '#0F5AC4'}
         >
           <TuneIcon />
-          {marked && (
-            <Box
-              data-testid="filter-dot"
-              sx={{
-                position: 'absolute',
-                top: 4,
-                right: 4,
-                width: 8,
-                height: 8,
-                borderRadius: '50%',
-                bgcolor: FAILURE_RED,
-              }}
-            />
-          )}
+          {marked && <FilterDot />}
         </ToolButton>
         <ToolButton label="Refresh Log" onClick={() => void history.fetchPurchases()}>
           <RefreshIcon />

@@ -28,7 +28,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { format } from 'date-fns';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { formatGrouped, formatWhole } from '../../../core/format/money';
 import { parseReal } from '../../../core/format/readers';
@@ -43,6 +42,7 @@ import { usePageStack } from '../../navigation/PageStack';
 import { FAILURE_RED, SUCCESS_GREEN, useSnackbar } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, OUTLINE } from '../../theme';
+import { FilterDot, HiddenDayInput, openDayPicker } from '../../widgets/LogFilterParts';
 import { usePdfStarter } from '../../widgets/usePdfStarter';
 import type { ModuleViewProps } from '../moduleViewProps';
 import './salesHistory.css';
@@ -307,18 +307,6 @@ function FilterSheet({ history, onClose }: { history: HistoryProvider; onClose: 
   const [month, setMonth] = useState('');
   const picker = useRef<HTMLInputElement>(null);
 
-  const openPicker = () => {
-    const input = picker.current;
-    if (!input) return;
-    // The picker opens on today, local time (never the UTC date).
-    input.value = format(new Date(), 'yyyy-MM-dd');
-    try {
-      input.showPicker();
-    } catch {
-      input.click();
-    }
-  };
-
   return (
     <Drawer
       anchor="bottom"
@@ -374,7 +362,12 @@ function FilterSheet({ history, onClose }: { history: HistoryProvider; onClose: 
       </Box>
       <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 2, mb: 0.5 }}>Date / Month Filter</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Button variant="outlined" startIcon={<EventIcon />} onClick={openPicker} sx={{ flex: 1 }}>
+        <Button
+          variant="outlined"
+          startIcon={<EventIcon />}
+          onClick={() => openDayPicker(picker.current)}
+          sx={{ flex: 1 }}
+        >
           {day || 'Select Date'}
         </Button>
         {(day !== '' || month !== '') && (
@@ -391,20 +384,12 @@ function FilterSheet({ history, onClose }: { history: HistoryProvider; onClose: 
             </IconButton>
           </Tooltip>
         )}
-        <input
+        <HiddenDayInput
           ref={picker}
-          type="date"
-          aria-label="Pick a date"
-          min="2020-01-01"
-          max="2035-01-01"
-          tabIndex={-1}
-          style={{ position: 'absolute', opacity: 0, width: 1, height: 1, pointerEvents: 'none' }}
-          onChange={(event) => {
-            // The input's value is the picked local day as "yyyy-MM-dd".
-            if (event.target.value) {
-              setDay(event.target.value);
-              setMonth('');
-            }
+          ariaLabel="Pick a date"
+          onPick={(picked) => {
+            setDay(picked);
+            setMonth('');
           }}
         />
       </Box>
@@ -574,20 +559,7 @@ export function SalesHistoryScreen({ pdfPrintDialog }: SalesHistoryScreenProps) 
             }}
           >
             <TuneIcon />
-            {advancedActive && (
-              <Box
-                data-testid="filter-dot"
-                sx={{
-                  position: 'absolute',
-                  top: 4,
-                  right: 4,
-                  width: 8,
-                  height: 8,
-                  borderRadius: '50%',
-                  bgcolor: FAILURE_RED,
-                }}
-              />
-            )}
+            {advancedActive && <FilterDot />}
           </IconButton>
         </Tooltip>
         <Tooltip title="Refresh Log">
