@@ -14,10 +14,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Divider,
   Fab,
   IconButton,
@@ -39,6 +35,8 @@ import { useSnackbar } from '../../navigation/SnackbarHost';
 import { BottomSheet } from '../../navigation/BottomSheet';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
+import { ConfirmDeleteDialog } from '../../widgets/ConfirmDeleteDialog';
+import { type DayRow, dayRowsOf, totalAmountOf } from '../../widgets/dayRows';
 import { FilterDot, HiddenDayInput, openDayPicker } from '../../widgets/LogFilterParts';
 import { usePdfStarter } from '../../widgets/usePdfStarter';
 import { CenteredArea, ChoiceChip, ScreenColumn, ToolButton } from '../../widgets/ScreenParts';
@@ -66,18 +64,7 @@ function badgeOf(paymentType: string) {
   return { Icon: CreditCardIcon, color: BRAND_BLUE, bg: '#EBF3FE' };
 }
 
-type Row = { kind: 'day'; key: string; count: number; total: number } | { kind: 'bill'; purchase: Purchase };
-
-function rowsOf(groups: ReadonlyMap<string, readonly Purchase[]>): Row[] {
-  const rows: Row[] = [];
-  for (const [key, bills] of groups) {
-    let total = 0;
-    for (const bill of bills) total += bill.totalAmount;
-    rows.push({ kind: 'day', key, count: bills.length, total });
-    for (const purchase of bills) rows.push({ kind: 'bill', purchase });
-  }
-  return rows;
-}
+type Row = DayRow<Purchase>;
 
 interface CardActions {
   _showPurchaseDetails: (purchase: Purchase) => void;
@@ -232,7 +219,7 @@ function DayBlocks({ rows, actions }: { rows: readonly Row[]; actions: CardActio
               {row.kind === 'day' ? (
                 <DayHeader row={row} />
               ) : (
-                <PurchaseCard purchase={row.purchase} actions={actions} />
+                <PurchaseCard purchase={row.entry} actions={actions} />
               )}
             </Box>
           );
@@ -410,25 +397,6 @@ function FilterSheet({ history, onClose }: { history: HistoryProvider; onClose: 
   );
 }
 
-function DeleteDialog({ purchase, onClose }: { purchase: Purchase; onClose: (yes?: boolean) => void }) {
-  return (
-    <Dialog open onClose={() => onClose(false)} fullWidth maxWidth="xs">
-      <DialogTitle>Delete Purchase Bill?</DialogTitle>
-      <DialogContent>
-        <Typography>
-          Kiya aap Purchase Bill #{purchase.id} delete karna chahte hain? Stock aur balance revert ho jayega.
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(false)}>Cancel</Button>
-        <Button onClick={() => onClose(true)} sx={{ color: FAILURE_RED }}>
-          Delete
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** The purchase log: shell module 4, and the body of a supplier's purchases page. */
 export function PurchaseHistoryScreen(_props: Partial<ModuleViewProps>) {
   const history = useWatch(HistoryProvider);
@@ -445,9 +413,11 @@ export function PurchaseHistoryScreen(_props: Partial<ModuleViewProps>) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version counts the provider's changes
   const view = useMemo(() => {
     const filtered = history.filteredPurchases;
-    let total = 0;
-    for (const bill of filtered) total += bill.totalAmount;
-    return { count: filtered.length, total, rows: rowsOf(history.groupedPurchases) };
+    return {
+      count: filtered.length,
+      total: totalAmountOf(filtered),
+      rows: dayRowsOf(history.groupedPurchases),
+    };
   }, [history, history.version]);
 
   const startPdf = usePdfStarter();
@@ -485,7 +455,13 @@ export function PurchaseHistoryScreen(_props: Partial<ModuleViewProps>) {
     remove: (purchase) => {
       void (async () => {
         const yes = await pages.push<boolean>(
-          (close) => <DeleteDialog purchase={purchase} onClose={close} />,
+          (close) => (
+            <ConfirmDeleteDialog
+              title="Delete Purchase Bill?"
+              message={`Kiya aap Purchase Bill #${purchase.id} delete karna chahte hain? Stock aur balance revert ho jayega.`}
+              onClose={close}
+            />
+          ),
           {
             kind: 'dialog',
           },

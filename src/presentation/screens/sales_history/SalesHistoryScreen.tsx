@@ -14,10 +14,6 @@ import {
   Button,
   Chip,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Divider,
   Drawer,
   IconButton,
@@ -42,6 +38,8 @@ import { usePageStack } from '../../navigation/PageStack';
 import { FAILURE_RED, SUCCESS_GREEN, useSnackbar } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, OUTLINE } from '../../theme';
+import { ConfirmDeleteDialog } from '../../widgets/ConfirmDeleteDialog';
+import { dayRowsOf, totalAmountOf } from '../../widgets/dayRows';
 import { FilterDot, HiddenDayInput, openDayPicker } from '../../widgets/LogFilterParts';
 import { usePdfStarter } from '../../widgets/usePdfStarter';
 import type { ModuleViewProps } from '../moduleViewProps';
@@ -65,7 +63,6 @@ export interface SalesHistoryScreenProps extends Partial<ModuleViewProps> {
 }
 
 const rs = (amount: number) => `Rs. ${formatGrouped(amount)}`;
-const sumOf = (sales: readonly Sale[]) => sales.reduce((sum, sale) => sum + sale.totalAmount, 0);
 
 function badgeOf(paymentType: string): { icon: ReactNode; colour: string; fill: string } {
   if (paymentType === 'CASH')
@@ -147,17 +144,6 @@ const _buildSaleCard = memo(function SaleCard({
   );
 });
 
-type LogRow = { kind: 'day'; key: string; count: number; total: number } | { kind: 'sale'; sale: Sale };
-
-function rowsOf(groups: Map<string, Sale[]>): LogRow[] {
-  const rows: LogRow[] = [];
-  for (const [key, sales] of groups) {
-    rows.push({ kind: 'day', key, count: sales.length, total: sumOf(sales) });
-    for (const sale of sales) rows.push({ kind: 'sale', sale });
-  }
-  return rows;
-}
-
 /** The day blocks; only the rows in view are in the page, so thousands of bills stay smooth. */
 function SalesLog({
   groups,
@@ -171,14 +157,14 @@ function SalesLog({
   onDelete: (sale: Sale) => void;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const rows = useMemo(() => rowsOf(groups), [groups]);
+  const rows = useMemo(() => dayRowsOf(groups), [groups]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (rows[index]?.kind === 'day' ? DAY_HEIGHT : CARD_HEIGHT + CARD_GAP),
     getItemKey: (index) => {
       const row = rows[index]!;
-      return row.kind === 'day' ? `day:${row.key}` : `sale:${row.sale.id}`;
+      return row.kind === 'day' ? `day:${row.key}` : `sale:${row.entry.id}`;
     },
     overscan: 4,
     initialRect: { width: 390, height: 600 },
@@ -203,7 +189,7 @@ function SalesLog({
                   <span className="zp-day-total">{rs(row.total)}</span>
                 </div>
               ) : (
-                <_buildSaleCard sale={row.sale} onOpen={onOpen} onPdf={onPdf} onDelete={onDelete} />
+                <_buildSaleCard sale={row.entry} onOpen={onOpen} onPdf={onPdf} onDelete={onDelete} />
               )}
             </div>
           );
@@ -274,23 +260,6 @@ function SaleDetailsSheet({ sale, onClose, onPdf }: { sale: Sale; onClose: () =>
         <Box>{rs(sale.totalAmount)}</Box>
       </Box>
     </Drawer>
-  );
-}
-
-function DeleteSaleDialog({ id, onClose }: { id: number; onClose: (yes?: boolean) => void }) {
-  return (
-    <Dialog open onClose={() => onClose(false)} fullWidth maxWidth="xs">
-      <DialogTitle>Delete Sale Bill?</DialogTitle>
-      <DialogContent>
-        <Typography>Kiya aap Sale Bill #{id} delete karna chahte hain? Stock wapis add ho jayega.</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(false)}>Cancel</Button>
-        <Button onClick={() => onClose(true)} sx={{ color: FAILURE_RED }}>
-          Delete
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
 
@@ -480,9 +449,18 @@ export function SalesHistoryScreen({ pdfPrintDialog }: SalesHistoryScreenProps) 
 
   const deleteOf = useCallback(
     async (sale: Sale) => {
-      const yes = await pages.push<boolean>((close) => <DeleteSaleDialog id={sale.id} onClose={close} />, {
-        kind: 'dialog',
-      });
+      const yes = await pages.push<boolean>(
+        (close) => (
+          <ConfirmDeleteDialog
+            title="Delete Sale Bill?"
+            message={`Kiya aap Sale Bill #${sale.id} delete karna chahte hain? Stock wapis add ho jayega.`}
+            onClose={close}
+          />
+        ),
+        {
+          kind: 'dialog',
+        },
+      );
       if (yes !== true) return;
       const deleted = await history.deleteSale(sale.id);
       if (!stillShown()) return;
@@ -592,7 +570,7 @@ export function SalesHistoryScreen({ pdfPrintDialog }: SalesHistoryScreenProps) 
         }}
       >
         <span>{filtered.length} Invoices Found</span>
-        <span>Total: {rs(sumOf(filtered))}</span>
+        <span>Total: {rs(totalAmountOf(filtered))}</span>
       </Box>
       {history.isLoadingSales ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
