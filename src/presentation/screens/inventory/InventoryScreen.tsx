@@ -150,7 +150,7 @@ const _buildItemRow = memo(function ItemRow({ item, handlers }: { item: Item; ha
 
 /** The list; only the rows in view are in the page, so 50,000 items stay smooth. */
 function StockList({ items, handlers }: { items: Item[]; handlers: RowHandlers }) {
-  const { scrollRef, virtualizer } = useVirtualRows(items.length, ROW_HEIGHT, items[0]);
+  const { scrollRef, virtualizer } = useVirtualRows(items.length, ROW_HEIGHT, [items[0]]);
   return (
     <div ref={scrollRef} className="zp-stock-list" data-testid="stock-list">
       <div className="zp-stock-body" style={{ height: virtualizer.getTotalSize() }}>

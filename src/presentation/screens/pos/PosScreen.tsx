@@ -85,7 +85,7 @@ function ProductGrid({
   priceMode: PriceMode;
   onTap: (item: Item) => void;
 }) {
-  const { scrollRef, virtualizer } = useVirtualRows(Math.ceil(items.length / 2), ROW_HEIGHT, items[0]);
+  const { scrollRef, virtualizer } = useVirtualRows(Math.ceil(items.length / 2), ROW_HEIGHT, [items[0]]);
 
   // Plain elements with classes: these are rendered anew on every keystroke.
   return (
