@@ -7,7 +7,6 @@ import PhonelinkIcon from '@mui/icons-material/Phonelink';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveIcon from '@mui/icons-material/Remove';
-import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import {
@@ -36,7 +35,9 @@ import type { ModuleViewProps } from '../moduleViewProps';
 import { openBarcodeScanner } from './openBarcodeScanner';
 import { CartBottomSheet } from './CartBottomSheet';
 import { ListEmpty, ListLoading } from '../../widgets/ListStates';
+import { SEARCH_ADORNMENT } from '../../widgets/SearchField';
 import { useVirtualRows } from '../../widgets/useVirtualRows';
+import { CategoryChipRow, type CategoryChipsProps, sameCategoryChips } from '../../widgets/CategoryChipRow';
 import { ItemPicture } from './ItemPicture';
 import { isLowStock, ProductCard, stockText } from './ProductCard';
 import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
@@ -68,12 +69,6 @@ function iconButton(label: string, icon: ReactNode, onClick: () => void) {
     </Tooltip>
   );
 }
-
-const SEARCH_ADORNMENT = (
-  <InputAdornment position="start">
-    <SearchIcon fontSize="small" />
-  </InputAdornment>
-);
 
 /** The two-column grid; only the rows in view are in the page, so 50,000 items stay smooth. */
 function ProductGrid({
@@ -134,24 +129,9 @@ const SearchButtons = memo(function SearchButtons({
   );
 });
 
-interface ChipsProps {
-  categories: string[];
-  selected: string;
-  onChoose: (category: string) => void;
-}
-
-function sameChips(a: ChipsProps, b: ChipsProps): boolean {
-  if (a.selected !== b.selected || a.onChoose !== b.onChoose) return false;
-  if (a.categories.length !== b.categories.length) return false;
-  return a.categories.every((category, i) => category === b.categories[i]);
-}
-
-const CategoryChips = memo(function CategoryChips({ categories, selected, onChoose }: ChipsProps) {
+const CategoryChips = memo(function CategoryChips({ categories, selected, onChoose }: CategoryChipsProps) {
   return (
-    <Box
-      data-testid="category-chips"
-      sx={{ display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', flexShrink: 0 }}
-    >
+    <CategoryChipRow>
       {categories.map((category) => (
         <Chip
           key={category}
@@ -163,9 +143,9 @@ const CategoryChips = memo(function CategoryChips({ categories, selected, onChoo
           sx={{ bgcolor: category === selected ? undefined : '#fff' }}
         />
       ))}
-    </Box>
+    </CategoryChipRow>
   );
-}, sameChips);
+}, sameCategoryChips);
 
 const OfflineBanner = memo(function OfflineBanner() {
   const sync = useWatch(SyncService);
