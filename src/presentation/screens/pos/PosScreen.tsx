@@ -40,6 +40,7 @@ import { useVirtualRows } from '../../widgets/useVirtualRows';
 import { CategoryChipRow, type CategoryChipsProps, sameCategoryChips } from '../../widgets/CategoryChipRow';
 import { ItemPicture } from './ItemPicture';
 import { isLowStock, ProductCard, stockText } from './ProductCard';
+import { TwoColumnRows } from './TwoColumnRows';
 import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
 import { showStockRefusal } from './stockRefusal';
 
@@ -85,23 +86,15 @@ function ProductGrid({
   // Plain elements with classes: these are rendered anew on every keystroke.
   return (
     <div ref={scrollRef} data-testid="product-grid" className="zp-grid">
-      {/* The height inline: as a class, every new result count would add a rule and restyle the page. */}
-      <div className="zp-grid-body" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const left = items[row.index * 2];
-          const right = items[row.index * 2 + 1];
-          return (
-            <div
-              key={row.key}
-              className="zp-grid-row"
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
-            >
-              {left && <ProductCard item={left} priceMode={priceMode} height={CARD_HEIGHT} onTap={onTap} />}
-              {right && <ProductCard item={right} priceMode={priceMode} height={CARD_HEIGHT} onTap={onTap} />}
-            </div>
-          );
-        })}
-      </div>
+      <TwoColumnRows
+        virtualizer={virtualizer}
+        items={items}
+        rowHeight={ROW_HEIGHT}
+        classPrefix="zp-grid"
+        renderCard={(item) => (
+          <ProductCard item={item} priceMode={priceMode} height={CARD_HEIGHT} onTap={onTap} />
+        )}
+      />
     </div>
   );
 }

@@ -22,6 +22,7 @@ import { SearchField } from '../../widgets/SearchField';
 import { useVirtualRows } from '../../widgets/useVirtualRows';
 import type { ModuleViewProps } from '../moduleViewProps';
 import { openBarcodeScanner } from '../pos/openBarcodeScanner';
+import { TwoColumnRows } from '../pos/TwoColumnRows';
 import { PictureImage, usePictureState } from '../pos/ItemPicture';
 import { PurchaseCartSheet } from './PurchaseCartSheet';
 import { PurchaseCartState } from './PurchaseCartState';
@@ -137,36 +138,15 @@ function ProductGrid({
 
   return (
     <div ref={scrollRef} data-testid="purchase-grid" className="zp-pgrid">
-      <div className="zp-pgrid-body" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const left = items[row.index * 2];
-          const right = items[row.index * 2 + 1];
-          return (
-            <div
-              key={row.key}
-              className="zp-pgrid-row"
-              style={{ transform: `translateY(${row.start}px)`, height: rowHeight }}
-            >
-              {left && (
-                <ProductCard
-                  item={left}
-                  inCart={state._getCartQty(left.id)}
-                  height={cardHeight}
-                  onTap={onTap}
-                />
-              )}
-              {right && (
-                <ProductCard
-                  item={right}
-                  inCart={state._getCartQty(right.id)}
-                  height={cardHeight}
-                  onTap={onTap}
-                />
-              )}
-            </div>
-          );
-        })}
-      </div>
+      <TwoColumnRows
+        virtualizer={virtualizer}
+        items={items}
+        rowHeight={rowHeight}
+        classPrefix="zp-pgrid"
+        renderCard={(item) => (
+          <ProductCard item={item} inCart={state._getCartQty(item.id)} height={cardHeight} onTap={onTap} />
+        )}
+      />
     </div>
   );
 }
