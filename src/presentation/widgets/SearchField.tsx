@@ -2,7 +2,8 @@ import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { IconButton, InputAdornment, TextField } from '@mui/material';
 
-const SEARCH_ICON = (
+/** The magnifier at the start of a search field. */
+export const SEARCH_ADORNMENT = (
   <InputAdornment position="start">
     <SearchIcon fontSize="small" />
   </InputAdornment>
@@ -33,7 +34,7 @@ export function SearchField({
       slotProps={{
         htmlInput: { 'aria-label': ariaLabel },
         input: {
-          startAdornment: SEARCH_ICON,
+          startAdornment: SEARCH_ADORNMENT,
           endAdornment:
             onClear && value ? (
               <InputAdornment position="end">

@@ -2,19 +2,9 @@ import AddIcon from '@mui/icons-material/Add';
 import CategoryIcon from '@mui/icons-material/Category';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { formatGrouped, formatWhole } from '../../../core/format/money';
 import { useRead, useWatch } from '../../../core/state/hooks';
@@ -25,6 +15,8 @@ import { usePageStack } from '../../navigation/PageStack';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
 import { ListEmpty, ListLoading } from '../../widgets/ListStates';
 import { usePictureSource } from '../../widgets/storedPictures';
+import { CategoryChipRow, type CategoryChipsProps, sameCategoryChips } from '../../widgets/CategoryChipRow';
+import { SearchField } from '../../widgets/SearchField';
 import { useVirtualRows } from '../../widgets/useVirtualRows';
 import { PictureImage, usePictureState } from '../pos/ItemPicture';
 import { INVENTORY_ICON, isLowStock, stockText } from '../pos/ProductCard';
@@ -150,7 +142,7 @@ const _buildItemRow = memo(function ItemRow({ item, handlers }: { item: Item; ha
 
 /** The list; only the rows in view are in the page, so 50,000 items stay smooth. */
 function StockList({ items, handlers }: { items: Item[]; handlers: RowHandlers }) {
-  const { scrollRef, virtualizer } = useVirtualRows(items.length, ROW_HEIGHT, items[0]);
+  const { scrollRef, virtualizer } = useVirtualRows(items.length, ROW_HEIGHT, [items[0]]);
   return (
     <div ref={scrollRef} className="zp-stock-list" data-testid="stock-list">
       <div className="zp-stock-body" style={{ height: virtualizer.getTotalSize() }}>
@@ -171,42 +163,20 @@ function StockList({ items, handlers }: { items: Item[]; handlers: RowHandlers }
   );
 }
 
-interface ChipsProps {
-  categories: string[];
-  selected: string;
-  onChoose: (category: string) => void;
-}
-
-const CategoryChips = memo(
-  function CategoryChips({ categories, selected, onChoose }: ChipsProps) {
-    return (
-      <Box
-        data-testid="category-chips"
-        sx={{ display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', flexShrink: 0 }}
-      >
-        {categories.map((category) => (
-          <ChoiceChip
-            key={category}
-            label={category}
-            chosen={category === selected}
-            onClick={() => onChoose(category)}
-          />
-        ))}
-      </Box>
-    );
-  },
-  (a, b) =>
-    a.selected === b.selected &&
-    a.onChoose === b.onChoose &&
-    a.categories.length === b.categories.length &&
-    a.categories.every((category, i) => category === b.categories[i]),
-);
-
-const SEARCH_ADORNMENT = (
-  <InputAdornment position="start">
-    <SearchIcon fontSize="small" />
-  </InputAdornment>
-);
+const CategoryChips = memo(function CategoryChips({ categories, selected, onChoose }: CategoryChipsProps) {
+  return (
+    <CategoryChipRow>
+      {categories.map((category) => (
+        <ChoiceChip
+          key={category}
+          label={category}
+          chosen={category === selected}
+          onClick={() => onChoose(category)}
+        />
+      ))}
+    </CategoryChipRow>
+  );
+}, sameCategoryChips);
 
 /** The stock module: figures, entry points, search and categories, and the item list. */
 export function InventoryScreen({ onPurchaseStock, showLowStockOnly }: ModuleViewProps) {
@@ -302,20 +272,14 @@ export function InventoryScreen({ onPurchaseStock, showLowStockOnly }: ModuleVie
         </Button>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1.25, alignItems: 'center' }}>
-        <TextField
-          size="small"
-          fullWidth
-          placeholder="Search product..."
+        <SearchField
           value={searchText}
-          onChange={(e) => {
-            setSearchText(e.target.value);
-            reader.setSearch(e.target.value);
+          onChange={(text) => {
+            setSearchText(text);
+            reader.setSearch(text);
           }}
-          sx={{ bgcolor: '#FFFFFF', borderRadius: 2 }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search product' },
-            input: { startAdornment: SEARCH_ADORNMENT },
-          }}
+          placeholder="Search product..."
+          ariaLabel="Search product"
         />
         <Tooltip title="Add Product">
           <IconButton

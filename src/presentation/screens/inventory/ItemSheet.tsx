@@ -20,7 +20,9 @@ import {
   ListItemIcon,
   ListItemText,
   MenuItem,
+  type SxProps,
   TextField,
+  type Theme,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -300,19 +302,13 @@ function ItemSheet({ item, onClose }: { item: Item | null; onClose: () => void }
             </IconButton>
           </Tooltip>
         </Box>
-        <TextField
-          select
+        <OptionSelect
           label="Product Category *"
+          options={ITEM_CATEGORIES}
           value={form.category}
-          onChange={(e) => set('category')(e.target.value)}
+          onChange={set('category')}
           fullWidth
-        >
-          {ITEM_CATEGORIES.map((category) => (
-            <MenuItem key={category} value={category}>
-              {category}
-            </MenuItem>
-          ))}
-        </TextField>
+        />
         {form.category === OTHER_CUSTOM && (
           <TextField
             label="Type Custom Category Name"
@@ -323,19 +319,13 @@ function ItemSheet({ item, onClose }: { item: Item | null; onClose: () => void }
           />
         )}
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <TextField
-            select
+          <OptionSelect
             label="Unit *"
+            options={ITEM_UNITS}
             value={form.unit}
-            onChange={(e) => set('unit')(e.target.value)}
+            onChange={set('unit')}
             sx={{ flex: 1 }}
-          >
-            {ITEM_UNITS.map((unit) => (
-              <MenuItem key={unit} value={unit}>
-                {unit}
-              </MenuItem>
-            ))}
-          </TextField>
+          />
           <TextField
             label={texts.lowStockLabel}
             placeholder={editing ? undefined : '5'}
@@ -397,6 +387,39 @@ function ItemSheet({ item, onClose }: { item: Item | null; onClose: () => void }
         </Button>
       </Box>
     </BottomSheet>
+  );
+}
+
+function OptionSelect({
+  label,
+  options,
+  value,
+  onChange,
+  fullWidth,
+  sx,
+}: {
+  label: string;
+  options: readonly string[];
+  value: string;
+  onChange: (value: string) => void;
+  fullWidth?: boolean;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <TextField
+      select
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      fullWidth={fullWidth}
+      sx={sx}
+    >
+      {options.map((option) => (
+        <MenuItem key={option} value={option}>
+          {option}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }
 

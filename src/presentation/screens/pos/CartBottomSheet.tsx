@@ -8,10 +8,6 @@ import {
   ButtonBase,
   Chip,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Divider,
   Drawer,
   IconButton,
@@ -33,6 +29,7 @@ import { useSnackbar, useSnackbarClearance } from '../../navigation/SnackbarHost
 import { useKeyboardInset } from '../../navigation/useKeyboardInset';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, SUCCESS_GREEN } from '../../theme';
+import { RateDialog } from '../../widgets/RateDialog';
 import { openThermalReceipt, type ReceiptValues } from '../../widgets/ThermalReceiptDialog';
 import { ItemPicture } from './ItemPicture';
 import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
@@ -43,36 +40,6 @@ const WALK_IN_ENTRY = 'walk-in';
 /** A text read as a real number, or null when it is not one. */
 function readNumber(text: string): number | null {
   return parseReal(text.trim());
-}
-
-/** The rate dialog: closes with the typed rate, or nothing on Cancel or a text that is no number. */
-function RateDialog({ line, onClose }: { line: CartItem; onClose: (value?: number) => void }) {
-  const [text, setText] = useState(formatWhole(line.price));
-  return (
-    <Dialog open onClose={() => onClose()} fullWidth maxWidth="xs">
-      <DialogTitle>Edit Rate: {line.item.name}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          label="Custom Sale Rate (Rs.)"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal' },
-            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose()}>Cancel</Button>
-        <Button variant="contained" onClick={() => onClose(readNumber(text) ?? undefined)}>
-          Apply
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 /** The cart and checkout sheet over the counter. */
@@ -97,10 +64,20 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
   }, [refusalMended, snackbar]);
 
   const openRateDialog = async (line: CartItem) => {
-    const value = await pages.push<number>((close) => <RateDialog line={line} onClose={close} />, {
-      kind: 'dialog',
-    });
-    if (value !== undefined && value >= 0) pos.updateCartItemPrice(line.item.id, value);
+    const text = await pages.push<string>(
+      (close) => (
+        <RateDialog
+          title={`Edit Rate: ${line.item.name}`}
+          label="Custom Sale Rate (Rs.)"
+          confirmLabel="Apply"
+          rate={line.price}
+          onClose={close}
+        />
+      ),
+      { kind: 'dialog' },
+    );
+    const value = text === undefined ? null : readNumber(text);
+    if (value !== null && value >= 0) pos.updateCartItemPrice(line.item.id, value);
   };
 
   const checkout = async () => {

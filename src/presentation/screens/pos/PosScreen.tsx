@@ -7,7 +7,6 @@ import PhonelinkIcon from '@mui/icons-material/Phonelink';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveIcon from '@mui/icons-material/Remove';
-import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import {
@@ -36,9 +35,12 @@ import type { ModuleViewProps } from '../moduleViewProps';
 import { openBarcodeScanner } from './openBarcodeScanner';
 import { CartBottomSheet } from './CartBottomSheet';
 import { ListEmpty, ListLoading } from '../../widgets/ListStates';
+import { SEARCH_ADORNMENT } from '../../widgets/SearchField';
 import { useVirtualRows } from '../../widgets/useVirtualRows';
+import { CategoryChipRow, type CategoryChipsProps, sameCategoryChips } from '../../widgets/CategoryChipRow';
 import { ItemPicture } from './ItemPicture';
 import { isLowStock, ProductCard, stockText } from './ProductCard';
+import { TwoColumnRows } from './TwoColumnRows';
 import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
 import { showStockRefusal } from './stockRefusal';
 
@@ -69,12 +71,6 @@ function iconButton(label: string, icon: ReactNode, onClick: () => void) {
   );
 }
 
-const SEARCH_ADORNMENT = (
-  <InputAdornment position="start">
-    <SearchIcon fontSize="small" />
-  </InputAdornment>
-);
-
 /** The two-column grid; only the rows in view are in the page, so 50,000 items stay smooth. */
 function ProductGrid({
   items,
@@ -85,28 +81,20 @@ function ProductGrid({
   priceMode: PriceMode;
   onTap: (item: Item) => void;
 }) {
-  const { scrollRef, virtualizer } = useVirtualRows(Math.ceil(items.length / 2), ROW_HEIGHT, items[0]);
+  const { scrollRef, virtualizer } = useVirtualRows(Math.ceil(items.length / 2), ROW_HEIGHT, [items[0]]);
 
   // Plain elements with classes: these are rendered anew on every keystroke.
   return (
     <div ref={scrollRef} data-testid="product-grid" className="zp-grid">
-      {/* The height inline: as a class, every new result count would add a rule and restyle the page. */}
-      <div className="zp-grid-body" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const left = items[row.index * 2];
-          const right = items[row.index * 2 + 1];
-          return (
-            <div
-              key={row.key}
-              className="zp-grid-row"
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
-            >
-              {left && <ProductCard item={left} priceMode={priceMode} height={CARD_HEIGHT} onTap={onTap} />}
-              {right && <ProductCard item={right} priceMode={priceMode} height={CARD_HEIGHT} onTap={onTap} />}
-            </div>
-          );
-        })}
-      </div>
+      <TwoColumnRows
+        virtualizer={virtualizer}
+        items={items}
+        rowHeight={ROW_HEIGHT}
+        classPrefix="zp-grid"
+        renderCard={(item) => (
+          <ProductCard item={item} priceMode={priceMode} height={CARD_HEIGHT} onTap={onTap} />
+        )}
+      />
     </div>
   );
 }
@@ -134,24 +122,9 @@ const SearchButtons = memo(function SearchButtons({
   );
 });
 
-interface ChipsProps {
-  categories: string[];
-  selected: string;
-  onChoose: (category: string) => void;
-}
-
-function sameChips(a: ChipsProps, b: ChipsProps): boolean {
-  if (a.selected !== b.selected || a.onChoose !== b.onChoose) return false;
-  if (a.categories.length !== b.categories.length) return false;
-  return a.categories.every((category, i) => category === b.categories[i]);
-}
-
-const CategoryChips = memo(function CategoryChips({ categories, selected, onChoose }: ChipsProps) {
+const CategoryChips = memo(function CategoryChips({ categories, selected, onChoose }: CategoryChipsProps) {
   return (
-    <Box
-      data-testid="category-chips"
-      sx={{ display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', flexShrink: 0 }}
-    >
+    <CategoryChipRow>
       {categories.map((category) => (
         <Chip
           key={category}
@@ -163,9 +136,9 @@ const CategoryChips = memo(function CategoryChips({ categories, selected, onChoo
           sx={{ bgcolor: category === selected ? undefined : '#fff' }}
         />
       ))}
-    </Box>
+    </CategoryChipRow>
   );
-}, sameChips);
+}, sameCategoryChips);
 
 const OfflineBanner = memo(function OfflineBanner() {
   const sync = useWatch(SyncService);

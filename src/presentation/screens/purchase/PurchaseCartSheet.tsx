@@ -12,10 +12,6 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Divider,
   IconButton,
   InputAdornment,
@@ -23,13 +19,13 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
 import { useWatch } from '../../../core/state/hooks';
 import { KhataProvider } from '../../../providers/KhataProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { BottomSheet } from '../../navigation/BottomSheet';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
+import { RateDialog } from '../../widgets/RateDialog';
 import { ChoiceChip } from '../../widgets/ScreenParts';
 import type { PurchaseCartState } from './PurchaseCartState';
 import {
@@ -42,36 +38,6 @@ import {
 } from './purchaseCart';
 
 const NO_SUPPLIER = 'none';
-
-/** The rate dialog: closes with the typed text, or nothing on Cancel. */
-function RateDialog({ line, onClose }: { line: PurchaseLine; onClose: (text?: string) => void }) {
-  const [text, setText] = useState(formatWhole(line.price));
-  return (
-    <Dialog open onClose={() => onClose()} fullWidth maxWidth="xs">
-      <DialogTitle sx={{ fontSize: 17 }}>Edit Purchase Rate: {line.name}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          label="Purchase Rate / Kharid Price"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal' },
-            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose()}>Cancel</Button>
-        <Button variant="contained" onClick={() => onClose(text)}>
-          Save
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 /** The supplier box: watches the khata provider's list apart from the rest of the sheet. */
 function SupplierBox({ cartState }: { cartState: PurchaseCartState }) {
@@ -232,9 +198,19 @@ export function PurchaseCartSheet({
   const hasLines = state.cart.length > 0;
 
   const editRate = async (line: PurchaseLine) => {
-    const text = await pages.push<string>((close) => <RateDialog line={line} onClose={close} />, {
-      kind: 'dialog',
-    });
+    const text = await pages.push<string>(
+      (close) => (
+        <RateDialog
+          title={`Edit Purchase Rate: ${line.name}`}
+          titleSx={{ fontSize: 17 }}
+          label="Purchase Rate / Kharid Price"
+          confirmLabel="Save"
+          rate={line.price}
+          onClose={close}
+        />
+      ),
+      { kind: 'dialog' },
+    );
     const rate = text === undefined ? null : rateFromDialog(text);
     if (rate !== null) cartState._updateCartPrice(line.id, rate);
   };

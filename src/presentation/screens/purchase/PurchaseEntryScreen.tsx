@@ -5,7 +5,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ShoppingCartCheckoutIcon from '@mui/icons-material/ShoppingCartCheckout';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
 import { SyncService } from '../../../core/services/SyncService';
@@ -20,8 +19,10 @@ import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
 import { CenteredArea, ChoiceChip, ScreenColumn, ToolButton } from '../../widgets/ScreenParts';
 import { SearchField } from '../../widgets/SearchField';
+import { useVirtualRows } from '../../widgets/useVirtualRows';
 import type { ModuleViewProps } from '../moduleViewProps';
 import { openBarcodeScanner } from '../pos/openBarcodeScanner';
+import { TwoColumnRows } from '../pos/TwoColumnRows';
 import { PictureImage, usePictureState } from '../pos/ItemPicture';
 import { PurchaseCartSheet } from './PurchaseCartSheet';
 import { PurchaseCartState } from './PurchaseCartState';
@@ -115,66 +116,37 @@ function ProductGrid({
   onTap: (item: Item) => void;
 }) {
   const state = useWatch(cartState);
-  const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(390);
+  // Each card is 0.85 as wide as it is high.
+  const cardHeight = Math.round((width - 2 * SIDE_PADDING - GAP) / 2 / 0.85);
+  const rowHeight = cardHeight + GAP;
+  const { scrollRef, virtualizer } = useVirtualRows(
+    Math.ceil(items.length / 2),
+    rowHeight,
+    [items.length, items[0]],
+    BAR_ROOM,
+  );
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => setWidth(element.clientWidth || 390));
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-  // Each card is 0.85 as wide as it is high.
-  const cardHeight = Math.round((width - 2 * SIDE_PADDING - GAP) / 2 / 0.85);
-  const rowHeight = cardHeight + GAP;
-  const virtualizer = useVirtualizer({
-    count: Math.ceil(items.length / 2),
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    overscan: 3,
-    paddingEnd: BAR_ROOM,
-    initialRect: { width: 390, height: 600 },
-  });
+  }, [scrollRef]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are measured anew when the width changes
   useEffect(() => virtualizer.measure(), [rowHeight]);
-  const first = items[0];
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new filter starts at the top
-  useEffect(() => {
-    if ((virtualizer.scrollOffset ?? 0) > 0 && scrollRef.current) scrollRef.current.scrollTop = 0;
-  }, [items.length, first]);
 
   return (
     <div ref={scrollRef} data-testid="purchase-grid" className="zp-pgrid">
-      <div className="zp-pgrid-body" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const left = items[row.index * 2];
-          const right = items[row.index * 2 + 1];
-          return (
-            <div
-              key={row.key}
-              className="zp-pgrid-row"
-              style={{ transform: `translateY(${row.start}px)`, height: rowHeight }}
-            >
-              {left && (
-                <ProductCard
-                  item={left}
-                  inCart={state._getCartQty(left.id)}
-                  height={cardHeight}
-                  onTap={onTap}
-                />
-              )}
-              {right && (
-                <ProductCard
-                  item={right}
-                  inCart={state._getCartQty(right.id)}
-                  height={cardHeight}
-                  onTap={onTap}
-                />
-              )}
-            </div>
-          );
-        })}
-      </div>
+      <TwoColumnRows
+        virtualizer={virtualizer}
+        items={items}
+        rowHeight={rowHeight}
+        classPrefix="zp-pgrid"
+        renderCard={(item) => (
+          <ProductCard item={item} inCart={state._getCartQty(item.id)} height={cardHeight} onTap={onTap} />
+        )}
+      />
     </div>
   );
 }

@@ -1,0 +1,57 @@
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  type SxProps,
+  TextField,
+  type Theme,
+} from '@mui/material';
+import { useState } from 'react';
+import { formatWhole } from '../../core/format/money';
+
+/** A small dialog to type a line's rate in rupees: closes with the typed text, or nothing on Cancel. */
+export function RateDialog({
+  title,
+  titleSx,
+  label,
+  confirmLabel,
+  rate,
+  onClose,
+}: {
+  title: string;
+  titleSx?: SxProps<Theme>;
+  label: string;
+  confirmLabel: string;
+  rate: number;
+  onClose: (text?: string) => void;
+}) {
+  const [text, setText] = useState(formatWhole(rate));
+  return (
+    <Dialog open onClose={() => onClose()} fullWidth maxWidth="xs">
+      <DialogTitle sx={titleSx}>{title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label={label}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal' },
+            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose()}>Cancel</Button>
+        <Button variant="contained" onClick={() => onClose(text)}>
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
