@@ -1,7 +1,15 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { writeEan13Y4m } from './ean13Video';
-import { expect, fakeCamera, screenshot, snackbar, submitSignIn, test } from './fixtures';
+import {
+  expect,
+  fakeCamera,
+  reloadFromServiceWorker,
+  screenshot,
+  snackbar,
+  submitSignIn,
+  test,
+} from './fixtures';
 
 // Coke 1.5L in the stand-in's demo data.
 const COKE_CODE = '5449000000996';
@@ -81,9 +89,7 @@ test('offline: a provisional bill, pending through a reload, uploaded when the n
 }) => {
   await openCounter(page, appUrl);
   // The app must come back from the service worker after the offline reload.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await reloadFromServiceWorker(page);
   await page.getByText('Sell', { exact: true }).click();
   await expect(grid(page).getByText('Coke 1.5L')).toBeVisible();
 

@@ -68,6 +68,13 @@ export async function signInAsAdmin(page: Page, appUrl: string): Promise<void> {
   await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
 }
 
+/** Reloads once the service worker is active, and waits until it controls the page. */
+export async function reloadFromServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
 /** Saves the PDF the app handed over, renders it to a PNG beside the screenshots, returns its text. */
 export async function keepPdf(download: Download, name: string): Promise<string> {
   mkdirSync(SHOTS, { recursive: true });

@@ -2,7 +2,15 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { solidPng } from '../fake-server/png';
 import { writeEan13Y4m } from './ean13Video';
-import { expect, fakeCamera, screenshot, snackbar, submitSignIn, test } from './fixtures';
+import {
+  expect,
+  fakeCamera,
+  reloadFromServiceWorker,
+  screenshot,
+  snackbar,
+  submitSignIn,
+  test,
+} from './fixtures';
 
 // A code the demo shop does not know yet.
 const NEW_CODE = '4006381333931';
@@ -121,9 +129,7 @@ test('offline: a new item with a picture is listed once, survives a reload, sell
 }) => {
   test.setTimeout(60_000);
   await openStock(page, appUrl);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await reloadFromServiceWorker(page);
   await page.getByRole('button', { name: 'Stock', exact: true }).click();
   await expect(row(page, 'Coke 1.5L')).toBeVisible();
 

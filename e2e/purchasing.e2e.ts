@@ -8,6 +8,7 @@ import {
   expect,
   fakeCamera,
   openModule,
+  reloadFromServiceWorker,
   screenshot,
   signInAsAdmin,
   snackbar,
@@ -74,9 +75,7 @@ test('offline: queued, pending through a reload, uploaded once when the network 
   context,
 }) => {
   await signInAsAdmin(page, appUrl);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await reloadFromServiceWorker(page);
   await openModule(page, 'Purchase Entry');
   await expect(stockOf(page, 'Sugar')).toHaveText('Current Stock: 4 Kg');
 
