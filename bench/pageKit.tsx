@@ -31,3 +31,14 @@ export function mountScreen(registry: ProviderRegistry, screen: ReactNode): Root
   );
   return root;
 }
+
+const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+
+/** Types `text` into a controlled input the way the browser does, and answers the ms until painted. */
+export async function typeUntilPainted(input: HTMLInputElement, text: string): Promise<number> {
+  const t0 = performance.now();
+  setValue.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  await painted();
+  return performance.now() - t0;
+}

@@ -1,20 +1,14 @@
 // Purchasing at shop scale: the purchase log's filter-and-group over 10,000 bills beside a plain
 // loop (Node, same run); then in Chromium the purchase grid and the counter's at 50,000 items, the
 // log at 10,000 bills (first render, a search keystroke) and the product drop-down at 50,000.
-import { resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { FakeServer } from '../fake-server/server';
 import { HistoryProvider } from '../src/providers/HistoryProvider';
+import { withBenchPage } from './benchPage';
 import { median } from './pos/items';
 import { billRows, readBills, timeLogAgainstLoop } from './purchasing/bills';
 import type { Keystrokes, PageFigures } from './purchasing/page/main';
 
 const ITEMS = 50_000;
 const BILLS = 10_000;
-const here = import.meta.dirname;
 
 const within = (ok: boolean) => (ok ? 'within' : 'NOT within');
 
@@ -39,24 +33,7 @@ const within = (ok: boolean) => (ok ? 'within' : 'NOT within');
   );
 }
 
-const outDir = resolve(here, '.out', 'purchasing-page');
-await build({
-  root: resolve(here, 'purchasing', 'page'),
-  configFile: false,
-  base: './',
-  logLevel: 'error',
-  plugins: [react()],
-  define: { 'import.meta.env.VITE_API_BASE_URL': '""' },
-  build: { outDir, emptyOutDir: true, target: 'es2022' },
-});
-const server = new FakeServer({ staticDir: outDir });
-await server.listen();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`${server.url}/index.html`);
-  await page.waitForFunction(() => 'runBench' in window);
+await withBenchPage('purchasing', async (page, version) => {
   const f = await page.evaluate(
     ([items, bills]) =>
       (window as unknown as { runBench(i: number, b: number): Promise<PageFigures> }).runBench(
@@ -69,7 +46,7 @@ try {
     console.log(
       `${label.padEnd(34)} first render ${k.firstRenderMs.toFixed(1).padStart(7)} ms   keystroke ${k.medianMs.toFixed(1)} ms median, ${k.p95Ms.toFixed(1)} ms p95, ${k.maxMs.toFixed(1)} ms max over ${k.count} (median ${within(k.medianMs <= 50)} 50 ms)`,
     );
-  console.log(`Chromium ${browser.version()}, 390x844`);
+  console.log(`Chromium ${version}, 390x844`);
   line(`purchase grid, ${ITEMS} items`, f.entry);
   line(`counter grid, ${ITEMS} items`, f.counter);
   line(`purchase log, ${BILLS} bills`, f.log);
@@ -80,7 +57,4 @@ try {
     `product drop-down, ${ITEMS} items    tap to entries painted ${f.dropdownOpenMs.toFixed(1)} ms median (${within(f.dropdownOpenMs <= 50)} 50 ms)`,
   );
   console.log('  (a keystroke includes the wait for the next frame, up to 16.7 ms, and the paint)');
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

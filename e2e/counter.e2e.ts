@@ -1,34 +1,27 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './chromium';
 import { writeEan13Y4m } from './ean13Video';
-import { expect, screenshot, test } from './fixtures';
+import {
+  expect,
+  fakeCamera,
+  reloadFromServiceWorker,
+  screenshot,
+  snackbar,
+  submitSignIn,
+  test,
+} from './fixtures';
 
 // Coke 1.5L in the stand-in's demo data.
 const COKE_CODE = '5449000000996';
 const VIDEO = resolve(import.meta.dirname, '.artifacts', 'coke-ean13.y4m');
 writeEan13Y4m(VIDEO, COKE_CODE);
 
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
-  },
-});
+test.use(fakeCamera(VIDEO));
 
 const TICK_MS = 12_000;
 
 async function openCounter(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel('Email Address *').fill('cashier@demo.pk');
-  await page.getByLabel('Password *').fill('cashier123');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, appUrl, 'cashier@demo.pk', 'cashier123');
   await page.getByText('Sell', { exact: true }).click();
   await expect(grid(page).getByText('Coke 1.5L')).toBeVisible();
 }
@@ -39,11 +32,6 @@ function grid(page: Page) {
 
 function card(page: Page, name: string) {
   return page.getByTestId('product-card').filter({ hasText: name });
-}
-
-// By text, not by role: an open sheet or dialog hides the snack bar host from the accessibility tree.
-function snackbar(page: Page, text: string | RegExp) {
-  return page.locator('.MuiSnackbarContent-message').filter({ hasText: text });
 }
 
 test('search, add by tap and by camera, and a cash sale with the bill number of the server', async ({
@@ -101,9 +89,7 @@ test('offline: a provisional bill, pending through a reload, uploaded when the n
 }) => {
   await openCounter(page, appUrl);
   // The app must come back from the service worker after the offline reload.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await reloadFromServiceWorker(page);
   await page.getByText('Sell', { exact: true }).click();
   await expect(grid(page).getByText('Coke 1.5L')).toBeVisible();
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CART_BACK_HINT } from '../src/presentation/screens/CartBackGuard';
-import { expect, screenshot, test } from './fixtures';
+import { expect, screenshot, submitSignIn, test } from './fixtures';
 
 // A phone's browser, as a shop meets the app.
 test.use({
@@ -9,10 +9,7 @@ test.use({
 });
 
 async function signIn(page: Page, appUrl: string, email: string, password: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel('Email Address *').fill(email);
-  await page.getByLabel('Password *').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, appUrl, email, password);
   await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
 }
 

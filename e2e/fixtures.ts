@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { test as base, type Download, expect, type Page } from '@playwright/test';
 import { FakeServer } from '../fake-server/server';
 import { runTool } from '../src/testing/systemTool';
+import { chromiumArgs, chromiumPath } from './chromium';
 
 const SHOTS = 'e2e/.artifacts/shots';
 
@@ -32,13 +33,46 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
+/** Options for `test.use`: a camera that films the given clip (see ean13Video.ts), allowed without asking. */
+export function fakeCamera(video: string) {
+  return {
+    permissions: ['camera'],
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        ...chromiumArgs,
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    },
+  };
+}
+
+/** Opens the app and submits the sign-in form; waiting for what follows is the caller's. */
+export async function submitSignIn(
+  page: Page,
+  appUrl: string,
+  email: string,
+  password: string,
+): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByLabel('Email Address *').fill(email);
+  await page.getByLabel('Password *').fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
 /** Signs the demo administrator in and waits for the dashboard. */
 export async function signInAsAdmin(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel('Email Address *').fill('admin@demo.pk');
-  await page.getByLabel('Password *').fill('admin123');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, appUrl, 'admin@demo.pk', 'admin123');
   await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
+}
+
+/** Reloads once the service worker is active, and waits until it controls the page. */
+export async function reloadFromServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
 /** Saves the PDF the app handed over, renders it to a PNG beside the screenshots, returns its text. */

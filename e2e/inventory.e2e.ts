@@ -1,47 +1,35 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { solidPng } from '../fake-server/png';
-import { chromiumArgs, chromiumPath } from './chromium';
 import { writeEan13Y4m } from './ean13Video';
-import { expect, screenshot, test } from './fixtures';
+import {
+  expect,
+  fakeCamera,
+  reloadFromServiceWorker,
+  screenshot,
+  snackbar,
+  submitSignIn,
+  test,
+} from './fixtures';
 
 // A code the demo shop does not know yet.
 const NEW_CODE = '4006381333931';
 const VIDEO = resolve(import.meta.dirname, '.artifacts', 'new-item-ean13.y4m');
 writeEan13Y4m(VIDEO, NEW_CODE);
 
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
-  },
-});
+test.use(fakeCamera(VIDEO));
 
 const TICK_MS = 12_000;
 const PICTURE = solidPng([16, 185, 129], 120);
 
 async function openStock(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel('Email Address *').fill('admin@demo.pk');
-  await page.getByLabel('Password *').fill('admin123');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, appUrl, 'admin@demo.pk', 'admin123');
   await page.getByRole('button', { name: 'Stock', exact: true }).click();
   await expect(row(page, 'Coke 1.5L')).toBeVisible();
 }
 
 function row(page: Page, name: string) {
   return page.getByTestId('stock-row').filter({ has: page.locator('.zp-stock-name', { hasText: name }) });
-}
-
-// By text: an open sheet hides the snack bar host from the accessibility tree.
-function snackbar(page: Page, text: string | RegExp) {
-  return page.locator('.MuiSnackbarContent-message').filter({ hasText: text });
 }
 
 /** Picks the picture through the sheet's chooser and the browser's file chooser. */
@@ -141,9 +129,7 @@ test('offline: a new item with a picture is listed once, survives a reload, sell
 }) => {
   test.setTimeout(60_000);
   await openStock(page, appUrl);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await reloadFromServiceWorker(page);
   await page.getByRole('button', { name: 'Stock', exact: true }).click();
   await expect(row(page, 'Coke 1.5L')).toBeVisible();
 

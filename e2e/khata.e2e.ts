@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, openModule, screenshot, signInAsAdmin, snackbar, test } from './fixtures';
+import {
+  expect,
+  openModule,
+  reloadFromServiceWorker,
+  screenshot,
+  signInAsAdmin,
+  snackbar,
+  test,
+} from './fixtures';
 
 function customerRow(page: Page, name: string) {
   return page.getByTestId('customer-row').filter({ hasText: name });
@@ -170,9 +178,7 @@ test('offline: cached customers and ledger, a queued KHATA sale "(Pending)", a W
   await customerRow(page, 'Usman Traders').click();
   await expect(ledgerRows(page)).toHaveCount(3);
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await reloadFromServiceWorker(page);
 
   await context.setOffline(true);
   await khataSale(page, 'Hafiz Kiryana');

@@ -1,16 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { expect, reloadFromServiceWorker, screenshot, submitSignIn, test } from './fixtures';
 
 async function signInAsAdmin(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel('Email Address *').fill('admin@demo.pk');
-  await page.getByLabel('Password *').fill('admin123');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, appUrl, 'admin@demo.pk', 'admin123');
   await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
   // The service worker holds every chunk once it is active and in control.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await reloadFromServiceWorker(page);
   await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
 }
 

@@ -2,9 +2,18 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { runTool } from '../src/testing/systemTool';
-import { chromiumArgs, chromiumPath } from './chromium';
 import { writeEan13Y4m } from './ean13Video';
-import { expect, screenshot, test } from './fixtures';
+import {
+  ANDROID_UA,
+  expect,
+  fakeCamera,
+  openModule,
+  reloadFromServiceWorker,
+  screenshot,
+  signInAsAdmin,
+  snackbar,
+  test,
+} from './fixtures';
 
 // Sugar in the stand-in's demo data: id 7, cost 130, stock 4 Kg.
 const SUGAR_CODE = '2000000000015';
@@ -12,46 +21,10 @@ const VIDEO = resolve(import.meta.dirname, '.artifacts', 'sugar-ean13.y4m');
 writeEan13Y4m(VIDEO, SUGAR_CODE);
 const SHOTS = 'e2e/.artifacts/shots';
 const TICK_MS = 12_000;
-// A phone: the PDF goes to the share sheet or, where files cannot be shared, a download.
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
 
-test.use({
-  permissions: ['camera'],
-  userAgent: ANDROID_UA,
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
-  },
-});
-
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel('Email Address *').fill('admin@demo.pk');
-  await page.getByLabel('Password *').fill('admin123');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
-}
-
-async function openModule(page: Page, label: string): Promise<void> {
-  const menu = page.getByRole('button', { name: 'Open menu' });
-  if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Sales', exact: true }).click();
-  await menu.click();
-  await page
-    .getByRole('navigation', { name: 'Modules' })
-    .getByRole('button', { name: label, exact: true })
-    .click();
-}
+test.use({ ...fakeCamera(VIDEO), userAgent: ANDROID_UA });
 
 const card = (page: Page, name: string) => page.getByTestId('purchase-card').filter({ hasText: name });
-// By text, not by role: an open sheet hides the snack bar host from the accessibility tree.
-const snackbar = (page: Page, text: string | RegExp) =>
-  page.locator('.MuiSnackbarContent-message').filter({ hasText: text });
 const stockOf = (page: Page, name: string) => card(page, name).locator('.zp-pcard-stock');
 const offlineBanner = (page: Page) => page.getByRole('alert').filter({ hasText: 'Offline Mode:' });
 
@@ -60,7 +33,7 @@ test('a KHATA purchase by tap and camera scan raises stock and balance; the bill
   appUrl,
   server,
 }) => {
-  await signIn(page, appUrl);
+  await signInAsAdmin(page, appUrl);
   await openModule(page, 'Purchase Entry');
   await expect(card(page, 'Sugar')).toBeVisible();
   await card(page, 'Coke 1.5L').click();
@@ -101,10 +74,8 @@ test('offline: queued, pending through a reload, uploaded once when the network 
   server,
   context,
 }) => {
-  await signIn(page, appUrl);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await signInAsAdmin(page, appUrl);
+  await reloadFromServiceWorker(page);
   await openModule(page, 'Purchase Entry');
   await expect(stockOf(page, 'Sugar')).toHaveText('Current Stock: 4 Kg');
 
@@ -142,7 +113,7 @@ test('an item added and bought offline goes up as "add_item", then "save_purchas
   server,
   context,
 }) => {
-  await signIn(page, appUrl);
+  await signInAsAdmin(page, appUrl);
   await openModule(page, 'Purchase Entry');
   await expect(card(page, 'Sugar')).toBeVisible();
   await context.setOffline(true);
@@ -182,7 +153,7 @@ test('the log: filter mark, "Reset All", a deletion, a new-purchase bill and its
   appUrl,
   server,
 }) => {
-  await signIn(page, appUrl);
+  await signInAsAdmin(page, appUrl);
   // The product lists are the inventory's, loaded by the screens that show stock (here the purchase entry).
   await openModule(page, 'Purchase Entry');
   await expect(card(page, 'Sugar')).toBeVisible();
@@ -250,7 +221,7 @@ test('suppliers: a new supplier, a payout with its green row and the payable, an
   appUrl,
   server,
 }) => {
-  await signIn(page, appUrl);
+  await signInAsAdmin(page, appUrl);
   await openModule(page, 'Suppliers Khata');
   await expect(page.getByTestId('total-payable')).toHaveText('Rs. 25,000');
   await page.getByRole('button', { name: 'New Supplier' }).click();

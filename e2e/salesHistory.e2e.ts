@@ -1,24 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { ANDROID_UA, expect, screenshot, signInAsAdmin, snackbar, test } from './fixtures';
 
 const SHOTS = 'e2e/.artifacts/shots';
 const BLUE = 'rgb(24, 114, 242)';
 const AMBER = 'rgb(245, 158, 11)';
-// A phone: the PDF goes to the share sheet or, where files cannot be shared, a download.
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
 
 test.use({ userAgent: ANDROID_UA });
-
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel('Email Address *').fill('admin@demo.pk');
-  await page.getByLabel('Password *').fill('admin123');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
-}
 
 async function openSales(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sales', exact: true }).click();
@@ -28,9 +17,6 @@ async function openSales(page: Page): Promise<void> {
 
 const cards = (page: Page) => page.getByTestId('sale-card');
 const cardOf = (page: Page, id: number) => cards(page).filter({ hasText: new RegExp(`^#${id}[A-Z]`) });
-// By text, not by role: an open sheet or dialog hides the snack bar host from the accessibility tree.
-const snackbar = (page: Page, text: string | RegExp) =>
-  page.locator('.MuiSnackbarContent-message').filter({ hasText: text });
 
 async function confirmDelete(page: Page, id: number): Promise<void> {
   await cardOf(page, id).getByRole('button', { name: 'Delete' }).click();
@@ -63,7 +49,7 @@ test('the log by day: search, chips, the filter sheet, details, a PDF invoice an
       { id: 4, item_id: 8, name: 'Lux Soap', qty: 3.5, price: 107.14 },
     ],
   });
-  await signIn(page, appUrl);
+  await signInAsAdmin(page, appUrl);
   await openSales(page);
   await expect(page.getByTestId('day-header')).toHaveCount(2);
   await expect(page.getByTestId('day-header').first()).toContainText('(2 bills)');
@@ -144,7 +130,7 @@ test('offline: a queued counter sale heads the cached log, also after a reload; 
   server,
   context,
 }) => {
-  await signIn(page, appUrl);
+  await signInAsAdmin(page, appUrl);
   // The app must come back from the service worker after the offline reload.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   // Online first, so the items and the bills are in the cache.

@@ -1,17 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoDb } from './demoData';
 import { FakeServer } from './server';
+import { standInServer } from './testing';
 
+const standIn = standInServer();
 let server: FakeServer;
 let key: string;
 
-beforeAll(async () => {
-  server = new FakeServer();
-  await server.listen();
+beforeEach(() => {
+  server = standIn();
   key = server.apiKey;
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
 function call(
   action: string,

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { FakeServer } from './server';
 import { createServer } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { ApiClient } from '../src/core/network/ApiClient';
+import { FakeServer } from './server';
 
 /** An address where nothing listens: a port that was free a moment ago. */
 export async function closedPortUrl(): Promise<string> {
@@ -24,4 +25,14 @@ export function standInServer(): () => FakeServer {
     if (!server) throw new Error('the stand-in server is not listening yet');
     return server;
   };
+}
+
+/** A fresh client of the stand-in server; with `ids`, working in that business and branch. */
+export function clientOf(server: FakeServer, ids?: { businessId: string; branchId: string }): ApiClient {
+  const api = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey });
+  if (ids) {
+    api.businessId = ids.businessId;
+    api.branchId = ids.branchId;
+  }
+  return api;
 }

@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../src/core/network/ApiClient';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ApiClient } from '../../src/core/network/ApiClient';
 import { readEnvelope } from '../../src/core/network/replyEnvelope';
-import { FakeServer } from '../server';
+import type { FakeServer } from '../server';
+import { clientOf, standInServer } from '../testing';
 import type { Row } from '../types';
 import { ledgerOf } from './khata';
 
+const standIn = standInServer();
 let server: FakeServer;
 let api: ApiClient;
 
-beforeAll(async () => {
-  server = new FakeServer();
-  await server.listen();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  api = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey });
-  api.businessId = '1';
-  api.branchId = '1';
+  server = standIn();
+  api = clientOf(server, { businessId: '1', branchId: '1' });
 });
 
 const post = async (action: string, body: Record<string, unknown>) =>

@@ -8,7 +8,7 @@ import { Sale, SaleItem } from '../../../src/data/models/Sale';
 import { SalesHistoryScreen } from '../../../src/presentation/screens/sales_history/SalesHistoryScreen';
 import { AuthProvider } from '../../../src/providers/AuthProvider';
 import { HistoryProvider } from '../../../src/providers/HistoryProvider';
-import { mountScreen, nextFrame, painted } from '../../pageKit';
+import { mountScreen, nextFrame, painted, typeUntilPainted } from '../../pageKit';
 import { benchSaleRows, median, TYPED, timeAgainstLoops } from '../sales';
 
 export interface PdfFigure {
@@ -75,17 +75,9 @@ async function runBench(count: number): Promise<PageFigures> {
   const input = document.querySelector<HTMLInputElement>(
     'input[placeholder="Search bill # or customer..."]',
   )!;
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  const keystroke = async (text: string) => {
-    const t0 = performance.now();
-    setValue.call(input, text);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    await painted();
-    return performance.now() - t0;
-  };
   const times: number[] = [];
   for (let round = 0; round < 5; round++) {
-    for (const text of [...TYPED, '']) times.push(await keystroke(text));
+    for (const text of [...TYPED, '']) times.push(await typeUntilPainted(input, text));
   }
   if (document.querySelectorAll('[data-testid="sale-card"]').length === 0)
     throw new Error('no cards after typing');

@@ -1,13 +1,8 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { createRoot } from 'react-dom/client';
-import { RegistryProvider } from '../../../src/core/state/hooks';
 import { ProviderRegistry } from '../../../src/core/state/ProviderRegistry';
-import { PageStackHost } from '../../../src/presentation/navigation/PageStack';
-import { SnackbarHost } from '../../../src/presentation/navigation/SnackbarHost';
 import { InventoryScreen } from '../../../src/presentation/screens/inventory/InventoryScreen';
-import { theme } from '../../../src/presentation/theme';
 import { InventoryProvider } from '../../../src/providers/InventoryProvider';
 import { itemRow } from '../../../src/providers/PosProvider';
+import { mountScreen, nextFrame, painted, typeUntilPainted } from '../../pageKit';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS } from '../../pos/items';
 
 export interface PageFigures {
@@ -17,13 +12,6 @@ export interface PageFigures {
   keystrokeMaxMs: number;
   keystrokes: number;
 }
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-// After the frame's callbacks the browser paints; a task queued then runs once the paint is done.
-const painted = async () => {
-  await nextFrame();
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
 
 async function runBench(count: number): Promise<PageFigures> {
   // The list as the server sends it: JSON rows read into items.
@@ -50,25 +38,16 @@ async function runBench(count: number): Promise<PageFigures> {
   const registry = new ProviderRegistry();
   registry.register(InventoryProvider, () => inventory);
 
-  const root = createRoot(document.getElementById('root')!);
   const started = performance.now();
-  root.render(
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <RegistryProvider registry={registry}>
-        <SnackbarHost>
-          <PageStackHost>
-            <InventoryScreen
-              onPurchaseStock={() => {}}
-              showLowStockOnly={false}
-              onNavigate={() => {}}
-              onLowStockTap={() => {}}
-              openDrawer={() => {}}
-            />
-          </PageStackHost>
-        </SnackbarHost>
-      </RegistryProvider>
-    </ThemeProvider>,
+  mountScreen(
+    registry,
+    <InventoryScreen
+      onPurchaseStock={() => {}}
+      showLowStockOnly={false}
+      onNavigate={() => {}}
+      onLowStockTap={() => {}}
+      openDrawer={() => {}}
+    />,
   );
   while (inventory.isLoading || !document.querySelector('[data-testid="stock-row"]')) await nextFrame();
   await painted();
@@ -77,17 +56,10 @@ async function runBench(count: number): Promise<PageFigures> {
 
   await new Promise<void>((resolve) => setTimeout(resolve, TYPING_STARTS_AFTER_MS));
   const input = document.querySelector<HTMLInputElement>('input[aria-label="Search product"]')!;
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  const keystroke = async (text: string) => {
-    const t0 = performance.now();
-    setValue.call(input, text);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    await painted();
-    return performance.now() - t0;
-  };
   const times: number[] = [];
   for (let round = 0; round < 5; round++) {
-    for (const text of [...TYPED, ...[...TYPED].reverse().slice(1), '']) times.push(await keystroke(text));
+    for (const text of [...TYPED, ...[...TYPED].reverse().slice(1), ''])
+      times.push(await typeUntilPainted(input, text));
   }
   if (document.querySelectorAll('[data-testid="stock-row"]').length === 0)
     throw new Error('no rows after typing');

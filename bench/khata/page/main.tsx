@@ -6,7 +6,7 @@ import { CustomerLedgerSheetScreen } from '../../../src/presentation/screens/cus
 import { CustomersScreen } from '../../../src/presentation/screens/customers/CustomersScreen';
 import { HistoryProvider } from '../../../src/providers/HistoryProvider';
 import { KhataProvider } from '../../../src/providers/KhataProvider';
-import { mountScreen, nextFrame, painted } from '../../pageKit';
+import { mountScreen, nextFrame, painted, typeUntilPainted } from '../../pageKit';
 import { customerRows, ledgerRows, median, p95, plainScan, TYPED } from '../data';
 
 export interface LedgerFigures {
@@ -103,15 +103,10 @@ async function runCustomers(count: number): Promise<CustomerFigures> {
   const input = document.querySelector<HTMLInputElement>(
     'input[aria-label="Search customer name or phone..."]',
   )!;
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
   const times: number[] = [];
   for (let round = 0; round < 5; round++) {
     for (const text of [...TYPED, ...[...TYPED].reverse().slice(1), '']) {
-      const t0 = performance.now();
-      setValue.call(input, text);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await painted();
-      times.push(performance.now() - t0);
+      times.push(await typeUntilPainted(input, text));
     }
   }
 

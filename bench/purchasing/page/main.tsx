@@ -1,23 +1,18 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { MemoryPictureStore } from '../../../src/core/services/MemoryPictureStore';
 import { SyncService } from '../../../src/core/services/SyncService';
 import { ChangeNotifier } from '../../../src/core/state/ChangeNotifier';
-import { RegistryProvider } from '../../../src/core/state/hooks';
 import { ProviderRegistry } from '../../../src/core/state/ProviderRegistry';
-import { PageStackHost } from '../../../src/presentation/navigation/PageStack';
-import { SnackbarHost } from '../../../src/presentation/navigation/SnackbarHost';
 import { PosScreen } from '../../../src/presentation/screens/pos/PosScreen';
 import { NewPurchaseSheet } from '../../../src/presentation/screens/purchase/NewPurchaseSheet';
 import { PurchaseEntryScreen } from '../../../src/presentation/screens/purchase/PurchaseEntryScreen';
 import { PurchaseHistoryScreen } from '../../../src/presentation/screens/purchase/PurchaseHistoryScreen';
-import { theme } from '../../../src/presentation/theme';
 import { AuthProvider } from '../../../src/providers/AuthProvider';
 import { HistoryProvider } from '../../../src/providers/HistoryProvider';
 import { InventoryProvider } from '../../../src/providers/InventoryProvider';
 import { KhataProvider } from '../../../src/providers/KhataProvider';
 import { itemRow, PosProvider } from '../../../src/providers/PosProvider';
+import { mountScreen, nextFrame, painted, typeUntilPainted } from '../../pageKit';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS } from '../../pos/items';
 import { billRows, TYPED_SUPPLIER, timeLogAgainstLoop } from '../bills';
 
@@ -37,13 +32,6 @@ export interface PageFigures {
   logLoopMs: number;
   dropdownOpenMs: number;
 }
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-// After the frame's callbacks the browser paints; a task queued then runs once the paint is done.
-const painted = async () => {
-  await nextFrame();
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
 
 class StillOnline extends ChangeNotifier {
   isOnline = true;
@@ -105,24 +93,6 @@ function providers(itemCount: number, bills: number) {
   return registry;
 }
 
-function mount(registry: ProviderRegistry, node: ReactNode) {
-  const host = document.getElementById('root')!;
-  const root = createRoot(host);
-  root.render(
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <RegistryProvider registry={registry}>
-        <SnackbarHost>
-          <PageStackHost>{node}</PageStackHost>
-        </SnackbarHost>
-      </RegistryProvider>
-    </ThemeProvider>,
-  );
-  return root;
-}
-
-const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-
 /** Mounts a screen, waits until `ready` shows, then types into the labelled field until painted. */
 async function typeInto(
   node: ReactNode,
@@ -132,7 +102,7 @@ async function typeInto(
   typed: readonly string[],
 ): Promise<Keystrokes> {
   const started = performance.now();
-  const root = mount(registry, node);
+  const root = mountScreen(registry, node);
   while (!document.querySelector(ready)) await nextFrame();
   await painted();
   const firstRenderMs = performance.now() - started;
@@ -141,11 +111,7 @@ async function typeInto(
   const times: number[] = [];
   for (let round = 0; round < 5; round++) {
     for (const text of [...typed, ...[...typed].reverse().slice(1), '']) {
-      const t0 = performance.now();
-      setValue.call(input, text);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await painted();
-      times.push(performance.now() - t0);
+      times.push(await typeUntilPainted(input, text));
     }
   }
   root.unmount();
@@ -187,7 +153,7 @@ async function runBench(itemCount: number, bills: number): Promise<PageFigures> 
   // The product drop-down: from the tap to its entries painted.
   const sheetRegistry = providers(itemCount, 0);
   await sheetRegistry.read(InventoryProvider).fetchItems();
-  const root = mount(sheetRegistry, <NewPurchaseSheet onClose={() => {}} />);
+  const root = mountScreen(sheetRegistry, <NewPurchaseSheet onClose={() => {}} />);
   while (!document.querySelector('[aria-label="Select Product"]')) await nextFrame();
   await painted();
   const opens: number[] = [];

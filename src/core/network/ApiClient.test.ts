@@ -1,22 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeServer } from '../../../fake-server/server';
-import { closedPortUrl } from '../../../fake-server/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakeServer } from '../../../fake-server/server';
+import { clientOf, closedPortUrl, standInServer } from '../../../fake-server/testing';
 import { real } from '../format/jsonWriter';
 import { ApiClient, MultipartForm, NoBranchError } from './ApiClient';
 import { ApiError } from './ApiError';
 import { readEnvelope } from './replyEnvelope';
 
+const standIn = standInServer();
 let server: FakeServer;
 let api: ApiClient;
 
-beforeAll(async () => {
-  server = new FakeServer();
-  await server.listen();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  api = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey });
+  server = standIn();
+  api = clientOf(server);
 });
 
 // What the HTTP stack adds by itself; everything else in a request is the client's doing.

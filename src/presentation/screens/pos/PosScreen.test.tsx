@@ -1,27 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeServer } from '../../../../fake-server/server';
-import { ScriptedCameraScanner } from '../../../core/platform/ScriptedCameraScanner';
-import { RecordingScanFeedback } from '../../../core/platform/RecordingScanFeedback';
-import { scannerFacilities } from './BarcodeScannerScreen';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FakeServer } from '../../../../fake-server/server';
+import { standInServer } from '../../../../fake-server/testing';
 import { PosScreen } from './PosScreen';
 import { counterRig } from './testing/counterRig';
+import { scriptedCamera } from './testing/scriptedCamera';
 import { givePhoneLayout } from '../../testing/phoneLayout';
 
+const standIn = standInServer();
+const camera = scriptedCamera();
 let server: FakeServer;
-let camera: ScriptedCameraScanner;
 
-beforeAll(async () => {
-  server = new FakeServer();
-  await server.listen();
-  givePhoneLayout();
-  scannerFacilities.camera = () => camera;
-  scannerFacilities.feedback = () => new RecordingScanFeedback();
-});
-afterAll(() => server.close());
+beforeAll(() => givePhoneLayout());
 beforeEach(() => {
-  server.reset();
-  camera = new ScriptedCameraScanner();
+  server = standIn();
 });
 
 async function openCounter(online = true) {
@@ -125,7 +117,7 @@ describe('counter screen', () => {
     fireEvent.change(screen.getByLabelText('Search product'), { target: { value: 'pep' } });
     fireEvent.click(screen.getByLabelText('Scan Barcode'));
     await screen.findByText('Scan Product Barcode');
-    act(() => camera.detect(' 8964000600027 '));
+    act(() => camera().detect(' 8964000600027 '));
     expect((await snack()).textContent).toBe('Colgate 100g cart mein add ho gaya!');
     expect(pos.selectedCategory).toBe('All');
     expect(pos.search).toBe('');
@@ -139,7 +131,7 @@ describe('counter screen', () => {
     fireEvent.change(screen.getByLabelText('Search product'), { target: { value: 'coke' } });
     fireEvent.click(screen.getByLabelText('Scan Barcode'));
     await screen.findByText('Scan Product Barcode');
-    act(() => camera.detect('999'));
+    act(() => camera().detect('999'));
     expect((await snack()).textContent).toBe('Barcode (999): Product not found / Register nahi hai!');
     expect((screen.getByLabelText('Search product') as HTMLInputElement).value).toBe('');
     expect(screen.queryByTestId('chosen-product')).toBeNull();

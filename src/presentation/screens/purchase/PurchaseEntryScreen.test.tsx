@@ -1,28 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeServer } from '../../../../fake-server/server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FakeServer } from '../../../../fake-server/server';
+import { standInServer } from '../../../../fake-server/testing';
 import type { Fault } from '../../../../fake-server/types';
-import { RecordingScanFeedback } from '../../../core/platform/RecordingScanFeedback';
-import { ScriptedCameraScanner } from '../../../core/platform/ScriptedCameraScanner';
-import { scannerFacilities } from '../pos/BarcodeScannerScreen';
+import { scriptedCamera } from '../pos/testing/scriptedCamera';
 import { PurchaseEntryScreen } from './PurchaseEntryScreen';
 import { purchaseRig } from './testing/purchaseRig';
 import { stubPhoneLayout } from '../../../testing/phoneLayout';
 
+const standIn = standInServer();
+const camera = scriptedCamera();
 let server: FakeServer;
-let camera: ScriptedCameraScanner;
 
-beforeAll(async () => {
-  server = new FakeServer();
-  await server.listen();
-  stubPhoneLayout();
-  scannerFacilities.camera = () => camera;
-  scannerFacilities.feedback = () => new RecordingScanFeedback();
-});
-afterAll(() => server.close());
+beforeAll(() => stubPhoneLayout());
 beforeEach(() => {
-  server.reset();
-  camera = new ScriptedCameraScanner();
+  server = standIn();
 });
 
 const SUGAR_BODY =
@@ -194,7 +186,7 @@ describe('purchase entry', () => {
     const scan = async (code: string, said: string) => {
       fireEvent.click(screen.getByLabelText('Scan Barcode'));
       await screen.findByText('Scan Product Barcode');
-      act(() => camera.detect(code));
+      act(() => camera().detect(code));
       expect(await snack(said)).toBeTruthy();
     };
     await scan(' 2000000000015 ', 'Sugar purchase cart mein add ho gaya!');

@@ -1,19 +1,18 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeServer } from '../../../../fake-server/server';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeServer } from '../../../../fake-server/server';
+import { standInServer } from '../../../../fake-server/testing';
 import { PurchaseHistoryScreen } from './PurchaseHistoryScreen';
 import { purchaseRig } from './testing/purchaseRig';
 import { stubPhoneLayout } from '../../../testing/phoneLayout';
 
+const standIn = standInServer();
 let server: FakeServer;
 
-beforeAll(async () => {
-  server = new FakeServer();
-  await server.listen();
-  stubPhoneLayout();
+beforeAll(() => stubPhoneLayout());
+beforeEach(() => {
+  server = standIn();
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
 async function openLog() {
   const rig = purchaseRig(server);
