@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Item } from '../../../data/models/Item';
-import { stubPhoneLayout } from '../../../testing/phoneLayout';
+import { givePhoneLayout } from '../../testing/phoneLayout';
 import { ProductDropdown } from './ProductDropdown';
 
-beforeAll(stubPhoneLayout);
+beforeAll(givePhoneLayout);
 
 const item = (id: number, name: string) =>
   new Item({

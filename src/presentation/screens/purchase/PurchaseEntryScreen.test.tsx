@@ -6,13 +6,13 @@ import type { Fault } from '../../../../fake-server/types';
 import { scriptedCamera } from '../pos/testing/scriptedCamera';
 import { PurchaseEntryScreen } from './PurchaseEntryScreen';
 import { purchaseRig } from './testing/purchaseRig';
-import { stubPhoneLayout } from '../../../testing/phoneLayout';
+import { givePhoneLayout } from '../../testing/phoneLayout';
 
 const standIn = standInServer();
 const camera = scriptedCamera();
 let server: FakeServer;
 
-beforeAll(() => stubPhoneLayout());
+beforeAll(() => givePhoneLayout());
 beforeEach(() => {
   server = standIn();
 });

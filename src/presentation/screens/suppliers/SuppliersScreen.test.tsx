@@ -4,12 +4,12 @@ import type { FakeServer } from '../../../../fake-server/server';
 import { standInServer } from '../../../../fake-server/testing';
 import { purchaseRig } from '../purchase/testing/purchaseRig';
 import { SuppliersScreen } from './SuppliersScreen';
-import { stubPhoneLayout } from '../../../testing/phoneLayout';
+import { givePhoneLayout } from '../../testing/phoneLayout';
 
 const standIn = standInServer();
 let server: FakeServer;
 
-beforeAll(() => stubPhoneLayout());
+beforeAll(() => givePhoneLayout());
 beforeEach(() => {
   server = standIn();
 });
