@@ -14,17 +14,7 @@ import { HistoryProvider } from '../../../../providers/HistoryProvider';
 import { KhataProvider } from '../../../../providers/KhataProvider';
 import { PageStackHost } from '../../../navigation/PageStack';
 import { SnackbarHost } from '../../../navigation/SnackbarHost';
-
-/** jsdom has no layout: every box gets a phone-sized frame, so virtualised lists show rows. */
-export function givePhoneLayout(): void {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-}
+import { givePhoneLayout } from '../../../testing/phoneLayout';
 
 /** The khata screens' providers over the stand-in server and an in-memory database. */
 export function khataRig(server: FakeServer) {
