@@ -1,20 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { actions } from '../../../../fake-server/actions';
 import { ok } from '../../../../fake-server/actions/helpers';
-import { FakeServer } from '../../../../fake-server/server';
 import type { ActionHandler } from '../../../../fake-server/types';
 import { Customer } from '../../../data/models/Customer';
 import { _formatDate, CustomerLedgerSheetScreen } from './CustomerLedgerSheetScreen';
-import { givePhoneLayout, khataRig } from './testing/khataRig';
+import { khataRig, khataServer } from './testing/khataRig';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = new FakeServer();
-  await server.listen();
-  givePhoneLayout();
-});
-afterAll(() => server.close());
+const server = khataServer();
 
 const restores: (() => void)[] = [];
 function replaceAction(name: string, handler: ActionHandler): void {
@@ -24,7 +17,6 @@ function replaceAction(name: string, handler: ActionHandler): void {
     actions[name] = original;
   });
 }
-beforeEach(() => server.reset());
 afterEach(() => {
   for (const restore of restores.splice(0)) restore();
 });

@@ -1,27 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeServer } from '../../../../fake-server/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CustomersScreen } from './CustomersScreen';
-import { givePhoneLayout, khataRig } from './testing/khataRig';
+import { khataRig, khataServer, openWithRows } from './testing/khataRig';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = new FakeServer();
-  await server.listen();
-  givePhoneLayout();
-});
-afterAll(() => server.close());
+const server = khataServer();
 beforeEach(() => {
-  server.reset();
   server.db.customers.push({ id: 4, business_id: 1, name: 'Ali Raza', phone: '', khata_balance: -250 });
 });
 
-async function openCustomers() {
-  const rig = khataRig(server);
-  rig.mount(<CustomersScreen />);
-  await screen.findAllByTestId('customer-row');
-  return rig;
-}
+const openCustomers = () => openWithRows(server, <CustomersScreen />, 'customer-row');
 
 const rowNames = () =>
   screen.getAllByTestId('customer-row').map((row) => row.querySelector('p')?.textContent ?? '');

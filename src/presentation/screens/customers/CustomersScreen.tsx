@@ -1,18 +1,6 @@
 import PersonAdd from '@mui/icons-material/PersonAdd';
-import Search from '@mui/icons-material/Search';
 import TableChart from '@mui/icons-material/TableChart';
-import {
-  Avatar,
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  InputAdornment,
-  InputBase,
-  Link,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Link, TextField, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState } from 'react';
 import { formatGrouped } from '../../../core/format/money';
@@ -28,6 +16,7 @@ import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, MUTED_GREY } from '../../theme';
 import { FormSheet } from '../../widgets/FormSheet';
 import { ListEmpty, ListLoading } from '../../widgets/ListStates';
+import { InitialAvatar, ListSearchBox } from '../../widgets/ListScreenParts';
 import { openCustomerLedger, STATEMENT_GREEN } from './CustomerLedgerSheetScreen';
 import { openCustomerSales } from './openCustomerSales';
 
@@ -123,9 +112,7 @@ const CustomerRow = memo(function CustomerRow({
         textAlign: 'left',
       }}
     >
-      <Avatar sx={{ bgcolor: '#EBF3FE', color: BRAND_BLUE, fontWeight: 700 }}>
-        {customer.name ? customer.name.charAt(0).toUpperCase() : 'C'}
-      </Avatar>
+      <InitialAvatar name={customer.name} fallback="C" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A' }}>
           {customer.name}
@@ -272,34 +259,14 @@ export function CustomersScreen() {
             Add
           </Button>
         </Box>
-        <Box
-          sx={{
-            mt: 1.5,
-            display: 'flex',
-            alignItems: 'center',
-            bgcolor: '#FFFFFF',
-            border: '1px solid #E2E8F0',
-            borderRadius: '12px',
-            px: 1.5,
+        <ListSearchBox
+          value={search}
+          placeholder="Search customer name or phone..."
+          onChange={(text) => {
+            setSearch(text);
+            khataForActions.setCustomerSearch(text);
           }}
-        >
-          <InputBase
-            fullWidth
-            value={search}
-            placeholder="Search customer name or phone..."
-            onChange={(e) => {
-              setSearch(e.target.value);
-              khataForActions.setCustomerSearch(e.target.value);
-            }}
-            inputProps={{ 'aria-label': 'Search customer name or phone...' }}
-            startAdornment={
-              <InputAdornment position="start">
-                <Search sx={{ color: MUTED_GREY }} />
-              </InputAdornment>
-            }
-            sx={{ py: 1, fontSize: 15 }}
-          />
-        </Box>
+        />
       </Box>
       {khata.isLoadingCustomers ? (
         <ListLoading label="Loading customers" />

@@ -1,25 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeServer } from '../../../../fake-server/server';
+import { describe, expect, it } from 'vitest';
 import { Expense } from '../../../data/models/Expense';
-import { givePhoneLayout, khataRig } from '../customers/testing/khataRig';
+import { khataRig, khataServer, openWithRows } from '../customers/testing/khataRig';
 import { _getCategoryColor, ExpensesScreen, passesCategory } from './ExpensesScreen';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = new FakeServer();
-  await server.listen();
-  givePhoneLayout();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = khataServer();
 
-async function openExpenses() {
-  const rig = khataRig(server);
-  rig.mount(<ExpensesScreen />);
-  await screen.findAllByTestId('expense-row');
-  return rig;
-}
+const openExpenses = () => openWithRows(server, <ExpensesScreen />, 'expense-row');
 const descriptions = () =>
   screen.getAllByTestId('expense-row').map((row) => row.querySelector('p')?.textContent ?? '');
 const expense = (category: string) =>

@@ -20,8 +20,8 @@ import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, MUTED_GREY, SCREEN_BACKGROUND } from '../../theme';
 import { FormSheet } from '../../widgets/FormSheet';
 import { ListLoading } from '../../widgets/ListStates';
+import { CardRow, RefreshableCards, SummaryHeader } from '../../widgets/ListScreenParts';
 import { ActionFab, EmptyState, ScreenColumn, SummaryTile } from '../../widgets/ScreenParts';
-import { PullToRefresh } from '../../navigation/PullToRefresh';
 
 // The toolkit's standard primary colours, one hex each.
 const PURPLE = '#9C27B0';
@@ -145,18 +145,7 @@ function ExpenseRow({ expense }: { expense: Expense }) {
   const Icon = _getCategoryIcon(expense.category);
   const color = _getCategoryColor(expense.category);
   return (
-    <Box
-      data-testid="expense-row"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E2E8F0',
-        borderRadius: '14px',
-      }}
-    >
+    <CardRow testId="expense-row">
       <Box
         sx={{
           width: 42,
@@ -200,7 +189,7 @@ function ExpenseRow({ expense }: { expense: Expense }) {
       <Typography sx={{ fontWeight: 800, fontSize: 15, color: FAILURE_RED, flexShrink: 0 }}>
         Rs. {formatWhole(expense.amount)}
       </Typography>
-    </Box>
+    </CardRow>
   );
 }
 
@@ -236,21 +225,24 @@ export function ExpensesScreen() {
 
   return (
     <ScreenColumn>
-      <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 2, pb: 1.5, borderBottom: '1px solid #E2E8F0' }}>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <SummaryTile
-            label="Total Logged Expenses"
-            value={`Rs. ${formatWhole(khata.totalExpenses)}`}
-            background="#FEF3C7"
-            color="#92400E"
-          />
-          <SummaryTile
-            label="Expense Entries"
-            value={String(khata.expenses.length)}
-            background="#EBF3FE"
-            color={BRAND_BLUE}
-          />
-        </Box>
+      <SummaryHeader
+        tiles={
+          <>
+            <SummaryTile
+              label="Total Logged Expenses"
+              value={`Rs. ${formatWhole(khata.totalExpenses)}`}
+              background="#FEF3C7"
+              color="#92400E"
+            />
+            <SummaryTile
+              label="Expense Entries"
+              value={String(khata.expenses.length)}
+              background="#EBF3FE"
+              color={BRAND_BLUE}
+            />
+          </>
+        }
+      >
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5, overflowX: 'auto', pb: 0.5 }} role="tablist">
           {CHIP_KEYS.map((key) => {
             const selected = key === selectedCategory;
@@ -279,19 +271,17 @@ export function ExpensesScreen() {
             );
           })}
         </Box>
-      </Box>
+      </SummaryHeader>
       {khata.isLoadingExpenses && khata.expenses.length === 0 ? (
         <ListLoading label="Loading expenses" />
       ) : shown.length === 0 ? (
         <EmptyState icon={AccountBalanceWallet}>No expenses recorded for this category</EmptyState>
       ) : (
-        <PullToRefresh onRefresh={() => khataForActions.fetchExpenses()}>
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1, p: 2, pb: 12 }}>
-            {shown.map((expense) => (
-              <ExpenseRow key={expense.id} expense={expense} />
-            ))}
-          </Box>
-        </PullToRefresh>
+        <RefreshableCards onRefresh={() => khataForActions.fetchExpenses()}>
+          {shown.map((expense) => (
+            <ExpenseRow key={expense.id} expense={expense} />
+          ))}
+        </RefreshableCards>
       )}
       <ActionFab label="Add Expense" icon={Add} onClick={() => void _openAddExpenseSheet()} />
     </ScreenColumn>

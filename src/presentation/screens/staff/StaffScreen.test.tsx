@@ -1,30 +1,17 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeServer } from '../../../../fake-server/server';
-import { givePhoneLayout, khataRig } from '../customers/testing/khataRig';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { khataServer, openWithRows } from '../customers/testing/khataRig';
 import { StaffScreen } from './StaffScreen';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = new FakeServer();
-  await server.listen();
-  givePhoneLayout();
-});
-afterAll(() => server.close());
+const server = khataServer();
 beforeEach(() => {
-  server.reset();
   server.db.staff.push(
     { id: 3, business_id: 1, name: '', phone: '', role: '', salary_amount: 850.6, balance: -5 },
     { id: 4, business_id: 1, name: 'Zero Pay', phone: null, role: 'Guard', salary_amount: 0, balance: 0 },
   );
 });
 
-async function openStaff() {
-  const rig = khataRig(server);
-  rig.mount(<StaffScreen />);
-  await screen.findAllByTestId('staff-row');
-  return rig;
-}
+const openStaff = () => openWithRows(server, <StaffScreen />, 'staff-row');
 const rows = () => screen.getAllByTestId('staff-row');
 
 async function openPay(index: number) {

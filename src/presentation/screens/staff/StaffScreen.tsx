@@ -1,22 +1,17 @@
 import Add from '@mui/icons-material/Add';
 import Badge from '@mui/icons-material/Badge';
 import Category from '@mui/icons-material/Category';
-import Clear from '@mui/icons-material/Clear';
 import Payments from '@mui/icons-material/Payments';
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
-import Search from '@mui/icons-material/Search';
 import {
-  Avatar,
   Box,
   Button,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
-  IconButton,
   InputAdornment,
-  InputBase,
   MenuItem,
   TextField,
   Typography,
@@ -34,8 +29,14 @@ import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, MUTED_GREY } from '../../theme';
 import { FormSheet } from '../../widgets/FormSheet';
 import { ListLoading } from '../../widgets/ListStates';
+import {
+  CardRow,
+  InitialAvatar,
+  ListSearchBox,
+  RefreshableCards,
+  SummaryHeader,
+} from '../../widgets/ListScreenParts';
 import { ActionFab, EmptyState, ScreenColumn, SummaryTile } from '../../widgets/ScreenParts';
-import { PullToRefresh } from '../../navigation/PullToRefresh';
 
 const PAYMENT_TYPES: readonly { value: SalaryPaymentType; label: string }[] = [
   { value: 'SALARY', label: 'Monthly Salary' },
@@ -176,21 +177,8 @@ function PaySalaryDialog({ member, onClose }: { member: Staff; onClose: (payout?
 
 function StaffRow({ member, onPay }: { member: Staff; onPay: (member: Staff) => void }) {
   return (
-    <Box
-      data-testid="staff-row"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E2E8F0',
-        borderRadius: '14px',
-      }}
-    >
-      <Avatar sx={{ bgcolor: '#EBF3FE', color: BRAND_BLUE, fontWeight: 700 }}>
-        {member.name ? member.name.charAt(0).toUpperCase() : 'S'}
-      </Avatar>
+    <CardRow testId="staff-row">
+      <InitialAvatar name={member.name} fallback="S" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A', minWidth: 0 }}>
@@ -244,7 +232,7 @@ function StaffRow({ member, onPay }: { member: Staff; onPay: (member: Staff) => 
       >
         Pay Salary
       </Button>
-    </Box>
+    </CardRow>
   );
 }
 
@@ -296,63 +284,39 @@ export function StaffScreen() {
 
   return (
     <ScreenColumn>
-      <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 2, pb: 1.5, borderBottom: '1px solid #E2E8F0' }}>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <SummaryTile
-            label="Total Monthly Payroll"
-            value={`Rs. ${formatWhole(payroll)}`}
-            background="#EBF3FE"
-            color={BRAND_BLUE}
-          />
-          <SummaryTile
-            label="Active Staff Members"
-            value={String(khata.staff.length)}
-            background="#F1F5F9"
-            color="#0F172A"
-          />
-        </Box>
-        <Box
-          sx={{
-            mt: 1.5,
-            display: 'flex',
-            alignItems: 'center',
-            border: '1px solid #E2E8F0',
-            borderRadius: '12px',
-            px: 1.5,
-          }}
-        >
-          <InputBase
-            fullWidth
-            value={search}
-            placeholder="Search staff by name or phone..."
-            onChange={(e) => setStaffSearch(e.target.value)}
-            inputProps={{ 'aria-label': 'Search staff by name or phone...' }}
-            startAdornment={
-              <InputAdornment position="start">
-                <Search sx={{ color: MUTED_GREY }} />
-              </InputAdornment>
-            }
-            endAdornment={
-              search ? (
-                <IconButton size="small" aria-label="Clear search" onClick={() => setStaffSearch('')}>
-                  <Clear fontSize="small" />
-                </IconButton>
-              ) : null
-            }
-            sx={{ py: 1, fontSize: 15 }}
-          />
-        </Box>
-      </Box>
+      <SummaryHeader
+        tiles={
+          <>
+            <SummaryTile
+              label="Total Monthly Payroll"
+              value={`Rs. ${formatWhole(payroll)}`}
+              background="#EBF3FE"
+              color={BRAND_BLUE}
+            />
+            <SummaryTile
+              label="Active Staff Members"
+              value={String(khata.staff.length)}
+              background="#F1F5F9"
+              color="#0F172A"
+            />
+          </>
+        }
+      >
+        <ListSearchBox
+          value={search}
+          placeholder="Search staff by name or phone..."
+          onChange={setStaffSearch}
+          onClear={() => setStaffSearch('')}
+        />
+      </SummaryHeader>
       {khata.isLoadingStaff && khata.staff.length === 0 ? (
         <ListLoading label="Loading staff" />
       ) : list.length > 0 ? (
-        <PullToRefresh onRefresh={() => khataForActions.fetchStaff()}>
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1, p: 2, pb: 12 }}>
-            {list.map((member) => (
-              <StaffRow key={member.id} member={member} onPay={(m) => void _openPaySalaryDialog(m)} />
-            ))}
-          </Box>
-        </PullToRefresh>
+        <RefreshableCards onRefresh={() => khataForActions.fetchStaff()}>
+          {list.map((member) => (
+            <StaffRow key={member.id} member={member} onPay={(m) => void _openPaySalaryDialog(m)} />
+          ))}
+        </RefreshableCards>
       ) : (
         <EmptyState icon={Badge}>No staff members registered</EmptyState>
       )}

@@ -1,7 +1,8 @@
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DEMO_KEY } from '../../../../../fake-server/demoData';
-import type { FakeServer } from '../../../../../fake-server/server';
+import { FakeServer } from '../../../../../fake-server/server';
 import { ApiClient } from '../../../../core/network/ApiClient';
 import { ScriptedConnectivityMonitor } from '../../../../core/platform/ScriptedConnectivityMonitor';
 import { NodeSqlDriver } from '../../../../core/services/db/NodeSqlDriver';
@@ -13,17 +14,7 @@ import { HistoryProvider } from '../../../../providers/HistoryProvider';
 import { KhataProvider } from '../../../../providers/KhataProvider';
 import { PageStackHost } from '../../../navigation/PageStack';
 import { SnackbarHost } from '../../../navigation/SnackbarHost';
-
-/** jsdom has no layout: every box gets a phone-sized frame, so virtualised lists show rows. */
-export function givePhoneLayout(): void {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-}
+import { givePhoneLayout } from '../../../testing/phoneLayout';
 
 /** The khata screens' providers over the stand-in server and an in-memory database. */
 export function khataRig(server: FakeServer) {
@@ -50,4 +41,24 @@ export function khataRig(server: FakeServer) {
       </RegistryProvider>,
     );
   return { api, db, khata, history, mount };
+}
+
+/** The file's stand-in server: listening (with the phone layout) before its tests, reset before each. */
+export function khataServer(): FakeServer {
+  const server = new FakeServer();
+  beforeAll(async () => {
+    await server.listen();
+    givePhoneLayout();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+  return server;
+}
+
+/** Mounts a list screen on a fresh rig and waits for its first rows. */
+export async function openWithRows(server: FakeServer, node: ReactNode, rowTestId: string) {
+  const rig = khataRig(server);
+  rig.mount(node);
+  await screen.findAllByTestId(rowTestId);
+  return rig;
 }
