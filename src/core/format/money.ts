@@ -11,6 +11,11 @@ export function formatGrouped(amount: number): string {
   return grouped.format(amount);
 }
 
+/** "Rs. " and the whole amount grouped "#,##0", as the dashboard, reports, logs and A4 documents show it. */
+export function rupees(amount: number): string {
+  return `Rs. ${formatGrouped(amount)}`;
+}
+
 /** Whole amount without grouping, as the counter, carts and printed receipt show it. */
 export function formatWhole(amount: number): string {
   return plain.format(amount);

@@ -9,7 +9,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { formatGrouped } from '../../core/format/money';
+import { rupees } from '../../core/format/money';
 import { type JsonMap, parseReal, readLooseText } from '../../core/format/readers';
 import type { Customer } from '../../data/models/Customer';
 import type { Expense } from '../../data/models/Expense';
@@ -31,7 +31,7 @@ const DARK_TEXT = '#0F172A';
 
 /** "Rs. " and the amount grouped "#,##0", no decimals. */
 function _fmt(amount: number): string {
-  return `Rs. ${formatGrouped(amount)}`;
+  return rupees(amount);
 }
 
 export function _CardShell({ borderColor, children }: { borderColor: string; children: ReactNode }) {

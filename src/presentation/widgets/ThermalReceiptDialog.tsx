@@ -4,7 +4,7 @@ import Print from '@mui/icons-material/Print';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { Box, Button, Dialog, IconButton, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { formatGrouped, formatWhole } from '../../core/format/money';
+import { formatGrouped, formatWhole, rupees } from '../../core/format/money';
 import { shopTitle, shouldShowBranch } from '../../core/format/shopTitle';
 import { BrowserPdfPrintDialog } from '../../core/platform/BrowserPdfPrintDialog';
 import type { PdfPrintDialog } from '../../core/platform/PdfPrintDialog';
@@ -193,7 +193,7 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
           <DottedLine />
           {receipt.discount > 0 && (
             <>
-              <ReceiptRow label="Subtotal:" value={`Rs. ${formatGrouped(receipt.subtotal)}`} />
+              <ReceiptRow label="Subtotal:" value={rupees(receipt.subtotal)} />
               <ReceiptRow
                 label="Discount:"
                 value={`-Rs. ${formatGrouped(receipt.discount)}`}

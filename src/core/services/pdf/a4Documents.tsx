@@ -2,7 +2,7 @@ import { Document, type DocumentProps, Page, pdf, StyleSheet, Text, View } from 
 import { cloneElement, type ReactElement, type ReactNode } from 'react';
 import type { DashboardStats } from '../../../data/models/DashboardStats';
 import type { ProfitMarginItem } from '../../../data/models/ProfitMarginItem';
-import { formatGrouped, formatWhole } from '../../format/money';
+import { formatWhole, rupees } from '../../format/money';
 import { PDF_FONT_FAMILY } from '../pdfFonts';
 
 type Align = 'left' | 'center' | 'right';
@@ -29,8 +29,6 @@ const s = StyleSheet.create({
     color: GREY,
   },
 });
-
-const rs = (amount: number) => `Rs. ${formatGrouped(amount)}`;
 
 /** A table head cell. */
 export function _th(text: string, { align = 'left' }: { align?: Align } = {}): Cell {
@@ -220,13 +218,13 @@ function BillSummary({ bill }: { bill: BillDocument }) {
     <View style={{ marginTop: 20, alignSelf: 'flex-end', width: 220, marginBottom: FOOT_ROOM }} wrap={false}>
       {bill.kind === 'sale' ? (
         <>
-          {_summaryRow('Subtotal:', rs(bill.totalAmount))}
+          {_summaryRow('Subtotal:', rupees(bill.totalAmount))}
           {_summaryRow('Total Discount:', 'Rs. 0')}
           <View style={{ borderBottomWidth: 0.5, borderColor: '#BDBDBD', marginVertical: 2 }} />
-          {_summaryRow('Grand Total:', rs(bill.totalAmount), { isBold: true })}
+          {_summaryRow('Grand Total:', rupees(bill.totalAmount), { isBold: true })}
         </>
       ) : (
-        _summaryRow('Total Bill Amount:', rs(bill.totalAmount), { isBold: true })
+        _summaryRow('Total Bill Amount:', rupees(bill.totalAmount), { isBold: true })
       )}
     </View>
   );
@@ -262,8 +260,8 @@ export function BillPdfDocument({ bill }: { bill: BillDocument }): ReactElement<
                     _td(String(first + i + 1), { align: 'center' }),
                     _td(line.name),
                     _td(formatWhole(line.qty), { align: 'center' }),
-                    _td(rs(line.rate), { align: 'right' }),
-                    _td(rs(line.qty * line.rate), { align: 'right' }),
+                    _td(rupees(line.rate), { align: 'right' }),
+                    _td(rupees(line.qty * line.rate), { align: 'right' }),
                   ]}
                 />
               ))}
@@ -316,15 +314,17 @@ export function ReportPdfDocument({ report }: { report: ReportDocument }): React
         <View style={{ borderBottomWidth: 1.5, borderColor: REPORT_BLUE, marginTop: 6 }} />
         <Text style={[heading, { marginTop: 14, marginBottom: 6 }]}>1. Executive Financial Summary</Text>
         <View style={s.table}>
-          {_tableMetricRow('Total Gross Sales', rs(stats.sales), { isHeader: true })}
-          {_tableMetricRow('Cash Collected (Wasool)', rs(stats.cashSales))}
-          {_tableMetricRow('Credit Sales (Khata)', rs(stats.khataSales))}
+          {_tableMetricRow('Total Gross Sales', rupees(stats.sales), { isHeader: true })}
+          {_tableMetricRow('Cash Collected (Wasool)', rupees(stats.cashSales))}
+          {_tableMetricRow('Credit Sales (Khata)', rupees(stats.khataSales))}
           {_tableMetricRow('Total Invoices Count', `${stats.totalBills} bills`)}
-          {_tableMetricRow('Net Estimated Profit', rs(stats.profit), { isBold: true, color: '#2E7D32' })}
-          {_tableMetricRow('Total Customer Khata (Receivable)', rs(stats.customerKhata), {
+          {_tableMetricRow('Net Estimated Profit', rupees(stats.profit), { isBold: true, color: '#2E7D32' })}
+          {_tableMetricRow('Total Customer Khata (Receivable)', rupees(stats.customerKhata), {
             color: '#C62828',
           })}
-          {_tableMetricRow('Total Supplier Payable (Udhar)', rs(stats.supplierPayable), { color: '#6A1B9A' })}
+          {_tableMetricRow('Total Supplier Payable (Udhar)', rupees(stats.supplierPayable), {
+            color: '#6A1B9A',
+          })}
         </View>
         <Text style={[heading, { marginTop: 18, marginBottom: 6 }]}>
           {'2. Item-Wise Sales & Profit Margins'}
@@ -353,9 +353,9 @@ export function ReportPdfDocument({ report }: { report: ReportDocument }): React
                 cells={[
                   _td(m.itemName),
                   _td(formatWhole(m.unitsSold), { align: 'center' }),
-                  _td(rs(m.totalSales), { align: 'right' }),
-                  _td(rs(m.totalCost), { align: 'right' }),
-                  _td(rs(m.grossProfit), { align: 'right' }),
+                  _td(rupees(m.totalSales), { align: 'right' }),
+                  _td(rupees(m.totalCost), { align: 'right' }),
+                  _td(rupees(m.grossProfit), { align: 'right' }),
                   _td(`${m.marginPercent.toFixed(1)}%`, { align: 'center' }),
                 ]}
               />

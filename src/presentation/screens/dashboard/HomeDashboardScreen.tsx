@@ -31,15 +31,8 @@ import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, BRAND_BLUE_DARK, FAILURE_RED, MUTED_GREY, SUCCESS_GREEN } from '../../theme';
 import { PullToRefresh } from '../../navigation/PullToRefresh';
 import type { ModuleViewProps } from '../moduleViewProps';
-import {
-  AMBER,
-  AMBER_TINT,
-  BLUE_TINT,
-  GREEN_TINT,
-  profitTone,
-  RED_TINT,
-  rupees,
-} from '../reports/reportLooks';
+import { AMBER, AMBER_TINT, BLUE_TINT, GREEN_TINT, profitTone, RED_TINT } from '../reports/reportLooks';
+import { rupees } from '../../../core/format/money';
 import {
   avatarLetter,
   buildSalesChart,

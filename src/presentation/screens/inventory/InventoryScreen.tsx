@@ -6,7 +6,7 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { formatGrouped, formatWhole } from '../../../core/format/money';
+import { formatWhole, rupees } from '../../../core/format/money';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import type { Item } from '../../../data/models/Item';
 import { InventoryProvider } from '../../../providers/InventoryProvider';
@@ -233,7 +233,7 @@ export function InventoryScreen({ onPurchaseStock, showLowStockOnly }: ModuleVie
           SUCCESS_GREEN,
           <PaymentsIcon sx={{ fontSize: 16 }} />,
           'Stock Value',
-          `Rs. ${formatGrouped(figures.value)}`,
+          rupees(figures.value),
         )}
         {_buildMetricCard(
           FAILURE_RED,

@@ -7,7 +7,7 @@ import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } fr
 import { teal } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ComponentType, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { formatWhole } from '../../../core/format/money';
+import { formatWhole, rupees } from '../../../core/format/money';
 import { PdfInvoiceService } from '../../../core/services/PdfInvoiceService';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import type { ProfitMarginItem } from '../../../data/models/ProfitMarginItem';
@@ -16,7 +16,7 @@ import { periodLabel, REPORT_PERIODS, ReportsProvider } from '../../../providers
 import { BRAND_BLUE, FAILURE_RED, MUTED_GREY, SCREEN_BACKGROUND, SUCCESS_GREEN } from '../../theme';
 import { PullToRefresh } from '../../navigation/PullToRefresh';
 import { usePdfStarter } from '../../widgets/usePdfStarter';
-import { AMBER, AMBER_TINT, BLUE_TINT, marginPill, profitTone, rupees } from './reportLooks';
+import { AMBER, AMBER_TINT, BLUE_TINT, marginPill, profitTone } from './reportLooks';
 
 const DARK_TEXT = '#0F172A';
 const MARGIN_ROW_HEIGHT = 104;

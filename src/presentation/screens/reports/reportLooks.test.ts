@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { periodLabel } from '../../../providers/ReportsProvider';
 import { FAILURE_RED, SUCCESS_GREEN } from '../../theme';
-import { AMBER, marginPill, profitTone, rupees } from './reportLooks';
+import { rupees } from '../../../core/format/money';
+import { AMBER, marginPill, profitTone } from './reportLooks';
 
 describe('report looks', () => {
   it.each([

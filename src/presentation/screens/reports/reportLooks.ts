@@ -1,4 +1,4 @@
-import { formatGrouped, formatPercent } from '../../../core/format/money';
+import { formatPercent } from '../../../core/format/money';
 import { FAILURE_RED, SUCCESS_GREEN } from '../../theme';
 
 export const AMBER = '#F59E0B';
@@ -10,11 +10,6 @@ export const BLUE_TINT = '#EBF3FE';
 export interface Tone {
   color: string;
   background: string;
-}
-
-/** "Rs. " and the whole amount grouped "#,##0", as every figure on the dashboard and reports. */
-export function rupees(amount: number): string {
-  return `Rs. ${formatGrouped(amount)}`;
 }
 
 /** A profit of 0 counts as no loss. */

@@ -25,7 +25,7 @@ import {
 } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { formatGrouped, formatWhole } from '../../../core/format/money';
+import { formatWhole, rupees } from '../../../core/format/money';
 import { parseReal } from '../../../core/format/readers';
 import type { PdfPrintDialog } from '../../../core/platform/PdfPrintDialog';
 import { PdfInvoiceService } from '../../../core/services/PdfInvoiceService';
@@ -61,8 +61,6 @@ export interface SalesHistoryScreenProps extends Partial<ModuleViewProps> {
   /** Where the PDF invoice goes; the system's print dialog unless a test captures it. */
   pdfPrintDialog?: PdfPrintDialog;
 }
-
-const rs = (amount: number) => `Rs. ${formatGrouped(amount)}`;
 
 function badgeOf(paymentType: string): { icon: ReactNode; colour: string; fill: string } {
   if (paymentType === 'CASH')
@@ -126,7 +124,7 @@ const _buildSaleCard = memo(function SaleCard({
         <div className="zp-sale-date">{sale.date}</div>
       </div>
       <div className="zp-sale-side">
-        <span className="zp-sale-total">{rs(sale.totalAmount)}</span>
+        <span className="zp-sale-total">{rupees(sale.totalAmount)}</span>
         <div className="zp-sale-actions">
           <CardAction
             label="PDF Invoice"
@@ -186,7 +184,7 @@ function SalesLog({
                   <CalendarMonthIcon sx={{ fontSize: 16, color: BRAND_BLUE }} />
                   <span className="zp-day-key">{row.key}</span>
                   <span className="zp-day-count">({row.count} bills)</span>
-                  <span className="zp-day-total">{rs(row.total)}</span>
+                  <span className="zp-day-total">{rupees(row.total)}</span>
                 </div>
               ) : (
                 <_buildSaleCard sale={row.entry} onOpen={onOpen} onPdf={onPdf} onDelete={onDelete} />
@@ -249,7 +247,7 @@ function SaleDetailsSheet({ sale, onClose, onPdf }: { sale: Sale; onClose: () =>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 {formatWhole(line.qty)} x {line.name}
               </Box>
-              <Box sx={{ fontWeight: 600 }}>{rs(line.qty * line.price)}</Box>
+              <Box sx={{ fontWeight: 600 }}>{rupees(line.qty * line.price)}</Box>
             </Box>
           </Box>
         ))}
@@ -257,7 +255,7 @@ function SaleDetailsSheet({ sale, onClose, onPdf }: { sale: Sale; onClose: () =>
       <Divider />
       <Box sx={{ display: 'flex', px: 2, py: 1.5, fontWeight: 800, fontSize: 16 }}>
         <Box sx={{ flex: 1 }}>GRAND TOTAL:</Box>
-        <Box>{rs(sale.totalAmount)}</Box>
+        <Box>{rupees(sale.totalAmount)}</Box>
       </Box>
     </Drawer>
   );
@@ -570,7 +568,7 @@ export function SalesHistoryScreen({ pdfPrintDialog }: SalesHistoryScreenProps) 
         }}
       >
         <span>{filtered.length} Invoices Found</span>
-        <span>Total: {rs(totalAmountOf(filtered))}</span>
+        <span>Total: {rupees(totalAmountOf(filtered))}</span>
       </Box>
       {history.isLoadingSales ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
