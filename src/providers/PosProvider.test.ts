@@ -462,6 +462,18 @@ describe('submitSale online', () => {
     expect(pos.cart).toHaveLength(0);
   });
 
+  it('a PHP notice before its "success" is the reply: the sale is stored once, not queued again', async () => {
+    server.setFault('save_sale', { noticeBeforeReply: true, times: 1 });
+    const before = server.db.sales.length;
+    const pos = await loadedCart();
+    expect(await pos.submitSale('B', null, 'S', null)).toEqual({ status: 'success', sale_id: '3' });
+    expect(receiptLines()).toContain('Bill No: #3');
+    expect(await rig.db.getPendingOperationsCount()).toBe(0);
+    await rig.sync.syncPendingSales();
+    expect(server.requests('save_sale')).toHaveLength(1);
+    expect(server.db.sales.length).toBe(before + 1);
+  });
+
   it.each([
     [{ status: 'error', message: 'Stock khatam' }, 'Stock khatam'],
     [{ status: 'error' }, 'Sale save nahi ho saki'],

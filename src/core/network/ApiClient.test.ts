@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeServer } from '../../../fake-server/server';
 import { clientOf, closedPortUrl, standInServer } from '../../../fake-server/testing';
 import { real } from '../format/jsonWriter';
 import { ApiClient, MultipartForm, NoBranchError } from './ApiClient';
 import { ApiError } from './ApiError';
-import { readEnvelope } from './replyEnvelope';
+import { EnvelopeError, readEnvelope } from './replyEnvelope';
 
 const standIn = standInServer();
 let server: FakeServer;
@@ -161,6 +161,49 @@ describe('replies', () => {
     server.setFault('login', { refuse: 'Invalid email or password' });
     const envelope = readEnvelope(await api.post('login', {}));
     expect([envelope.ok, envelope.message]).toEqual([false, 'Invalid email or password']);
+  });
+
+  it('a PHP notice before the JSON is read from the object, and the write is not done again', async () => {
+    server.setFault('save_purchase', { noticeBeforeReply: true, times: 1 });
+    const before = server.db.purchases.length;
+    const line = { id: 4, item_id: 4, name: 'Tapal Danedar 950g', qty: 1, price: 50 };
+    const response = await api.post('save_purchase', { supplier_id: 1, total_amount: 50, items: [line] });
+    expect(response.data).toMatch(/^<br \/>\n<b>Notice<\/b>/);
+    const reply = readEnvelope(response);
+    expect([reply.ok, reply.body.purchase_id]).toEqual([true, server.db.purchases.at(-1)!.id]);
+    expect(server.db.purchases.length).toBe(before + 1);
+  });
+
+  // Bodies labelled JSON that a PHP server can send: the reply is the object they end with.
+  // biome-ignore format: one case a line
+  it.each([
+    ['a byte-order mark', '\uFEFF{"status":"success","data":[1]}', { status: 'success', data: [1] }],
+    ['blank lines', '\n\r\n  {"status":"error","message":"No"}', { status: 'error', message: 'No' }],
+    ['a warning naming a closure', 'Warning: in {closure}() on line 3\n{"status":"success"}', { status: 'success' }],
+    ['a notice holding an object', 'Deprecated: {"a": 1} is old<br />\n{ "status" : "success" }', { status: 'success' }],
+    ['two notices, then a BOM', 'Notice: a\nNotice: b\n\uFEFF{"status":"success","data":{"x":{}}}', { status: 'success', data: { x: {} } }],
+  ])('leading text (%s) is passed over', async (_, raw, body) => {
+    server.setFault('get_saas_settings', { raw });
+    expect(readEnvelope(await api.get('get_saas_settings')).body).toEqual(body);
+  });
+
+  it.each([
+    ['an HTML page', '<html><body>{ busy }</body></html>'],
+    ['a notice and a list', 'Notice: x\n[{"status":"success"}]'],
+    ['a cut reply', 'Notice: x\n{"status":"success","data":{"items":[{"id":1}'],
+    ['text after the object', '{"status":"success"}\nNotice: late'],
+  ])('%s is no reply', async (_, raw) => {
+    server.setFault('get_saas_settings', { raw });
+    const response = await api.get('get_saas_settings');
+    expect(() => readEnvelope(response)).toThrow(EnvelopeError);
+  });
+
+  it('a long cut reply is read once from its start, not again from every object in it', () => {
+    const cut = `{"status":"success","data":{"items":[${'{"id":1,"tag":{"a":2}},'.repeat(2000)}`;
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(() => readEnvelope({ data: `Notice: x {y}\n${cut}` })).toThrow(EnvelopeError);
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
   });
 
   it('a message that is a list or an object is no text to show', () => {

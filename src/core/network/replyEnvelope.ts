@@ -20,18 +20,12 @@ export interface ReplyEnvelope {
 }
 
 /**
- * Reads the common reply envelope. A body the server did not label JSON is decoded first.
+ * Reads the common reply envelope. A body the server did not label JSON, or one that did not
+ * decode as labelled, is decoded first, from the JSON object that follows any leading text.
  * Throws EnvelopeError when the body is not a JSON object; callers catch it like a failed request.
  */
 export function readEnvelope(response: ApiResponse | { data: unknown }): ReplyEnvelope {
-  let decoded = response.data;
-  if (typeof decoded === 'string') {
-    try {
-      decoded = JSON.parse(decoded);
-    } catch {
-      throw new EnvelopeError('The server reply is not JSON');
-    }
-  }
+  const decoded = typeof response.data === 'string' ? decodeText(response.data) : response.data;
   if (!isJsonMap(decoded)) throw new EnvelopeError('The server reply is not a JSON object');
   return {
     ok: decoded.status === 'success',
@@ -40,6 +34,40 @@ export function readEnvelope(response: ApiResponse | { data: unknown }): ReplyEn
     message: messageText(decoded.message),
     body: decoded,
   };
+}
+
+/**
+ * The JSON object that the body ends with, after any text before it. A PHP notice or warning
+ * printed before the reply, a byte-order mark or blanks must not lose a reply whose work was done:
+ * the caller would take it for a failure and send the same write again.
+ */
+function decodeText(text: string): unknown {
+  for (let at = text.indexOf('{'); at >= 0; at = text.indexOf('{', at + 1)) {
+    if (!startsObject(text, at)) continue;
+    try {
+      const value: unknown = JSON.parse(text.slice(at));
+      if (isJsonMap(value)) return value;
+    } catch {
+      // Not the reply's start: a brace of the leading text.
+    }
+  }
+  throw new EnvelopeError('The server reply holds no JSON object');
+}
+
+const BLANKS = ' \t\r\n';
+
+/**
+ * Whether the "{" at `at` can open the reply: it opens a key or an empty object, and it is no
+ * member of a list or object (after ":", "," or "["). So a broken long reply is tried once from
+ * its start, not again from every object inside it.
+ */
+function startsObject(text: string, at: number): boolean {
+  let next = at + 1;
+  while (next < text.length && BLANKS.includes(text[next]!)) next++;
+  if (text[next] !== '"' && text[next] !== '}') return false;
+  let before = at - 1;
+  while (before >= 0 && BLANKS.includes(text[before]!)) before--;
+  return before < 0 || !':,['.includes(text[before]!);
 }
 
 // A number or flag still reads as text; a list or object is no text to show, so callers use their own.

@@ -218,7 +218,7 @@ describe('upload run', () => {
   it.each<[string, Fault, string]>([
     ['a 500 leaves the oldest pending', { httpStatus: 500 }, 'PENDING'],
     ['a 422 marks the oldest failed', { httpStatus: 422 }, 'FAILED'],
-    ['a notice before the JSON of a 2xx leaves the oldest pending', { noticeBeforeReply: true }, 'PENDING'],
+    ['a notice before the JSON of a 2xx is read: the oldest goes up', { noticeBeforeReply: true }, 'SYNCED'],
   ])('%s, the other two go up and the app stays online', async (_, fault, oldest) => {
     for (const n of [1, 2, 3]) await db.queueOfflineSale(saleRecord(`OFF-00000${n}`), BRANCH_1);
     server.setFault('save_sale', { ...fault, times: 1 });
@@ -226,11 +226,12 @@ describe('upload run', () => {
     sync.addListener(() => seen.push(sync.isOnline));
 
     const failed = oldest === 'FAILED' ? 1 : 0;
+    const synced = oldest === 'SYNCED' ? 3 : 2;
     expect(await sync.syncPendingSales()).toEqual({
       status: 'done',
-      synced: 2,
+      synced,
       failed,
-      remaining: 1 - failed,
+      remaining: 3 - synced - failed,
     });
     expect(await statuses('offline_sales')).toEqual([oldest, 'SYNCED', 'SYNCED']);
     expect(sync.isOnline).toBe(true);
@@ -248,6 +249,25 @@ describe('upload run', () => {
     // A refused sale is kept whole, for a reader to find.
     const [row] = await (await db.database).select('SELECT sale_data FROM offline_sales WHERE id = 1');
     expect(JSON.parse(String(row?.sale_data))).toMatchObject({ invoice_no: 'OFF-000001' });
+  });
+
+  it('a notice before every upload reply: each row is posted once and stored once', async () => {
+    await db.queueOfflineItem(itemRecord('111'), null, BRANCH_1);
+    await db.queueOfflinePurchase(purchaseRecord(100), BRANCH_1);
+    await db.queueOfflineSale(saleRecord('OFF-000001'), BRANCH_1);
+    faultAll({ noticeBeforeReply: true });
+    const purchasesBefore = server.db.purchases.length;
+
+    expect(await sync.syncPendingSales()).toEqual({ status: 'done', synced: 3, failed: 0, remaining: 0 });
+    await sync.syncPendingSales();
+    expect(actionsPosted().filter((a) => a !== 'get_all_data')).toEqual([
+      'add_item',
+      'save_purchase',
+      'save_sale',
+    ]);
+    expect(server.db.items.filter((i) => i.barcode === '111')).toHaveLength(1);
+    expect(server.db.purchases.length).toBe(purchasesBefore + 1);
+    expect(server.db.sales.filter((s) => s.invoice_no === 'OFF-000001')).toHaveLength(1);
   });
 
   it('uploads an item whose picture is gone without it, and goes on', async () => {
