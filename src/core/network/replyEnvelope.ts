@@ -51,7 +51,7 @@ function decodeText(text: string): unknown {
       // Not the reply's start: a brace of the leading text.
     }
   }
-  throw new EnvelopeError('The server reply holds no JSON object');
+  throw new EnvelopeError('The server reply is not JSON');
 }
 
 const BLANKS = ' \t\r\n';
