@@ -169,6 +169,11 @@ test('offline: a new item with a picture is listed once, survives a reload, sell
   await expect(snackbar(page, /^Sale Saved! Bill #OFF-\d{6}$/)).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'Done / New Sale' }).click();
   await screenshot(page, 'counter-offline-new-item');
+  // The stock list shows what the counter shows: the typed 4 less the one sold.
+  await page.getByRole('button', { name: 'Stock', exact: true }).click();
+  await page.getByLabel('Search product').fill('ghee');
+  await expect(offlineRow.locator('.zp-stock-badge')).toHaveText('3 Pcs');
+  await screenshot(page, 'stock-offline-after-sale');
 
   const back = Date.now();
   await context.setOffline(false);

@@ -131,6 +131,10 @@ test('an item added and bought offline goes up as "add_item", then "save_purchas
   await page.getByTestId('save-purchase').click();
   await expect(snackbar(page, '📦 Purchase offline queue mein save ho gaya!')).toBeVisible();
   await expect(offlineBanner(page)).toContainText('(2 Pending)');
+  // Listed with the stock the queued purchase gave its cache row, as the counter shows it.
+  await page.getByRole('button', { name: 'Sync Fresh Products' }).click();
+  await expect(stockOf(page, 'Gur (Offline)')).toHaveText('Current Stock: 1 Kg');
+  await screenshot(page, 'purchase-item-made-offline');
 
   await context.setOffline(false);
   await expect
@@ -144,7 +148,11 @@ test('an item added and bought offline goes up as "add_item", then "save_purchas
     .map((r) => r.action);
   expect(order).toEqual(['add_item', 'save_purchase']);
   const posted = JSON.parse(server.requests('save_purchase')[0]!.rawBody);
-  expect([posted.items[0].id, posted.items[0].item_id]).toEqual([gur.id, gur.id]);
+  expect([posted.items[0].id, posted.items[0].item_id, posted.items[0].name]).toEqual([
+    gur.id,
+    gur.id,
+    'Gur',
+  ]);
   expect(gur.stock).toBe(1);
 });
 

@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { FakeServer } from '../../fake-server/server';
 import type { Fault } from '../../fake-server/types';
+import { real } from '../core/format/jsonWriter';
 import type { JsonMap } from '../core/format/readers';
 import { ApiClient } from '../core/network/ApiClient';
+import { ScriptedConnectivityMonitor } from '../core/platform/ScriptedConnectivityMonitor';
 import { NodeSqlDriver } from '../core/services/db/NodeSqlDriver';
 import { LocalDatabase } from '../core/services/LocalDatabase';
 import { MemoryPictureStore } from '../core/services/MemoryPictureStore';
+import { SyncService } from '../core/services/SyncService';
 import { Item } from '../data/models/Item';
-import { InventoryProvider } from './InventoryProvider';
+import { HistoryProvider } from './HistoryProvider';
+import { InventoryProvider, listedName } from './InventoryProvider';
+import { PosProvider } from './PosProvider';
 
 const UNDER = { businessId: '1', branchId: '1' };
 
@@ -37,7 +42,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const names = () => inventory.items.map((item) => item.name);
+const names = () => inventory.items.map(listedName);
 const ids = () => inventory.items.map((item) => item.id);
 const cachedIds = async () => (await db.getCachedItems()).map((row) => row.id);
 
@@ -137,12 +142,9 @@ describe('fetchItems', () => {
     await inventory.fetchItems();
     expect(ids().slice(0, 2)).toEqual([-8, -7]);
     expect(ids().filter((id) => id < 0)).toEqual([-8, -7]);
-    expect(inventory.items[0]).toMatchObject({
-      name: 'Eighth (Offline)',
-      lowStockQty: 5,
-      image: 'key/p.jpg',
-    });
-    expect(inventory.items[1]).toMatchObject({ name: 'Seventh (Offline)', costPrice: 10, image: null });
+    expect(names().slice(0, 2)).toEqual(['Eighth (Offline)', 'Seventh (Offline)']);
+    expect(inventory.items[0]).toMatchObject({ name: 'Eighth', lowStockQty: 5, image: 'key/p.jpg' });
+    expect(inventory.items[1]).toMatchObject({ name: 'Seventh', costPrice: 10, image: null });
   });
 });
 
@@ -197,9 +199,10 @@ describe('addItem', () => {
       expect(JSON.parse(row!.item_data)).toEqual(MAP);
       const stored = await pictures.read(row!.image_path!);
       expect(stored).toMatchObject({ fileName: 'pic.jpg', bytes: picture.bytes });
+      expect(listedName(inventory.items[0]!)).toBe('Drum Cleaner (Offline)');
       expect(inventory.items[0]).toMatchObject({
         id: -row!.id,
-        name: 'Drum Cleaner (Offline)',
+        name: 'Drum Cleaner',
         category: 'Chemicals',
         costPrice: 12.75,
         lowStockQty: 5,
@@ -298,6 +301,97 @@ describe('editItem and deleteItem', () => {
     expect(await inventory.deleteItem(1)).toBe(false);
     expect(ids()).toEqual(before);
     expect(debugLines).toEqual([]);
+  });
+});
+
+describe('an item made offline, moved by bills queued offline', () => {
+  const DRUM: JsonMap = {
+    name: 'Drum Cleaner',
+    category: 'Chemicals',
+    cost_price: '50',
+    sell_price: '80',
+    unit: 'Drum',
+    barcode: 'DC-1',
+  };
+  const printer = { printReceipt: async () => false };
+  let history: HistoryProvider;
+  let pos: PosProvider;
+  const entry = () => inventory.items.find((item) => item.id < 0)!;
+  const reloadOffline = async () => {
+    server.setFault('get_items', { drop: true, times: 1 });
+    await inventory.fetchItems();
+  };
+  const buy = async (qty: number) => {
+    const { id, name, unit } = entry();
+    const line = { id, item_id: id, name, unit, qty: real(qty), price: real(50), cost_price: real(50) };
+    expect(await history.savePurchase([line], 'CASH', null, qty * 50, qty * 50)).toBe('queued');
+  };
+  const sell = async (qty: number) => {
+    for (let n = 0; n < qty; n++) expect(pos.addToCart(entry())).toBe(true);
+    expect((await pos.submitSale('B', null, 'S', null)).status).toBe('success');
+  };
+
+  beforeEach(async () => {
+    sync.isOnline = false;
+    history = new HistoryProvider(api, db, {
+      isOnline: false,
+      isSyncing: false,
+      refreshPendingCount: sync.refreshPendingCount,
+    });
+    pos = new PosProvider(api, db, sync, printer);
+  });
+
+  // What the stock lists show after a reload without the server: the cache row's figures, as the counter does.
+  it.each<[string, string, () => Promise<void>, number]>([
+    ['10 bought', '2', () => buy(10), 12],
+    ['3 sold at the counter', '5', () => sell(3), 2],
+    [
+      '10 bought, then 3 sold',
+      '2',
+      async () => {
+        await buy(10);
+        await reloadOffline();
+        await sell(3);
+      },
+      9,
+    ],
+    [
+      '10 bought, then the cache rewritten without it',
+      '2',
+      async () => {
+        await buy(10);
+        await db.cacheItems([]);
+      },
+      2,
+    ],
+  ])('%s, typed with stock %s', async (_, stock, bills, listed) => {
+    expect(await inventory.addItem({ ...DRUM, stock })).toBe(true);
+    await bills();
+    await reloadOffline();
+    expect(inventory.items.filter((item) => item.id < 0)).toHaveLength(1);
+    expect(entry()).toMatchObject({ name: 'Drum Cleaner', stock: listed, costPrice: 50, queued: true });
+    expect(listedName(entry())).toBe('Drum Cleaner (Offline)');
+  });
+
+  it('a sale of the listed entry names the item plainly, queued and on the server after the upload', async () => {
+    expect(await inventory.addItem({ ...DRUM, stock: '4' })).toBe(true);
+    await sell(1);
+    const [queued] = await db.getPendingSales();
+    expect(JSON.parse(queued!.sale_data).items[0]).toMatchObject({ name: 'Drum Cleaner', id: -1 });
+
+    const uploads = new SyncService({
+      api,
+      db,
+      connectivity: new ScriptedConnectivityMonitor(true),
+      pictures,
+    });
+    expect(await uploads.syncPendingSales()).toMatchObject({ synced: 2, failed: 0, remaining: 0 });
+    const stored = server.db.items.find((item) => item.barcode === 'DC-1')!;
+    expect(stored.name).toBe('Drum Cleaner');
+    expect(server.db.sales.at(-1)!.items).toEqual([
+      expect.objectContaining({ name: 'Drum Cleaner', item_id: stored.id }),
+    ]);
+    uploads.dispose();
   });
 });
 

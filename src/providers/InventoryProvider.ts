@@ -17,6 +17,7 @@ type InventoryApi = Pick<ApiClient, 'get' | 'post' | 'sessionIds'>;
 type InventoryDatabase = Pick<
   LocalDatabase,
   | 'getCachedItems'
+  | 'getCachedProvisionalItems'
   | 'cacheItems'
   | 'getPendingItems'
   | 'addSingleLocalItem'
@@ -34,6 +35,11 @@ export interface InventoryProviderDeps {
 }
 
 export const OFFLINE_SUFFIX = ' (Offline)';
+
+/** The name a stock list shows: a queued item's is marked. Records and comparisons use `Item.name`. */
+export function listedName(item: Item): string {
+  return item.queued ? `${item.name}${OFFLINE_SUFFIX}` : item.name;
+}
 
 function debug(line: string): void {
   console.debug(line);
@@ -53,13 +59,24 @@ function itemForm(map: JsonMap, imageFile: PictureFile | undefined): MultipartFo
 }
 
 /**
- * A queued new item as the list shows it: the queued fields read like a server item, under the
- * queue row's negative id, its name marked offline, its picture the stored picture's key.
+ * A queued new item as the list shows it, under the queue row's negative id, marked queued, its
+ * picture the stored picture's key. Its other fields are its cache row's when there is one (the
+ * queued bills have moved that row's stock since), else the queued fields read like a server item.
  */
-export function queuedItemEntry(data: JsonMap, queueRowId: number, pictureKey: string | null): Item {
-  const name = readLooseText(data.name) ?? '';
-  const read = Item.fromJson({ ...data, name, barcode: readLooseText(data.barcode) ?? '' });
-  return new Item({ ...read, id: -queueRowId, name: `${name}${OFFLINE_SUFFIX}`, image: pictureKey });
+export function queuedItemEntry(
+  data: JsonMap,
+  queueRowId: number,
+  pictureKey: string | null,
+  cacheRow?: JsonMap,
+): Item {
+  const read = cacheRow
+    ? Item.fromJson(cacheRow)
+    : Item.fromJson({
+        ...data,
+        name: readLooseText(data.name) ?? '',
+        barcode: readLooseText(data.barcode) ?? '',
+      });
+  return new Item({ ...read, id: -queueRowId, image: pictureKey, queued: true });
 }
 
 interface NameIndex {
@@ -113,7 +130,9 @@ export class InventoryProvider extends ChangeNotifier {
     }
 
     try {
-      this.items = this.withQueuedItems(this.items, await this.db.getPendingItems());
+      const pending = await this.db.getPendingItems();
+      const cacheRows = pending.length > 0 ? await this.db.getCachedProvisionalItems() : [];
+      this.items = this.withQueuedItems(this.items, pending, cacheRows);
     } catch {
       // The queue cannot be read: the list goes without its queued items.
     }
@@ -124,15 +143,20 @@ export class InventoryProvider extends ChangeNotifier {
 
   /**
    * The queued items in front, newest first. A cached provisional row of the same id gives way to
-   * its queued entry, so an item made offline is listed once and marked offline.
+   * its queued entry, which takes that row's figures: an item made offline is listed once, marked.
    */
-  private withQueuedItems(items: Item[], rows: readonly OfflineItemRow[]): Item[] {
+  private withQueuedItems(
+    items: Item[],
+    rows: readonly OfflineItemRow[],
+    cacheRows: readonly JsonMap[],
+  ): Item[] {
+    const cacheRowOf = new Map(cacheRows.map((row) => [row.id, row]));
     const queued: Item[] = [];
     for (const row of rows) {
       const data = decodeJsonMap(row.item_data);
       if (!data) continue;
       try {
-        queued.unshift(queuedItemEntry(data, row.id, row.image_path));
+        queued.unshift(queuedItemEntry(data, row.id, row.image_path, cacheRowOf.get(-row.id)));
       } catch {
         // A queued row that cannot be read is left out; the others still show.
       }

@@ -607,6 +607,11 @@ export class LocalDatabase {
     return this.rowsByName('cached_items');
   }
 
+  /** The rows of items made offline (negative ids): their stock follows the queued bills. */
+  async getCachedProvisionalItems(): Promise<JsonMap[]> {
+    return this.rows(`SELECT ${CACHED_ITEM_COLUMNS.join(', ')} FROM cached_items WHERE id < 0`);
+  }
+
   /** One row as it is; its keys must be cached_items columns (an unknown key is an error). */
   async addSingleLocalItem(row: JsonMap): Promise<void> {
     const columns = Object.keys(row);

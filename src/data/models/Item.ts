@@ -23,6 +23,8 @@ export interface ItemFields {
   readonly unit: string;
   readonly image: string | null;
   readonly barcode: string | null;
+  /** A new item still waiting in the offline queue: the stock lists mark its name. */
+  readonly queued?: boolean;
 }
 
 /** A stock item. Immutable: a changed item is a new one (`new Item({ ...item, stock })`). */

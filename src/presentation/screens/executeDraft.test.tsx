@@ -3,6 +3,7 @@ import type { FakeServer } from '../../../fake-server/server';
 import { standInServer } from '../../../fake-server/testing';
 import type { Fault, Row } from '../../../fake-server/types';
 import { AiDraftAction } from '../../core/services/ParsedAiReply';
+import { listedName } from '../../providers/InventoryProvider';
 import { executeDraft } from './executeDraft';
 import { assistantRig } from './testing/assistantRig';
 
@@ -201,7 +202,7 @@ describe('through the providers', () => {
     });
     server.setFault('add_item', { drop: true });
     expect((await run('ADD_PRODUCT', { name: 'Doodh' })).ok).toBe(true);
-    expect(rig.inventory.items[0]?.name).toBe('Doodh (Offline)');
+    expect(listedName(rig.inventory.items[0]!)).toBe('Doodh (Offline)');
     await vi.waitFor(() => expect(rig.sync.pendingCount).toBe(1), { timeout: 5000 });
   });
 

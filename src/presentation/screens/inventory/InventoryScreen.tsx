@@ -9,7 +9,7 @@ import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'reac
 import { formatWhole, rupees } from '../../../core/format/money';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import type { Item } from '../../../data/models/Item';
-import { InventoryProvider } from '../../../providers/InventoryProvider';
+import { InventoryProvider, listedName } from '../../../providers/InventoryProvider';
 import { lazyView } from '../../navigation/lazyView';
 import { usePageStack } from '../../navigation/PageStack';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
@@ -105,7 +105,7 @@ const _buildItemRow = memo(function ItemRow({ item, handlers }: { item: Item; ha
       <StockPicture item={item} />
       <div className="zp-stock-text">
         <div className="zp-stock-title">
-          <span className="zp-stock-name">{item.name}</span>
+          <span className="zp-stock-name">{listedName(item)}</span>
           <span className="zp-stock-tag">{item.category}</span>
         </div>
         <div className="zp-stock-prices">{priceLine(item)}</div>

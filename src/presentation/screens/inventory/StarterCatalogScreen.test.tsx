@@ -24,9 +24,9 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
-async function openCatalog(prepare?: (rig: ReturnType<typeof inventoryRig>) => void) {
+async function openCatalog(prepare?: (rig: ReturnType<typeof inventoryRig>) => void | Promise<void>) {
   const rig = inventoryRig(server);
-  prepare?.(rig);
+  await prepare?.(rig);
   const onClose = vi.fn();
   rig.mount(<StarterCatalogScreen onClose={onClose} />);
   await waitFor(() => expect(screen.queryByLabelText('Loading catalog')).toBeNull());
@@ -94,6 +94,25 @@ describe('loading the catalog', () => {
     expect(importButton().textContent).toBe('Add Selected Products (3)');
     fireEvent.click(screen.getByText('Clear All'));
     expect(importButton().textContent).toBe('Add Selected Products (0)');
+  });
+  it('a product queued offline is held under its own name: tagged, not preselected, not queued again', async () => {
+    const products = ['Gur', 'Misri', 'Chai Masala'].map((name) => ({
+      name,
+      sell_price: 10,
+      image_url: null,
+    }));
+    server.catalog.seed({ categories: [{ id: 'grocery', title: 'Grocery', products }] });
+    server.setFault('add_item', { drop: true, times: 1 });
+    const rig = await openCatalog(async ({ inventory }) => {
+      expect(await inventory.addItem({ name: 'Gur', category: 'Grocery', stock: '3' })).toBe(true);
+    });
+    expect(await within(productCard('Gur')).findByText('Added')).toBeTruthy();
+    expect(checkbox('Gur').checked).toBe(false);
+    expect(importButton().textContent).toBe('Add Selected Products (2)');
+    fireEvent.click(importButton());
+    expect((await snack()).textContent).toBe('2 products tasveeron ke sath add ho gaye!');
+    expect((await rig.db.getPendingItems()).map((row) => JSON.parse(row.item_data).name)).toEqual(['Gur']);
+    expect(server.db.items.filter((item) => item.name === 'Gur')).toHaveLength(0);
   });
 });
 

@@ -18,7 +18,7 @@ import { formatWhole } from '../../../core/format/money';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import type { Item } from '../../../data/models/Item';
 import { HistoryProvider } from '../../../providers/HistoryProvider';
-import { InventoryProvider } from '../../../providers/InventoryProvider';
+import { InventoryProvider, listedName } from '../../../providers/InventoryProvider';
 import { useSnackbar } from '../../navigation/SnackbarHost';
 import { BottomSheet } from '../../navigation/BottomSheet';
 import { useStillShown } from '../../navigation/useStillShown';
@@ -41,7 +41,7 @@ const PAY_MODES: [PaymentMode, string][] = [
 ];
 
 export const productEntryLabel = (item: Item) =>
-  `${item.name} (Stock: ${formatWhole(item.stock)} ${item.unit})`;
+  `${listedName(item)} (Stock: ${formatWhole(item.stock)} ${item.unit})`;
 
 /** The purchase log's quick purchase form; every bill it saves has no supplier. */
 export function NewPurchaseSheet({ onClose }: { onClose: () => void }) {

@@ -11,7 +11,7 @@ import { SyncService } from '../../../core/services/SyncService';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import type { Item } from '../../../data/models/Item';
 import { HistoryProvider } from '../../../providers/HistoryProvider';
-import { InventoryProvider } from '../../../providers/InventoryProvider';
+import { InventoryProvider, listedName } from '../../../providers/InventoryProvider';
 import { KhataProvider } from '../../../providers/KhataProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { useSnackbar } from '../../navigation/SnackbarHost';
@@ -92,7 +92,7 @@ const ProductCard = memo(function ProductCard({
       onClick={() => onTap(item)}
     >
       <CardPicture url={pictureUrl} />
-      <div className="zp-pcard-name">{item.name}</div>
+      <div className="zp-pcard-name">{listedName(item)}</div>
       <div className="zp-pcard-stock">
         Current Stock: {formatWhole(item.stock)} {item.unit}
       </div>

@@ -111,6 +111,33 @@ describe('purchase log', () => {
     expect(await screen.findByText('Koi purchase record nahi mila')).toBeTruthy();
   });
 
+  it('an item made offline: listed marked with the stock its queued bills gave it, billed plainly', async () => {
+    const rig = await openLog();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    server.setFault('add_item', { drop: true, times: 1 });
+    const drum = { name: 'Drum Cleaner', cost_price: '50', stock: '2', unit: 'Drum' };
+    expect(await rig.inventory.addItem(drum)).toBe(true);
+    const buyTen = async (listed: string) => {
+      fireEvent.click(screen.getByText('New Purchase'));
+      fireEvent.click(await screen.findByLabelText('Select Product'));
+      fireEvent.click(await screen.findByText(listed));
+      fireEvent.change(screen.getByLabelText('Quantity *'), { target: { value: '10' } });
+      fireEvent.click(screen.getByLabelText('Add item to purchase'));
+      expect(within(screen.getByTestId('new-purchase-line')).getByText('Drum Cleaner')).toBeTruthy();
+      fireEvent.click(screen.getByText('Save Purchase Bill (Rs. 500)'));
+      await waitFor(() => expect(screen.queryByLabelText('Select Product')).toBeNull());
+    };
+    await buyTen('Drum Cleaner (Offline) (Stock: 2 Drum)');
+    server.setFault('get_items', { drop: true, times: 1 });
+    await rig.inventory.fetchItems();
+    await buyTen('Drum Cleaner (Offline) (Stock: 12 Drum)');
+    const queued = (await rig.db.getPendingPurchases()).map((row) => JSON.parse(row.purchase_data).items);
+    expect(queued).toEqual([
+      [expect.objectContaining({ id: -1, name: 'Drum Cleaner' })],
+      [expect.objectContaining({ id: -1, name: 'Drum Cleaner' })],
+    ]);
+  });
+
   it('a new-purchase bill: one line per product at the newest rate, saved without a supplier', async () => {
     await openLog();
     fireEvent.click(screen.getByText('New Purchase'));
