@@ -1,23 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../src/core/network/ApiClient';
-import { readEnvelope } from '../../src/core/network/replyEnvelope';
-import type { FakeServer } from '../server';
-import { clientOf, standInServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { standInSession } from '../testing';
 import type { Row } from '../types';
 
-const standIn = standInServer();
-let server: FakeServer;
-let api: ApiClient;
-
-beforeEach(() => {
-  server = standIn();
-  api = clientOf(server, { businessId: '1', branchId: '1' });
-});
-
-const post = async (action: string, body: Record<string, unknown>) =>
-  readEnvelope(await api.post(action, body));
+const session = standInSession();
+const { post } = session;
 const list = async (action: string, query?: Record<string, number>) =>
-  readEnvelope(await api.get(action, query)).data as Row[];
+  (await session.get(action, query)).data as Row[];
 
 /**
  * Read as the app reads them: each party of the lists beside the last running balance of its
@@ -180,12 +168,12 @@ describe('bills that would run the stock or the books backwards', () => {
   it.each(refused)('%s %j is refused: %s', async (action, body, message) => {
     const tables = () =>
       JSON.stringify([
-        server.db.sales,
-        server.db.purchases,
-        server.db.items,
-        server.db.customers,
-        server.db.suppliers,
-        server.db.ledger,
+        session.server().db.sales,
+        session.server().db.purchases,
+        session.server().db.items,
+        session.server().db.customers,
+        session.server().db.suppliers,
+        session.server().db.ledger,
       ]);
     const before = tables();
     const reply = await post(action, body);
