@@ -91,6 +91,10 @@ describe('cart sheet', () => {
     fireEvent.change(field, { target: { value: '٥٠' } });
     expect(screen.getByText('Discount: -Rs. 50')).toBeTruthy();
     expect(saveButton().textContent).toBe('Save & View Bill (Rs. 305)');
+    // Below 0 a discount would add to the bill: refused like a text that is no number.
+    fireEvent.change(field, { target: { value: '-50' } });
+    expect([pos.discount, refusalUnder(field)]).toEqual([0, 'Sahi number likhein']);
+    expect(saveButton().textContent).toBe('Save & View Bill (Rs. 355)');
     fireEvent.change(field, { target: { value: '5o' } });
     expect(pos.discount).toBe(0);
     expect(screen.queryByText(/^Discount: -Rs\./)).toBeNull();

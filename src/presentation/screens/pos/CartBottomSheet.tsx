@@ -41,10 +41,9 @@ const WALK_IN_ENTRY = 'walk-in';
 
 export const DISCOUNT_ABOVE_BILL = 'Discount bill se zyada nahi ho sakta!';
 
-/** Why a discount that reads cannot be given: a bill below 0 or a discount that adds to it. */
-function discountProblem(discount: number, subtotal: number): string | null {
-  if (discount < 0) return NUMBER_REFUSED;
-  return isAboveZero(discount - subtotal) ? DISCOUNT_ABOVE_BILL : null;
+/** A discount text below 0 would add to the bill: it is refused like one that is no number. */
+function isRefusedDiscount(text: string): boolean {
+  return isRefusedNumber(text) || (readTypedNumber(text) ?? 0) < 0;
 }
 
 /** The cart and checkout sheet over the counter. */
@@ -57,9 +56,11 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
   const [discountText, setDiscountText] = useState(() => (pos.discount > 0 ? formatWhole(pos.discount) : ''));
   const busy = pos.isLoading;
   // Judged against the cart as it stands: a line taken off can put a discount above the bill.
-  const discountRefusal = isRefusedNumber(discountText)
+  const discountRefusal = isRefusedDiscount(discountText)
     ? NUMBER_REFUSED
-    : discountProblem(pos.discount, pos.subtotal);
+    : isAboveZero(pos.discount - pos.subtotal)
+      ? DISCOUNT_ABOVE_BILL
+      : null;
   const keyboardInset = useKeyboardInset();
   const clearance = useSnackbarClearance();
   // The khata refusal's bar, hidden as soon as a customer is chosen (or the payment changed).
@@ -310,7 +311,7 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
             problem={discountRefusal}
             onChange={(text) => {
               setDiscountText(text);
-              pos.setDiscount(readTypedNumber(text) ?? 0);
+              pos.setDiscount(isRefusedDiscount(text) ? 0 : (readTypedNumber(text) ?? 0));
             }}
             slotProps={{
               htmlInput: { inputMode: 'decimal' },
