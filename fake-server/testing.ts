@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ApiClient } from '../src/core/network/ApiClient';
+import { readEnvelope } from '../src/core/network/replyEnvelope';
 import { FakeServer } from './server';
 
 /** An address where nothing listens: a port that was free a moment ago. */
@@ -35,4 +36,24 @@ export function clientOf(server: FakeServer, ids?: { businessId: string; branchI
     api.branchId = ids.branchId;
   }
   return api;
+}
+
+/** The file's stand-in with a client working in business 1, branch 1; its replies read as envelopes. */
+export function standInSession() {
+  const server = standInServer();
+  let api: ApiClient | undefined;
+  beforeEach(() => {
+    api = clientOf(server(), { businessId: '1', branchId: '1' });
+  });
+  const client = () => {
+    if (!api) throw new Error('the stand-in session starts before each test');
+    return api;
+  };
+  return {
+    server,
+    post: async (action: string, body: Record<string, unknown>) =>
+      readEnvelope(await client().post(action, body)),
+    get: async (action: string, query?: Record<string, string | number>) =>
+      readEnvelope(await client().get(action, query)),
+  };
 }

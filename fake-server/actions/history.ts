@@ -1,6 +1,6 @@
 import type { ActionTable, FakeContext, FakeRequest, Row } from '../types';
 import { businessOf, num, ofBusiness, ok, publicRow, refuse, text } from './helpers';
-import { bookSupplier } from './khata';
+import { bookCustomer, bookSupplier } from './khata';
 import { itemOf } from './sales';
 
 /** The business's sales, newest first, as "get_all_data" and "get_sales_history" send them. */
@@ -32,7 +32,8 @@ export const historyActions: ActionTable = {
         .map((row) => publicRow(row)),
     ),
 
-  // Undoes the sale's bookkeeping: its stock comes back, a credit sale leaves the customer's account.
+  // Undoes the sale's bookkeeping: its stock comes back, a credit sale leaves the customer's account
+  // by a row of its own, so the statement still ends at the balance.
   delete_sale: (req, ctx) => {
     const index = billIndex(req, ctx.db.sales);
     if (index < 0) return refuse('Sale not found');
@@ -45,7 +46,10 @@ export const historyActions: ActionTable = {
       (c) => c.id === sale.customer_id && c.business_id === sale.business_id,
     );
     if (customer && sale.payment_type === 'KHATA') {
-      customer.khata_balance = num(customer.khata_balance) - num(sale.total_amount);
+      bookCustomer(ctx, customer, {
+        description: `${text(sale.invoice_no) || `Sale #${text(sale.id)}`} deleted`,
+        credit: num(sale.total_amount),
+      });
     }
     return ok(undefined, { message: 'Sale deleted' });
   },

@@ -1,12 +1,14 @@
 import type { ActionTable } from '../types';
 import { businessOf, num, ok, refuse, text } from './helpers';
 import { billLedgerText, bookSupplier } from './khata';
-import { billLines, itemOf } from './sales';
+import { billLines, billRefusal, itemOf } from './sales';
 
 export const purchaseActions: ActionTable = {
   save_purchase: (req, ctx) => {
     const lines = billLines(req, ctx.db.items, () => ctx.nextId('purchase_lines'));
     if (!lines) return refuse('No items in this purchase');
+    const refusal = billRefusal(lines, num(req.body.total_amount));
+    if (refusal) return refuse(refusal);
     const business = businessOf(req);
     // 0 names no supplier (the assistant's purchase without one).
     const given = req.body.supplier_id == null ? null : num(req.body.supplier_id, Number.NaN);

@@ -24,6 +24,12 @@ export function billLines(req: FakeRequest, items: Row[], nextLineId: () => numb
   return rows;
 }
 
+/** Why a bill is refused: a line of no or a negative quantity, or a total below 0 (stock and books would run backwards). */
+export function billRefusal(lines: readonly Row[], total: number): string | null {
+  if (lines.some((line) => num(line.qty) <= 0)) return 'Quantity must be above 0';
+  return total < 0 ? 'Total cannot be below 0' : null;
+}
+
 export function itemOf(req: FakeRequest, items: Row[], id: Json | undefined): Row | undefined {
   const business = businessOf(req);
   return items.find((item) => item.id === id && item.business_id === business);
@@ -57,6 +63,8 @@ export const salesActions: ActionTable = {
     }
     const lines = billLines(req, ctx.db.items, () => ctx.nextId('sale_lines'));
     if (!lines) return refuse('Cart is empty');
+    const refusal = billRefusal(lines, num(req.body.total_amount));
+    if (refusal) return refuse(refusal);
     const customerId = req.body.customer_id == null ? null : num(req.body.customer_id, Number.NaN);
     const customer =
       customerId === null

@@ -42,3 +42,8 @@ export function runningBalances(entries: readonly Amounts[]): Float64Array {
 export function isAboveZero(amount: number): boolean {
   return Math.round(amount * 100) > 0;
 }
+
+/** "Below 0" by the same paisa rule: a loss of float residue is no loss. */
+export function isBelowZero(amount: number): boolean {
+  return isAboveZero(-amount);
+}

@@ -41,3 +41,8 @@ export function readDateText(text: string): WrittenDateTime | null {
 export function formatDayMonthYear(date: WrittenDateTime): string {
   return `${date.day < 10 ? '0' : ''}${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
 }
+
+/** A stored date text where no pattern is set: its first 16 characters ("2025-03-14 11:15"). */
+export function shortDateText(text: string): string {
+  return text.slice(0, 16);
+}

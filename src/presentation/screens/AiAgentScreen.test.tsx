@@ -293,6 +293,53 @@ describe('drafts', () => {
     expect((confirm() as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('a draft named for one customer and keyed to another shows, and refuses, the one it would charge', async () => {
+    await open();
+    await askDraft(
+      '[CONFIRM_SALE:{"item_id":3,"item_name":"Nestle Water 1.5L","qty":1,"price":80,"payment_type":"KHATA","customer_id":1,"customer_name":"Sana Baji"}]',
+    );
+    const card = () => screen.getAllByTestId('ai-card').at(-1)!;
+    expect(within(card()).getByText('Nestle Water 1.5L • Usman Traders')).toBeTruthy();
+    expect(within(card()).getByTestId('draft-party-problem').textContent).toBe(
+      'Naam "Sana Baji" aur customer #1 "Usman Traders" alag hain.',
+    );
+    fireEvent.click(confirm());
+    expect(
+      await screen.findByText(
+        'Error: Exception: Naam "Sana Baji" aur customer #1 "Usman Traders" alag hain.',
+      ),
+    ).toBeTruthy();
+    expect(server.requests('save_sale')).toHaveLength(0);
+    expect(server.db.customers.map((c) => c.khata_balance)).toEqual([4500, 0, 12000]);
+    expect(server.db.items.find((i) => i.id === 3)!.stock).toBe(120);
+
+    // The same draft keyed to the customer it names is booked on her, and only on her.
+    script(
+      success(
+        'Theek:\n[CONFIRM_SALE:{"item_id":3,"item_name":"Nestle Water 1.5L","qty":1,"price":80,"payment_type":"khata ","customer_id":2,"customer_name":"Sana Baji"}]',
+      ),
+    );
+    type('y');
+    send();
+    await screen.findByText('Theek:');
+    expect(within(card()).getByText('Nestle Water 1.5L • Sana Baji')).toBeTruthy();
+    fireEvent.click(screen.getAllByRole('button', { name: /Confirm & Save/ }).at(-1)!);
+    await screen.findByText('Saved');
+    expect(server.db.customers.map((c) => c.khata_balance)).toEqual([4500, 80, 12000]);
+    expect(server.db.sales.at(-1)).toMatchObject({ customer_name: 'Sana Baji', payment_type: 'KHATA' });
+  });
+
+  it('a negative quantity is marked on the card and cannot be confirmed', async () => {
+    await open();
+    await askDraft('[CONFIRM_PURCHASE:{"item_id":1,"qty":-3,"cost_price":150}]');
+    expect(screen.getByLabelText('Qty').getAttribute('aria-invalid')).toBe('true');
+    expect((confirm() as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText('Qty'), { target: { value: '۳' } });
+    fireEvent.click(confirm());
+    await screen.findByText('Saved');
+    expect(server.db.items.find((i) => i.id === 1)!.stock).toBe(51);
+  });
+
   it('closing the page mid-run: the run finishes its request and shows nothing', async () => {
     rig.mount(<Closable />);
     await screen.findByText('0 / 100 aaj');

@@ -70,6 +70,7 @@ import {
   AiSupplierCard,
   AMBER,
 } from '../widgets/AiCards';
+import { checkDraftParty, draftPartyRole } from './draftParty';
 import { executeDraft } from './executeDraft';
 import type { AssistantPageProps } from './moduleViewProps';
 import { showStockRefusal } from './pos/stockRefusal';
@@ -497,10 +498,12 @@ function _buildCardsForMessage(
   }
   const draft = stored ?? parsed.draft;
   if (draft) {
+    const parties = draftPartyRole(draft.kind) === 'supplier' ? lists.suppliers : lists.customers;
     cards.push(
       <AiActionDraftCard
         key="draft"
         draft={draft}
+        party={checkDraftParty(draft.kind, draft.data, parties)}
         busy={busy}
         keptTexts={actions.textsOf(message.id)}
         onChanged={(edited) => actions.changeDraft(message.id, edited)}

@@ -154,7 +154,7 @@ describe("the runner's own refusals", () => {
     ['EXPENSE', { amount: 'sau' }, 'Expense amount zaroori hai.'],
     ['SUPPLIER_PAYMENT', { amount: 100 }, 'Supplier aur amount zaroori hain.'],
     ['STOCK_UPDATE', { item_id: 999, quantity: 2 }, 'Item catalog mein nahi mila.'],
-    ['RECOVERY', { customer_id: 99, amount: 100 }, 'Wasooli record nahi ho saki.'],
+    ['RECOVERY', { customer_id: 99, amount: 100 }, 'Customer #99 ka khata nahi mila.'],
     ['DELETE_PRODUCT', { id: 999 }, 'Product delete nahi ho saka.'],
     ['ADD_CUSTOMER', {}, 'Customer add nahi ho saka.'],
   ])('%s %j', async (kind, data, message) => {
@@ -244,5 +244,123 @@ describe('through the providers', () => {
       note: 'Product catalog se hide ho gaya.',
     });
     expect(rig.inventory.items.some((i) => i.id === 2)).toBe(false);
+  });
+});
+
+/** Every party's balance and every item's stock on the stand-in, and how many ledger rows it holds. */
+const books = () => ({
+  customers: server.db.customers.map((c) => [c.id, c.khata_balance]),
+  suppliers: server.db.suppliers.map((c) => [c.id, c.balance]),
+  stock: server.db.items.map((i) => [i.id, i.stock]),
+  ledgerRows: server.db.ledger.length,
+});
+
+describe('the party a draft is booked on', () => {
+  // biome-ignore format: one line per case
+  const refused: [string, string, Record<string, unknown>, string, string][] = [
+    // case, kind, draft, action never posted, refusal
+    ['a khata sale named for another customer', 'SALE', { qty: 1, price: 80, payment_type: 'KHATA', customer_id: 1, customer_name: 'Sana Baji', item_id: 3 }, 'save_sale', 'Naam "Sana Baji" aur customer #1 "Usman Traders" alag hain.'],
+    ['a Wasooli named for another customer', 'RECOVERY', { customer_id: 1, customer_name: 'Sana Baji', amount: 500 }, 'customer_recovery', 'Naam "Sana Baji" aur customer #1 "Usman Traders" alag hain.'],
+    ['a khata purchase named for another supplier', 'PURCHASE', { item_id: 4, qty: 1, cost_price: 1450, payment_type: 'KHATA', supplier_id: 1, supplier_name: 'Coca-Cola Distributor' }, 'save_purchase', 'Naam "Coca-Cola Distributor" aur supplier #1 "Lahore Wholesale Mart" alag hain.'],
+    ['a payout named for another supplier', 'SUPPLIER_PAYMENT', { supplier_id: 2, supplier_name: 'Lahore Wholesale', amount: 500 }, 'supplier_payment', 'Naam "Lahore Wholesale" aur supplier #2 "Coca-Cola Distributor" alag hain.'],
+    ['a cash sale on a customer nobody has', 'SALE', { qty: 1, price: 80, customer_id: 99, item_id: 3 }, 'save_sale', 'Customer #99 ka khata nahi mila.'],
+    ['a cash sale on a customer id that is a word', 'SALE', { qty: 1, price: 80, customer_id: 'Usman', item_id: 3 }, 'save_sale', 'Customer #Usman ka khata nahi mila.'],
+    ['a purchase from a supplier nobody has', 'PURCHASE', { item_id: 4, qty: 1, cost_price: 1450, supplier_id: 7 }, 'save_purchase', 'Supplier #7 ka khata nahi mila.'],
+    ['a payout to a supplier nobody has', 'SUPPLIER_PAYMENT', { supplier_id: 9, amount: 500 }, 'supplier_payment', 'Supplier #9 ka khata nahi mila.'],
+  ];
+  it.each(refused)('%s is refused unposted; the books stay', async (_case, kind, data, action, message) => {
+    const before = books();
+    expect(await run(kind, data)).toEqual({ ok: false, message: `Error: Exception: ${message}` });
+    expect(server.requests(action)).toHaveLength(0);
+    expect(books()).toEqual(before);
+  });
+
+  // biome-ignore format: one line per case
+  const booked: [string, string, Record<string, unknown>, 'customers' | 'suppliers', number, number][] = [
+    // case, kind, draft, who is charged, party id, balance after
+    ['a name inside the party\'s, any case and blanks', 'SALE', { qty: 1, price: 80, payment_type: 'KHATA', customer_id: 1, customer_name: ' usman ', item_id: 3 }, 'customers', 1, 4580],
+    ['the party\'s name inside the draft\'s', 'RECOVERY', { customer_id: 3, customer_name: 'Hafiz Kiryana Store', amount: 500 }, 'customers', 3, 11500],
+    ['an empty name', 'RECOVERY', { customer_id: '2', customer_name: '', amount: 1 }, 'customers', 2, -1],
+    ['a payment type with a blank after it', 'SALE', { qty: 2, price: 80, payment_type: 'khata ', customer_id: 2, customer_name: 'Sana', item_id: 3 }, 'customers', 2, 160],
+    ['no name at all', 'SUPPLIER_PAYMENT', { supplier_id: 1, amount: 500 }, 'suppliers', 1, 24500],
+    ['a khata purchase from the named supplier', 'PURCHASE', { item_id: 4, qty: 2, cost_price: '1,450', payment_type: 'KHATA', supplier_id: 2, supplier_name: 'coca-cola' }, 'suppliers', 2, 2900],
+  ];
+  it.each(booked)('%s is booked on that party', async (_case, kind, data, table, id, balance) => {
+    expect((await run(kind, data)).ok).toBe(true);
+    const key = table === 'customers' ? 'khata_balance' : 'balance';
+    expect(row(table, id)[key]).toBe(balance);
+    // Nobody else was charged.
+    const others = (server.db[table] as Row[]).filter((r) => r.id !== id).map((r) => r[key]);
+    const demo = table === 'customers' ? { 1: 4500, 2: 0, 3: 12000 } : { 1: 25000, 2: 0 };
+    expect(others).toEqual(
+      Object.entries(demo)
+        .filter(([k]) => Number(k) !== id)
+        .map(([, v]) => v),
+    );
+  });
+
+  it('a customer added since the list was loaded is fetched before the draft is judged', async () => {
+    await rig.khata.fetchCustomers();
+    server.db.customers.push({ id: 4, business_id: 1, name: 'Bashir', phone: null, khata_balance: 0 });
+    expect((await run('RECOVERY', { customer_id: 4, customer_name: 'Bashir', amount: 300 })).ok).toBe(true);
+    expect(row('customers', 4).khata_balance).toBe(-300);
+  });
+
+  it('a khata sale with "khata " and no customer is refused as khata, not posted as paid', async () => {
+    expect(await run('SALE', { qty: 1, price: 80, payment_type: ' khata ' })).toEqual({
+      ok: false,
+      message: 'Error: Exception: Udhar (Khata) sale ke liye customer lazmi select karein!',
+    });
+    expect(server.requests('save_sale')).toHaveLength(0);
+  });
+});
+
+describe('quantities and prices', () => {
+  // biome-ignore format: one line per case
+  const refused: [string, Record<string, unknown>][] = [
+    ['SALE', { qty: -2, price: 150, item_id: 1 }], ['SALE', { qty: 2, price: '-150', item_id: 1 }],
+    ['SALE', { qty: 0, price: 150, item_id: 1 }], ['SALE', { qty: '-1,000', item_id: 1 }],
+    ['PURCHASE', { qty: -3, cost_price: 150, item_id: 1 }], ['PURCHASE', { qty: 3, cost_price: -1, item_id: 1 }],
+    ['PURCHASE', { qty: '0', cost_price: 150, item_id: 1 }],
+  ];
+  it.each(refused)('%s %j is refused unposted; stock and books stay', async (kind, data) => {
+    const before = books();
+    expect(await run(kind, data)).toEqual({
+      ok: false,
+      message: 'Error: Exception: Sahi Quantity aur Price darj karein!',
+    });
+    expect(server.requests(kind === 'SALE' ? 'save_sale' : 'save_purchase')).toHaveLength(0);
+    expect(books()).toEqual(before);
+  });
+
+  // biome-ignore format: one line per case
+  const booked: [string, Record<string, unknown>, number, number][] = [
+    // kind, draft, total posted, Coke's stock after (48 before)
+    ['SALE', { qty: 2, price: 0, item_id: 1 }, 0, 46],
+    ['SALE', { qty: '۲', price: '1,500', item_id: 1 }, 3000, 46],
+    ['PURCHASE', { qty: '1,000', cost_price: '١٥٠', item_id: 1 }, 150000, 1048],
+  ];
+  it.each(booked)('%s %j books %d and leaves the stock at %d', async (kind, data, total, stock) => {
+    expect((await run(kind, data)).ok).toBe(true);
+    const body = server.requests(kind === 'SALE' ? 'save_sale' : 'save_purchase')[0]!.body as Row;
+    expect(body.total_amount).toBe(total);
+    expect(row('items', 1).stock).toBe(stock);
+  });
+
+  it('a stock update keeps its sign', async () => {
+    expect((await run('STOCK_UPDATE', { item_id: 1, quantity: '-3' })).ok).toBe(true);
+    expect(row('items', 1).stock).toBe(45);
+  });
+
+  it('a new product sends the numbers its card shows', async () => {
+    expect(
+      (await run('ADD_PRODUCT', { name: 'Chai', sell_price: '1,500', cost_price: '۱۲۰۰', stock: 20 })).ok,
+    ).toBe(true);
+    expect(server.db.items.at(-1)).toMatchObject({
+      name: 'Chai',
+      sell_price: 1500,
+      cost_price: 1200,
+      stock: 20,
+    });
   });
 });

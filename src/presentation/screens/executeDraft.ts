@@ -1,6 +1,7 @@
 import { real } from '../../core/format/jsonWriter';
 import { formatWhole } from '../../core/format/money';
-import { type JsonMap, parseReal, parseWhole, readLooseText } from '../../core/format/readers';
+import { type JsonMap, parseWhole, readLooseText } from '../../core/format/readers';
+import { readTypedNumber, typedNumberText } from '../../core/format/typedNumber';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { readEnvelope } from '../../core/network/replyEnvelope';
 import type { AiDraftAction } from '../../core/services/ParsedAiReply';
@@ -8,6 +9,8 @@ import type { HistoryProvider } from '../../providers/HistoryProvider';
 import type { InventoryProvider } from '../../providers/InventoryProvider';
 import type { KhataProvider } from '../../providers/KhataProvider';
 import type { ReportsProvider } from '../../providers/ReportsProvider';
+import { checkDraftParty, draftPartyRole } from './draftParty';
+import { LINE_REFUSED_TEXT } from './purchase/purchaseCart';
 
 /** What the runner needs of the providers, the server client and the clock. */
 export interface DraftRunnerDeps {
@@ -19,6 +22,8 @@ export interface DraftRunnerDeps {
     | 'addExpense'
     | 'addCustomer'
     | 'addSupplier'
+    | 'customers'
+    | 'suppliers'
     | 'fetchCustomers'
     | 'fetchSuppliers'
   >;
@@ -62,24 +67,55 @@ async function postChecked(
   return reply.body;
 }
 
+/**
+ * Refuses a draft whose id names no known customer or supplier, or one other than its name says.
+ * A party missing from the list may be new since the list was loaded: the list is fetched first.
+ */
+async function checkParty(deps: DraftRunnerDeps, draft: AiDraftAction): Promise<void> {
+  const role = draftPartyRole(draft.kind);
+  if (role === null) return;
+  const list = () => (role === 'customer' ? deps.khata.customers : deps.khata.suppliers);
+  let check = checkDraftParty(draft.kind, draft.data, list());
+  if (check.named && check.party === null) {
+    await (role === 'customer' ? deps.khata.fetchCustomers() : deps.khata.fetchSuppliers());
+    check = checkDraftParty(draft.kind, draft.data, list());
+  }
+  if (check.problem !== null) refuse(check.problem);
+}
+
 async function run(deps: DraftRunnerDeps, draft: AiDraftAction): Promise<string> {
   const data = draft.data;
   const text = (key: string) => readLooseText(data[key]);
-  const realOf = (key: string, absent: number) => parseReal(text(key) ?? '') ?? absent;
+  // Amounts and quantities are read as the card reads them, so "1,500" books 1500 as it shows.
+  const numberOf = (key: string) => {
+    const value = data[key];
+    if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+    return readTypedNumber(readLooseText(value) ?? '');
+  };
+  const realOf = (key: string, absent: number) => numberOf(key) ?? absent;
   const wholeOf = (key: string, absent: number) => parseWhole(text(key) ?? '') ?? absent;
-  const paymentOf = () => (text('payment_type') ?? 'CASH').toUpperCase();
+  // A number going on unchanged, except that a text is sent as the number it reads as.
+  const asRead = (key: string, absent: unknown) => {
+    const value = data[key];
+    if (value === undefined || value === null) return absent;
+    return typeof value === 'string' ? (typedNumberText(value) ?? value) : value;
+  };
+  const paymentOf = () => (text('payment_type') ?? 'CASH').trim().toUpperCase();
   const { inventory, khata } = deps;
 
   switch (draft.kind) {
     case 'SALE': {
       const qty = realOf('qty', 1);
       const price = realOf('price', 0);
+      // A quantity of 0 or less, or a price below 0, would book the stock and the bill backwards.
+      if (!(qty > 0 && price >= 0)) refuse(LINE_REFUSED_TEXT);
       const payment = paymentOf();
       const total = qty * price;
       // Credit on nobody's account would be lost; the counter refuses it too.
       if (payment === 'KHATA' && !(wholeOf('customer_id', 0) > 0)) {
         refuse('Udhar (Khata) sale ke liye customer lazmi select karein!');
       }
+      await checkParty(deps, draft);
       const itemId = data.item_id ?? null;
       const reply = await postChecked(
         deps,
@@ -117,6 +153,7 @@ async function run(deps: DraftRunnerDeps, draft: AiDraftAction): Promise<string>
       const customerId = wholeOf('customer_id', 0);
       const amount = realOf('amount', 0);
       if (!(customerId > 0 && amount > 0)) refuse('Customer aur amount zaroori hain.');
+      await checkParty(deps, draft);
       if (!(await khata.receiveCustomerPayment(customerId, text('description'), amount))) {
         refuse('Wasooli record nahi ho saki.');
       }
@@ -134,8 +171,10 @@ async function run(deps: DraftRunnerDeps, draft: AiDraftAction): Promise<string>
     case 'PURCHASE': {
       const qty = realOf('qty', 1);
       const cost = realOf('cost_price', 0);
+      if (!(qty > 0 && cost >= 0)) refuse(LINE_REFUSED_TEXT);
       const payment = paymentOf();
       const total = qty * cost;
+      await checkParty(deps, draft);
       const reply = await postChecked(
         deps,
         'save_purchase',
@@ -156,6 +195,7 @@ async function run(deps: DraftRunnerDeps, draft: AiDraftAction): Promise<string>
       const supplierId = wholeOf('supplier_id', 0);
       const amount = realOf('amount', 0);
       if (!(supplierId > 0 && amount > 0)) refuse('Supplier aur amount zaroori hain.');
+      await checkParty(deps, draft);
       await postChecked(
         deps,
         'supplier_payment',
@@ -171,10 +211,10 @@ async function run(deps: DraftRunnerDeps, draft: AiDraftAction): Promise<string>
       const ok = await inventory.addItem({
         name,
         category: text('category') ?? 'General & Misc',
-        sell_price: data.sell_price ?? 0,
-        cost_price: data.cost_price ?? 0,
-        stock: data.stock ?? 0,
-        low_stock_qty: data.low_stock_qty ?? 5,
+        sell_price: asRead('sell_price', 0),
+        cost_price: asRead('cost_price', 0),
+        stock: asRead('stock', 0),
+        low_stock_qty: asRead('low_stock_qty', 5),
         unit: text('unit') ?? 'Pcs',
         barcode: '',
       });

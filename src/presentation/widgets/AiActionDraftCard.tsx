@@ -3,10 +3,13 @@ import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { Box, Button, Chip, CircularProgress, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { parseReal, parseWhole, readLooseText } from '../../core/format/readers';
+import { readLooseText } from '../../core/format/readers';
+import { isRefusedNumber, readTypedNumber, readTypedWhole } from '../../core/format/typedNumber';
 import type { AiDraftAction } from '../../core/services/ParsedAiReply';
+import type { PartyCheck } from '../screens/draftParty';
 import { BRAND_BLUE, FAILURE_RED, MUTED_GREY, SUCCESS_GREEN } from '../theme';
 import { _CardShell, AMBER, INDIGO, Pill } from './AiCards';
+import { NUMBER_REFUSED } from './NumberField';
 
 type InputKind = 'text' | 'decimal' | 'whole';
 
@@ -14,29 +17,39 @@ interface Input {
   label: string;
   key: string;
   kind: InputKind;
+  /** Below 0 is a value of its own (a stock taken off, an opening balance owed the other way). */
+  signed?: boolean;
 }
+
+type Text = (key: string, absent: string) => string;
 
 interface KindLook {
   title: string;
   accent: string;
-  summary?: (text: (key: string, absent: string) => string) => string;
+  /** The party is the one the entry is booked on, when the draft's id names a known one. */
+  summary?: (text: Text, party: string | null) => string;
   /** Inputs in rows: a row of several stands on one line. */
   rows: Input[][];
 }
 
-const input = (label: string, key: string, kind: InputKind = 'text'): Input => ({ label, key, kind });
+const input = (label: string, key: string, kind: InputKind = 'text', signed = false): Input => ({
+  label,
+  key,
+  kind,
+  signed,
+});
 
 const KINDS: Record<string, KindLook> = {
   SALE: {
     title: 'Sale Entry Draft',
     accent: BRAND_BLUE,
-    summary: (t) => `${t('item_name', 'Item')} • ${t('customer_name', 'Walk-in')}`,
+    summary: (t, party) => `${t('item_name', 'Item')} • ${party ?? t('customer_name', 'Walk-in')}`,
     rows: [[input('Qty', 'qty', 'whole'), input('Price (Rs.)', 'price', 'decimal')]],
   },
   RECOVERY: {
     title: 'Customer Khata Wasooli',
     accent: SUCCESS_GREEN,
-    summary: (t) => `Customer: ${t('customer_name', '')}`,
+    summary: (t, party) => `Customer: ${party ?? t('customer_name', '')}`,
     rows: [
       [input('Wasooli Amount (Rs.)', 'amount', 'decimal')],
       [input('Note / Description', 'description')],
@@ -54,13 +67,13 @@ const KINDS: Record<string, KindLook> = {
   PURCHASE: {
     title: 'Purchase Entry Draft',
     accent: INDIGO,
-    summary: (t) => `${t('item_name', 'Item')} • ${t('supplier_name', 'Vendor')}`,
+    summary: (t, party) => `${t('item_name', 'Item')} • ${party ?? t('supplier_name', 'Vendor')}`,
     rows: [[input('Qty', 'qty', 'whole'), input('Cost Price (Rs.)', 'cost_price', 'decimal')]],
   },
   SUPPLIER_PAYMENT: {
     title: 'Supplier Payment',
     accent: INDIGO,
-    summary: (t) => `Supplier: ${t('supplier_name', '')}`,
+    summary: (t, party) => `Supplier: ${party ?? t('supplier_name', '')}`,
     rows: [[input('Payment Amount (Rs.)', 'amount', 'decimal')]],
   },
   ADD_PRODUCT: {
@@ -79,14 +92,14 @@ const KINDS: Record<string, KindLook> = {
     title: 'Stock Update Draft',
     accent: BRAND_BLUE,
     summary: (t) => `${t('item_name', '')} (Current: ${t('current_stock', '0')})`,
-    rows: [[input('Add Quantity', 'quantity', 'whole')]],
+    rows: [[input('Add Quantity', 'quantity', 'whole', true)]],
   },
   ADD_CUSTOMER: {
     title: 'Naya Customer Add Karein',
     accent: BRAND_BLUE,
     rows: [
       [input('Name', 'name')],
-      [input('Phone', 'phone'), input('Opening Balance', 'khata_balance', 'decimal')],
+      [input('Phone', 'phone'), input('Opening Balance', 'khata_balance', 'decimal', true)],
     ],
   },
   ADD_SUPPLIER: {
@@ -94,7 +107,7 @@ const KINDS: Record<string, KindLook> = {
     accent: BRAND_BLUE,
     rows: [
       [input('Name', 'name')],
-      [input('Phone', 'phone'), input('Opening Balance', 'balance', 'decimal')],
+      [input('Phone', 'phone'), input('Opening Balance', 'balance', 'decimal', true)],
     ],
   },
   DELETE_PRODUCT: { title: 'Product Hide / Delete', accent: FAILURE_RED, rows: [] },
@@ -112,13 +125,14 @@ function _accent(kind: string): string {
 
 /** The number a typed text stores; 0 when it does not read (an emptied field too). */
 function numberOf(text: string, kind: InputKind): number {
-  return (kind === 'whole' ? parseWhole(text.trim()) : parseReal(text)) ?? 0;
+  return (kind === 'whole' ? readTypedWhole(text) : readTypedNumber(text)) ?? 0;
 }
 
-/** A text that is there but is not the number that would be posted. */
-function unreadable(text: string, kind: InputKind): boolean {
-  if (kind === 'text' || text.trim() === '') return false;
-  return (kind === 'whole' ? parseWhole(text.trim()) : parseReal(text)) === null;
+/** A text that is there but is not the number that would be posted, or is one below 0 where none may be. */
+function unreadable(text: string, i: Input): boolean {
+  if (i.kind === 'text') return false;
+  if (isRefusedNumber(text, i.kind === 'whole')) return true;
+  return !i.signed && numberOf(text, i.kind) < 0;
 }
 
 const DARK_GREEN = '#047857';
@@ -129,9 +143,12 @@ export function AiActionDraftCard({
   onConfirm,
   onChanged,
   keptTexts,
+  party,
 }: {
   draft: AiDraftAction;
   busy: boolean;
+  /** The customer or supplier the draft's id names, as the chat's lists know them. */
+  party?: PartyCheck;
   onConfirm: (draft: AiDraftAction) => void;
   onChanged: (draft: AiDraftAction) => void;
   /** The typed texts, kept by the chat while the card is out of view. */
@@ -152,14 +169,14 @@ export function AiActionDraftCard({
   const saved = draft.completed;
   const color = saved ? SUCCESS_GREEN : _accent(draft.kind);
   const t = (key: string, absent: string) => readLooseText(draft.data[key]) ?? absent;
-  const blocked = inputs.some((i) => unreadable(texts[i.key] ?? '', i.kind));
+  const blocked = inputs.some((i) => unreadable(texts[i.key] ?? '', i));
 
   const _updateField = (key: string, value: unknown) => {
     onChanged(draft.copyWith({ data: { ...draft.data, [key]: value } }));
   };
   const _numInput = (i: Input, { decimal = true }: { decimal?: boolean } = {}) => {
     const text = texts[i.key] ?? '';
-    const wrong = unreadable(text, i.kind);
+    const wrong = unreadable(text, i);
     return (
       <TextField
         key={i.key}
@@ -168,7 +185,7 @@ export function AiActionDraftCard({
         value={text}
         disabled={saved || busy}
         error={wrong}
-        helperText={wrong ? 'Sahi number likhein' : undefined}
+        helperText={wrong ? NUMBER_REFUSED : undefined}
         slotProps={{ htmlInput: { inputMode: decimal ? 'decimal' : 'numeric' } }}
         onChange={(event) => {
           const typed = event.target.value;
@@ -195,7 +212,7 @@ export function AiActionDraftCard({
     />
   );
 
-  const payment = t('payment_type', 'CASH').toUpperCase();
+  const payment = t('payment_type', 'CASH').trim().toUpperCase();
   return (
     <_CardShell borderColor={color}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -210,7 +227,14 @@ export function AiActionDraftCard({
         )}
       </Box>
       {look.summary && (
-        <Typography sx={{ mt: 0.75, fontSize: 13, color: MUTED_GREY }}>{look.summary(t)}</Typography>
+        <Typography sx={{ mt: 0.75, fontSize: 13, color: MUTED_GREY }}>
+          {look.summary(t, party?.party?.name ?? null)}
+        </Typography>
+      )}
+      {party?.problem && !saved && (
+        <Typography data-testid="draft-party-problem" sx={{ mt: 0.5, fontSize: 13, color: FAILURE_RED }}>
+          {party.problem}
+        </Typography>
       )}
       {draft.kind === 'DELETE_PRODUCT' && (
         <Typography sx={{ mt: 0.75, fontSize: 13, color: FAILURE_RED }}>

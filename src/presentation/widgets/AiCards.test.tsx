@@ -5,9 +5,20 @@ import { AiDraftAction } from '../../core/services/ParsedAiReply';
 import { Customer } from '../../data/models/Customer';
 import { Expense } from '../../data/models/Expense';
 import { Item } from '../../data/models/Item';
+import { Purchase } from '../../data/models/Purchase';
 import { Sale } from '../../data/models/Sale';
+import { Supplier } from '../../data/models/Supplier';
+import { checkDraftParty } from '../screens/draftParty';
 import { AiActionDraftCard } from './AiActionDraftCard';
-import { AiCustomerCard, AiExpenseCard, AiProductCard, AiReportCard, AiSaleCard } from './AiCards';
+import {
+  AiCustomerCard,
+  AiExpenseCard,
+  AiProductCard,
+  AiPurchaseCard,
+  AiReportCard,
+  AiSaleCard,
+  AiSupplierCard,
+} from './AiCards';
 
 const color = (el: HTMLElement) => getComputedStyle(el).color;
 const RED = 'rgb(239, 68, 68)';
@@ -75,6 +86,48 @@ describe('read-only cards', () => {
     expect(color(screen.getByText('khata'))).toBe('rgb(180, 83, 9)');
   });
 
+  it('a settled account or period left at float residue is not shown as owing or as a loss', () => {
+    const residue = 1200.7 - 1000.3 - 200.4; // about 2e-13
+    render(
+      <>
+        <AiCustomerCard
+          customer={Customer.fromJson({ id: 1, name: 'Usman', khata_balance: residue })}
+          onOpenLedger={() => {}}
+        />
+        <AiSupplierCard
+          supplier={Supplier.fromJson({ id: 2, name: 'Mart', balance: residue })}
+          onOpen={() => {}}
+        />
+        <AiReportCard report={{ profit: -residue }} onOpen={() => {}} />
+      </>,
+    );
+    const [customer, supplier] = screen.getAllByTestId('ai-card');
+    const profit = screen.getByText('Net Profit').nextElementSibling as HTMLElement;
+    expect(
+      [within(customer!).getByText('Rs. 0'), within(supplier!).getByText('Rs. 0'), profit].map(color),
+    ).toEqual([GREEN, GREEN, GREEN]);
+  });
+
+  it('sale, purchase and expense cards show the stored date to the minute', () => {
+    const at = '2025-03-14 11:15:42';
+    render(
+      <>
+        <AiSaleCard sale={Sale.fromJson({ id: 1, customer_name: 'Ali', sale_date: at })} onOpen={() => {}} />
+        <AiPurchaseCard
+          purchase={Purchase.fromJson({ id: 2, supplier_name: 'Mart', purchase_date: at })}
+          onOpen={() => {}}
+        />
+        <AiExpenseCard
+          expense={Expense.fromJson({ id: 3, category: 'Fuel', expense_date: at })}
+          onOpen={() => {}}
+        />
+      </>,
+    );
+    for (const text of ['Ali • 2025-03-14 11:15', 'Mart • 2025-03-14 11:15', '#3 • 2025-03-14 11:15']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
   it('an expense without description is titled by its category', () => {
     render(
       <AiExpenseCard
@@ -130,6 +183,58 @@ describe('draft card', () => {
     expect(confirmButton().disabled).toBe(false);
     fireEvent.click(confirmButton());
     expect(onConfirm.mock.calls[0]![0].data).toMatchObject({ qty: 0, price: 120.5 });
+  });
+
+  // biome-ignore format: one line per case
+  const typings: [string, string, string, string, number, boolean][] = [
+    // kind, label, key, typed, stored, refused under the field
+    ['SALE', 'Price (Rs.)', 'price', '1,500', 1500, false], ['SALE', 'Price (Rs.)', 'price', '۱۵۰۰', 1500, false],
+    ['SALE', 'Price (Rs.)', 'price', '12abc', 0, true], ['SALE', 'Price (Rs.)', 'price', '-150', -150, true],
+    ['SALE', 'Qty', 'qty', '-2', -2, true], ['SALE', 'Qty', 'qty', '١٢', 12, false],
+    ['PURCHASE', 'Qty', 'qty', '-3', -3, true], ['PURCHASE', 'Cost Price (Rs.)', 'cost_price', '1,200.5', 1200.5, false],
+    ['RECOVERY', 'Wasooli Amount (Rs.)', 'amount', '-500', -500, true],
+    ['STOCK_UPDATE', 'Add Quantity', 'quantity', '-3', -3, false],
+    ['ADD_CUSTOMER', 'Opening Balance', 'khata_balance', '-1,500', -1500, false],
+    ['ADD_PRODUCT', 'Stock', 'stock', '2.5', 0, true],
+  ];
+  it.each(typings)('%s %s typed %j stores %d (refused: %s)', (kind, label, key, typed, stored, refused) => {
+    render(<Holder initial={new AiDraftAction(kind, {})} />);
+    fireEvent.change(field(label), { target: { value: typed } });
+    expect(data()[key]).toBe(stored);
+    expect(field(label).getAttribute('aria-invalid')).toBe(String(refused));
+    expect(confirmButton().disabled).toBe(refused);
+  });
+
+  it('a payment type with blanks around it is the chip it names', () => {
+    render(<Holder initial={new AiDraftAction('SALE', { payment_type: ' khata ' })} />);
+    expect(screen.getByText('KHATA').closest('[aria-pressed]')?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it("shows the party the draft's id names, and says when the draft's name is another's", () => {
+    const customers = [new Customer({ id: 1, name: 'Usman Traders', phone: null, khataBalance: 4500 })];
+    const card = (data: Record<string, unknown>) => {
+      const draft = new AiDraftAction('SALE', { item_name: 'Chai', ...data });
+      return (
+        <AiActionDraftCard
+          draft={draft}
+          busy={false}
+          onChanged={() => {}}
+          onConfirm={() => {}}
+          party={checkDraftParty('SALE', draft.data, customers)}
+        />
+      );
+    };
+    const view = render(card({ customer_id: 1, customer_name: 'Sana Baji' }));
+    expect(screen.getByText('Chai • Usman Traders')).toBeTruthy();
+    expect(screen.getByTestId('draft-party-problem').textContent).toBe(
+      'Naam "Sana Baji" aur customer #1 "Usman Traders" alag hain.',
+    );
+    view.rerender(card({ customer_id: 1, customer_name: 'usman' }));
+    expect(screen.getByText('Chai • Usman Traders')).toBeTruthy();
+    expect(screen.queryByTestId('draft-party-problem')).toBeNull();
+    view.rerender(card({ customer_id: 7, customer_name: 'Bashir' }));
+    expect(screen.getByText('Chai • Bashir')).toBeTruthy();
+    expect(screen.getByTestId('draft-party-problem').textContent).toBe('Customer #7 ka khata nahi mila.');
   });
 
   it('typed texts kept by the chat come back when the card is shown again', () => {

@@ -9,6 +9,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { shortDateText } from '../../core/format/dateText';
 import { rupees } from '../../core/format/money';
 import { type JsonMap, parseReal, readLooseText } from '../../core/format/readers';
 import type { Customer } from '../../data/models/Customer';
@@ -17,6 +18,7 @@ import type { Item } from '../../data/models/Item';
 import type { Purchase } from '../../data/models/Purchase';
 import type { Sale } from '../../data/models/Sale';
 import type { Supplier } from '../../data/models/Supplier';
+import { isAboveZero, isBelowZero } from '../../providers/ledgerRules';
 import { isLowStock, stockText } from '../screens/pos/ProductCard';
 import { BRAND_BLUE, FAILURE_RED, MUTED_GREY, SUCCESS_GREEN } from '../theme';
 
@@ -194,7 +196,7 @@ export function AiReportCard({ report, onOpen }: { report: JsonMap; onOpen: () =
         <_MetricBox
           label="Net Profit"
           value={_fmt(profit)}
-          color={profit >= 0 ? SUCCESS_GREEN : FAILURE_RED}
+          color={isBelowZero(profit) ? FAILURE_RED : SUCCESS_GREEN}
         />
       </Box>
       <CardButton text="Open Full Reports" color={BRAND_BLUE} onClick={onOpen} />
@@ -244,7 +246,7 @@ export function AiCustomerCard({ customer, onOpenLedger }: { customer: Customer;
           <Amount
             label="Udhar Baqi"
             amount={customer.khataBalance}
-            color={customer.khataBalance > 0 ? AMBER : SUCCESS_GREEN}
+            color={isAboveZero(customer.khataBalance) ? AMBER : SUCCESS_GREEN}
           />
         }
       />
@@ -265,7 +267,7 @@ export function AiSupplierCard({ supplier, onOpen }: { supplier: Supplier; onOpe
           <Amount
             label="Payable"
             amount={supplier.balance}
-            color={supplier.balance > 0 ? FAILURE_RED : SUCCESS_GREEN}
+            color={isAboveZero(supplier.balance) ? FAILURE_RED : SUCCESS_GREEN}
           />
         }
         onArrow={onOpen}
@@ -291,7 +293,7 @@ export function AiSaleCard({ sale, onOpen }: { sale: Sale; onOpen: () => void })
             />
           </Box>
         }
-        subtitle={`${sale.customerName} • ${sale.date}`}
+        subtitle={`${sale.customerName} • ${shortDateText(sale.date)}`}
         right={<Amount amount={sale.totalAmount} color={SUCCESS_GREEN} />}
       />
       {sale.items.length > 0 && (
@@ -322,7 +324,7 @@ export function AiPurchaseCard({ purchase, onOpen }: { purchase: Purchase; onOpe
         color={SKY}
         icon={<ShoppingBag fontSize="small" />}
         title={`Purchase #${purchase.id} (${purchase.paymentType})`}
-        subtitle={`${purchase.supplierName} • ${purchase.date}`}
+        subtitle={`${purchase.supplierName} • ${shortDateText(purchase.date)}`}
         right={<Amount amount={purchase.totalAmount} color={DARK_TEXT} />}
         onArrow={onOpen}
       />
@@ -337,7 +339,7 @@ export function AiExpenseCard({ expense, onOpen }: { expense: Expense; onOpen: (
         color={FAILURE_RED}
         icon={<AccountBalanceWallet fontSize="small" />}
         title={expense.description || expense.category}
-        subtitle={`#${expense.id} • ${expense.date}`}
+        subtitle={`#${expense.id} • ${shortDateText(expense.date)}`}
         right={<Amount amount={expense.amount} color={FAILURE_RED} />}
         onArrow={onOpen}
       />

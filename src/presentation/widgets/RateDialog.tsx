@@ -6,13 +6,17 @@ import {
   DialogTitle,
   InputAdornment,
   type SxProps,
-  TextField,
   type Theme,
 } from '@mui/material';
 import { useState } from 'react';
 import { formatWhole } from '../../core/format/money';
+import { isRefusedNumber } from '../../core/format/typedNumber';
+import { NumberField } from './NumberField';
 
-/** A small dialog to type a line's rate in rupees: closes with the typed text, or nothing on Cancel. */
+/**
+ * A small dialog to type a line's rate in rupees: closes with the typed text, or nothing on Cancel.
+ * A text that is no number keeps it open under its red line.
+ */
 export function RateDialog({
   title,
   titleSx,
@@ -33,13 +37,13 @@ export function RateDialog({
     <Dialog open onClose={() => onClose()} fullWidth maxWidth="xs">
       <DialogTitle sx={titleSx}>{title}</DialogTitle>
       <DialogContent>
-        <TextField
+        <NumberField
           autoFocus
           fullWidth
           margin="dense"
           label={label}
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={setText}
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
             input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
@@ -48,7 +52,12 @@ export function RateDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose()}>Cancel</Button>
-        <Button variant="contained" onClick={() => onClose(text)}>
+        <Button
+          variant="contained"
+          onClick={() => {
+            if (!isRefusedNumber(text)) onClose(text);
+          }}
+        >
           {confirmLabel}
         </Button>
       </DialogActions>

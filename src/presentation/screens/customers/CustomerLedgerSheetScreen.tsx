@@ -21,7 +21,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { format } from 'date-fns';
 import { Fragment, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { formatGrouped } from '../../../core/format/money';
-import { parseReal } from '../../../core/format/readers';
+import { readTypedNumber } from '../../../core/format/typedNumber';
 import { useRead } from '../../../core/state/hooks';
 import type { Customer } from '../../../data/models/Customer';
 import type { LedgerEntry } from '../../../data/models/LedgerEntry';
@@ -33,6 +33,7 @@ import { FAILURE_RED, SUCCESS_GREEN, useSnackbar } from '../../navigation/Snackb
 import { useStillShown } from '../../navigation/useStillShown';
 import { FormSheet } from '../../widgets/FormSheet';
 import { ListLoading } from '../../widgets/ListStates';
+import { NumberField } from '../../widgets/NumberField';
 import { EmptyState } from '../../widgets/ScreenParts';
 import { NASKH_CSS_FAMILY, useNaskhWebFont } from '../../widgets/naskhFace';
 import { openCustomerSales } from './openCustomerSales';
@@ -96,6 +97,8 @@ export function openCustomerLedger(
     .then(() => undefined);
 }
 
+const AMOUNT_REFUSED = 'Baraye meharbani durust raqam darj karein';
+
 interface PaymentInput {
   amount: number;
   note: string;
@@ -114,9 +117,9 @@ function ReceivePaymentSheet({
   const [note, setNote] = useState('Wasooli Cash');
 
   const save = () => {
-    const amount = parseReal(amountText.trim()) ?? 0;
+    const amount = readTypedNumber(amountText) ?? 0;
     if (amount <= 0) {
-      snackbar.show({ message: 'Baraye meharbani durust raqam darj karein' });
+      snackbar.show({ message: AMOUNT_REFUSED });
       return;
     }
     onClose({ amount, note: note.trim() });
@@ -124,12 +127,13 @@ function ReceivePaymentSheet({
 
   return (
     <FormSheet title={`Receive Wasooli - ${customer.name}`} onClose={() => onClose()}>
-      <TextField
+      <NumberField
         autoFocus
         fullWidth
         label="Amount (Rs.)"
         value={amountText}
-        onChange={(e) => setAmountText(e.target.value)}
+        onChange={setAmountText}
+        message={AMOUNT_REFUSED}
         slotProps={{
           htmlInput: { inputMode: 'decimal' },
           input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },

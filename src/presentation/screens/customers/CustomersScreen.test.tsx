@@ -71,7 +71,7 @@ describe('customers screen', () => {
       await openSheet();
       server.setFault('add_customer', { delayMs: 200 });
       type('Customer Name', '  Bashir  ');
-      type('Opening Udhar Balance (Rs.)', ' abc ');
+      type('Opening Udhar Balance (Rs.)', ' 1,500 ');
       const save = screen.getByRole('button', { name: 'Save Customer' });
       fireEvent.click(save);
       fireEvent.click(save);
@@ -80,7 +80,7 @@ describe('customers screen', () => {
       expect(await screen.findByText('Customer added!')).toBeTruthy();
       expect(screen.queryByText('Add New Customer')).toBeNull();
       expect(server.requests('add_customer').map((r) => r.rawBody)).toEqual([
-        '{"name":"Bashir","phone":"","khata_balance":0.0}',
+        '{"name":"Bashir","phone":"","khata_balance":1500.0}',
       ]);
       expect(await screen.findByText('Bashir')).toBeTruthy();
     });

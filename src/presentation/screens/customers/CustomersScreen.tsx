@@ -4,7 +4,7 @@ import { Box, Button, ButtonBase, CircularProgress, Link, TextField, Typography 
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState } from 'react';
 import { formatGrouped } from '../../../core/format/money';
-import { parseReal } from '../../../core/format/readers';
+import { isRefusedNumber, readTypedNumber } from '../../../core/format/typedNumber';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import type { Customer } from '../../../data/models/Customer';
 import { HistoryProvider } from '../../../providers/HistoryProvider';
@@ -16,6 +16,7 @@ import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, MUTED_GREY } from '../../theme';
 import { FormSheet } from '../../widgets/FormSheet';
 import { ListEmpty, ListLoading } from '../../widgets/ListStates';
+import { NUMBER_REFUSED, NumberField } from '../../widgets/NumberField';
 import { InitialAvatar, ListSearchBox } from '../../widgets/ListScreenParts';
 import { openCustomerLedger, STATEMENT_GREEN } from './CustomerLedgerSheetScreen';
 import { openCustomerSales } from './openCustomerSales';
@@ -35,16 +36,21 @@ function AddCustomerSheet({
   const [phone, setPhone] = useState('');
   const [balance, setBalance] = useState('0');
   const [saving, setSaving] = useState(false);
+  const snackbar = useSnackbar();
   // Taken at the tap, so a second tap before the next render adds nothing.
   const savingNow = useRef(false);
 
   const save = async () => {
     const trimmed = name.trim();
     if (!trimmed || savingNow.current) return;
+    if (isRefusedNumber(balance)) {
+      snackbar.show({ message: NUMBER_REFUSED, color: FAILURE_RED });
+      return;
+    }
     savingNow.current = true;
     setSaving(true);
     try {
-      await onSave(trimmed, phone.trim(), parseReal(balance.trim()) ?? 0);
+      await onSave(trimmed, phone.trim(), readTypedNumber(balance) ?? 0);
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -61,11 +67,11 @@ function AddCustomerSheet({
         onChange={(e) => setPhone(e.target.value)}
         slotProps={{ htmlInput: { inputMode: 'tel' } }}
       />
-      <TextField
+      <NumberField
         fullWidth
         label="Opening Udhar Balance (Rs.)"
         value={balance}
-        onChange={(e) => setBalance(e.target.value)}
+        onChange={setBalance}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
       <Button

@@ -10,7 +10,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Button, ButtonBase, MenuItem, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
-import { parseReal } from '../../../core/format/readers';
+import { readTypedNumber } from '../../../core/format/typedNumber';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import type { Expense } from '../../../data/models/Expense';
 import { KhataProvider } from '../../../providers/KhataProvider';
@@ -21,6 +21,7 @@ import { BRAND_BLUE, MUTED_GREY, SCREEN_BACKGROUND } from '../../theme';
 import { FormSheet } from '../../widgets/FormSheet';
 import { ListLoading } from '../../widgets/ListStates';
 import { CardRow, RefreshableCards, SummaryHeader } from '../../widgets/ListScreenParts';
+import { NumberField } from '../../widgets/NumberField';
 import { ActionFab, EmptyState, ScreenColumn, SummaryTile } from '../../widgets/ScreenParts';
 
 // The toolkit's standard primary colours, one hex each.
@@ -69,6 +70,8 @@ export function passesCategory(expense: Expense, key: string): boolean {
   return key === 'all' || expense.category.toLowerCase() === key.toLowerCase();
 }
 
+const EXPENSE_REFUSED = 'Please fill description and valid amount';
+
 interface ExpenseInput {
   category: string;
   description: string;
@@ -85,9 +88,9 @@ function AddExpenseSheet({ onClose }: { onClose: (expense?: ExpenseInput) => voi
 
   const save = () => {
     const trimmed = description.trim();
-    const amount = parseReal(amountText.trim()) ?? 0;
+    const amount = readTypedNumber(amountText) ?? 0;
     if (!trimmed || amount <= 0) {
-      snackbar.show({ message: 'Please fill description and valid amount' });
+      snackbar.show({ message: EXPENSE_REFUSED });
       return;
     }
     onClose({ category, description: trimmed, paymentType, amount });
@@ -101,11 +104,12 @@ function AddExpenseSheet({ onClose }: { onClose: (expense?: ExpenseInput) => voi
         value={description}
         onChange={(e) => setDescription(e.target.value)}
       />
-      <TextField
+      <NumberField
         fullWidth
         label="Amount (Rs.) *"
         value={amountText}
-        onChange={(e) => setAmountText(e.target.value)}
+        onChange={setAmountText}
+        message={EXPENSE_REFUSED}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
       <TextField

@@ -39,8 +39,10 @@ import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
 import { usePictureSource } from '../../widgets/storedPictures';
 import { openBarcodeScanner } from '../pos/openBarcodeScanner';
+import { NUMBER_REFUSED, NumberField } from '../../widgets/NumberField';
 import {
   editFormOf,
+  hasRefusedNumber,
   ITEM_CATEGORIES,
   ITEM_UNITS,
   type ItemFormFields,
@@ -226,6 +228,10 @@ function ItemSheet({ item, onClose }: { item: Item | null; onClose: () => void }
       snackbar.show({ message: 'Item name lazmi darj karein!', color: FAILURE_RED, duration: 4000 });
       return;
     }
+    if (hasRefusedNumber(form)) {
+      snackbar.show({ message: NUMBER_REFUSED, color: FAILURE_RED, duration: 4000 });
+      return;
+    }
     savingRef.current = true;
     setSaving(true);
     const map = itemMapOf(form);
@@ -326,11 +332,12 @@ function ItemSheet({ item, onClose }: { item: Item | null; onClose: () => void }
             onChange={set('unit')}
             sx={{ flex: 1 }}
           />
-          <TextField
+          <NumberField
+            whole
             label={texts.lowStockLabel}
             placeholder={editing ? undefined : '5'}
             value={form.lowStock}
-            onChange={(e) => set('lowStock')(e.target.value)}
+            onChange={set('lowStock')}
             sx={{ flex: 1 }}
             slotProps={{
               htmlInput: { inputMode: 'numeric' },
@@ -437,11 +444,11 @@ function DecimalField({
   prefixed?: boolean;
 }) {
   return (
-    <TextField
+    <NumberField
       label={label}
       placeholder={hint}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={onChange}
       fullWidth
       slotProps={{ htmlInput: { inputMode: 'decimal' }, ...(prefixed ? rsPrefix : {}) }}
     />

@@ -171,7 +171,7 @@ describe('importing', () => {
     expect(server.db.items.filter((item) => String(item.name).startsWith('Plain'))).toHaveLength(3);
   });
 
-  it('sends an unedited value as its file wrote it and an edited one as a real; bad input keeps the old value', async () => {
+  it('sends an unedited value as its file wrote it and an edited one as a real; bad input saves nothing', async () => {
     server.catalog.seed({
       files: {
         '/catalog/index.json': `{"categories":[{"id":"../x","title":"X","count":1,"catalog_url":"${server.url}/catalog/x.json"}]}`,
@@ -185,16 +185,21 @@ describe('importing', () => {
     const line = () => within(productCard('Jar')).getByText(/^Water/).textContent;
     expect(line()).toBe('Water • Sale: Rs.12 • Cost: Rs.12.0 • Qty: 0');
 
-    const editStock = async (text: string) => {
+    const typeStock = async (text: string) => {
       fireEvent.click(within(productCard('Jar')).getByRole('button', { name: 'Edit Rate / Stock' }));
       fireEvent.change(await screen.findByLabelText('Opening Stock Qty'), { target: { value: text } });
       fireEvent.click(screen.getByText('Save'));
-      await waitFor(() => expect(screen.queryByLabelText('Opening Stock Qty')).toBeNull());
     };
-    await editStock('abc');
-    // Saved from the dialog, every value that reads as a number is a real; letters keep the old value.
-    expect(line()).toBe('Water • Sale: Rs.12.0 • Cost: Rs.12.0 • Qty: 0');
-    await editStock(' 12 ');
+    const closed = () => waitFor(() => expect(screen.queryByLabelText('Opening Stock Qty')).toBeNull());
+    // Letters keep the dialog open under the red line; cancelled, nothing of it is written.
+    await typeStock('abc');
+    expect(screen.getByText('Sahi number likhein')).toBeTruthy();
+    fireEvent.click(screen.getByText('Cancel'));
+    await closed();
+    expect(line()).toBe('Water • Sale: Rs.12 • Cost: Rs.12.0 • Qty: 0');
+    // Saved from the dialog, every value that reads as a number is a real.
+    await typeStock(' 12 ');
+    await closed();
     expect(line()).toBe('Water • Sale: Rs.12.0 • Cost: Rs.12.0 • Qty: 12.0');
 
     fireEvent.click(importButton());

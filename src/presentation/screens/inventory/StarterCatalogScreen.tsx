@@ -11,13 +11,13 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { real } from '../../../core/format/jsonWriter';
-import { type JsonMap, parseReal } from '../../../core/format/readers';
+import type { JsonMap } from '../../../core/format/readers';
+import { isRefusedNumber, readTypedNumber } from '../../../core/format/typedNumber';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import { InventoryProvider } from '../../../providers/InventoryProvider';
 import { usePageStack } from '../../navigation/PageStack';
@@ -25,6 +25,7 @@ import { PushedPage } from '../../navigation/PushedPage';
 import { useSnackbar } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, OUTLINE, SUCCESS_GREEN } from '../../theme';
+import { NumberField } from '../../widgets/NumberField';
 import { PictureBox } from '../pos/ItemPicture';
 import { ChoiceChip } from './ChoiceChip';
 import {
@@ -65,18 +66,24 @@ function PriceDialog({ product, onClose }: { product: JsonMap; onClose: (fields?
       <DialogTitle>{textOr(product.name, '')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
         {PRICE_LABELS.map(([key, label]) => (
-          <TextField
+          <NumberField
             key={key}
             label={label}
             value={fields[key]}
-            onChange={(e) => setFields((old) => ({ ...old, [key]: e.target.value }))}
+            onChange={(text) => setFields((old) => ({ ...old, [key]: text }))}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
         ))}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose()}>Cancel</Button>
-        <Button variant="contained" onClick={() => onClose(fields)}>
+        <Button
+          variant="contained"
+          onClick={() => {
+            // A field that is no number keeps the dialog open under its red line; nothing is written.
+            if (!PRICE_LABELS.some(([key]) => isRefusedNumber(fields[key]))) onClose(fields);
+          }}
+        >
           Save
         </Button>
       </DialogActions>
@@ -183,7 +190,7 @@ export function StarterCatalogScreen({ onClose }: { onClose: () => void }) {
     if (!fields || !stillShown()) return;
     const changed: JsonMap = { ...product };
     for (const [key] of PRICE_LABELS) {
-      const number = parseReal(fields[key].trim());
+      const number = readTypedNumber(fields[key]);
       // A value saved here is a real number, written with its decimal point (12 as 12.0).
       if (number !== null) changed[key] = real(number);
     }

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../core/format/readers';
+import { isRefusedNumber, typedNumberText } from '../../../core/format/typedNumber';
 import type { Item } from '../../../data/models/Item';
 
 export const OTHER_CUSTOM = 'Other (Custom)';
@@ -78,17 +79,29 @@ export function editFormOf(item: Item): ItemFormFields {
   };
 }
 
-/** The item map a sheet saves: texts only, in the order the server's form takes them. */
+/** A number field holds text that is not a number (the low-stock level: no whole number): nothing is saved. */
+export function hasRefusedNumber(form: ItemFormFields): boolean {
+  return (
+    [form.cost, form.sell, form.wholesale, form.stock].some((text) => isRefusedNumber(text)) ||
+    isRefusedNumber(form.lowStock, true)
+  );
+}
+
+/**
+ * The item map a sheet saves: texts only, in the order the server's form takes them. A number goes
+ * as the number it reads as ("1,500" and "۱۵۰۰" as "1500"); an empty field as its default.
+ */
 export function itemMapOf(form: ItemFormFields): JsonMap {
   const orDefault = (text: string, fallback: string) => text.trim() || fallback;
+  const numberOr = (text: string, fallback: string) => typedNumberText(text) ?? fallback;
   return {
     name: form.name.trim(),
     category: form.category === OTHER_CUSTOM ? orDefault(form.customCategory, 'General') : form.category,
-    cost_price: orDefault(form.cost, '0'),
-    sell_price: orDefault(form.sell, '0'),
-    wholesale_price: orDefault(form.wholesale, '0'),
-    stock: orDefault(form.stock, '0'),
-    low_stock_qty: orDefault(form.lowStock, '5'),
+    cost_price: numberOr(form.cost, '0'),
+    sell_price: numberOr(form.sell, '0'),
+    wholesale_price: numberOr(form.wholesale, '0'),
+    stock: numberOr(form.stock, '0'),
+    low_stock_qty: numberOr(form.lowStock, '5'),
     unit: form.unit === OTHER_CUSTOM ? orDefault(form.customUnit, 'Pcs') : form.unit,
     barcode: form.barcode.trim(),
   };

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { useState } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeServer } from '../../../../fake-server/server';
+import { refusalUnder } from '../../testing/fieldRefusal';
 import { CartBottomSheet } from './CartBottomSheet';
 import { counterRig } from './testing/counterRig';
 
@@ -61,12 +62,13 @@ describe('cart sheet', () => {
     expect(screen.getByText('Rs. 80 x 1')).toBeTruthy();
   });
 
-  it.each([
-    ['abc', 180],
-    ['-5', 180],
-    [' 0 ', 0],
-    ['150.5', 150.5],
-  ])('the rate dialog with %j leaves the rate at %j', async (typed, rate) => {
+  // biome-ignore format: one line per case
+  const rates: [string, number, boolean][] = [
+    // typed, rate after, refused under the field
+    ['abc', 180, true], ['12abc', 180, true], ['-5', 180, false], [' 0 ', 0, false], ['150.5', 150.5, false],
+    ['1,500', 1500, false], ['۱۵۰۰', 1500, false], ['', 180, false],
+  ];
+  it.each(rates)('the rate dialog with %j leaves the rate at %j', async (typed, rate, refused) => {
     const { pos } = await openSheet([1]);
     fireEvent.click(screen.getByLabelText('Edit rate of Coke 1.5L'));
     const field = await screen.findByLabelText('Custom Sale Rate (Rs.)');
@@ -74,19 +76,56 @@ describe('cart sheet', () => {
     expect((field as HTMLInputElement).value).toBe('180');
     fireEvent.change(field, { target: { value: typed } });
     fireEvent.click(screen.getByText('Apply'));
+    if (refused) {
+      // Apply does nothing while the red line stands.
+      expect(screen.getByText('Sahi number likhein')).toBeTruthy();
+      fireEvent.click(screen.getByText('Cancel'));
+    }
     await waitFor(() => expect(screen.queryByText('Edit Rate: Coke 1.5L')).toBeNull());
     expect(pos.cart[0]!.price).toBe(rate);
   });
 
-  it('reads the discount as a number, else 0, and shows its line only above 0', async () => {
+  it('reads the discount as a number, and refuses one that is not, and shows its line only above 0', async () => {
     const { pos } = await openSheet();
     const field = screen.getByLabelText('Discount');
-    fireEvent.change(field, { target: { value: '50' } });
+    fireEvent.change(field, { target: { value: '٥٠' } });
     expect(screen.getByText('Discount: -Rs. 50')).toBeTruthy();
     expect(saveButton().textContent).toBe('Save & View Bill (Rs. 305)');
+    // Below 0 a discount would add to the bill: refused like a text that is no number.
+    fireEvent.change(field, { target: { value: '-50' } });
+    expect([pos.discount, refusalUnder(field)]).toEqual([0, 'Sahi number likhein']);
+    expect(saveButton().textContent).toBe('Save & View Bill (Rs. 355)');
     fireEvent.change(field, { target: { value: '5o' } });
     expect(pos.discount).toBe(0);
     expect(screen.queryByText(/^Discount: -Rs\./)).toBeNull();
+    expect(refusalUnder(field)).toBe('Sahi number likhein');
+    fireEvent.click(saveButton());
+    expect((await snack()).textContent).toBe('Sahi number likhein');
+    expect(server.requests('save_sale')).toHaveLength(0);
+    expect(screen.getByText('Current Cart')).toBeTruthy();
+  });
+
+  it('refuses a discount above the bill under its field, also when a line goes, and saves nothing', async () => {
+    const { pos } = await openSheet();
+    const field = screen.getByLabelText('Discount');
+    const refusal = () => refusalUnder(field);
+    fireEvent.change(field, { target: { value: '99,999,999' } });
+    expect(refusal()).toBe('Discount bill se zyada nahi ho sakta!');
+    fireEvent.click(saveButton());
+    expect((await snack()).textContent).toBe('Discount bill se zyada nahi ho sakta!');
+    expect(server.requests('save_sale')).toHaveLength(0);
+    expect(pos.cart).toHaveLength(2);
+    // The whole bill may be given away; a line taken off afterwards puts the discount above it.
+    fireEvent.change(field, { target: { value: '355' } });
+    expect(refusal()).toBeNull();
+    fireEvent.change(field, { target: { value: '200' } });
+    fireEvent.click(within(screen.getAllByTestId('cart-line')[0]!).getByLabelText('Less Coke 1.5L'));
+    expect(screen.getByText('Subtotal: Rs. 175')).toBeTruthy();
+    expect(refusal()).toBe('Discount bill se zyada nahi ho sakta!');
+    fireEvent.change(field, { target: { value: '175' } });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(shownSnack()).toBe('Sale Saved! Bill #3'));
+    expect(server.db.sales.at(-1)).toMatchObject({ total_amount: 0, discount: 175 });
   });
 
   it('refuses a khata sale without a customer, then saves it with one and opens the preview', async () => {

@@ -19,16 +19,18 @@ import {
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
-import { parseReal } from '../../../core/format/readers';
+import { isRefusedNumber, readTypedNumber } from '../../../core/format/typedNumber';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import type { CartItem } from '../../../data/models/CartItem';
 import { AuthProvider } from '../../../providers/AuthProvider';
+import { isAboveZero } from '../../../providers/ledgerRules';
 import { type PaymentType, PosProvider } from '../../../providers/PosProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { useSnackbar, useSnackbarClearance } from '../../navigation/SnackbarHost';
 import { useKeyboardInset } from '../../navigation/useKeyboardInset';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, SUCCESS_GREEN } from '../../theme';
+import { NUMBER_REFUSED, NumberField } from '../../widgets/NumberField';
 import { RateDialog } from '../../widgets/RateDialog';
 import { openThermalReceipt, type ReceiptValues } from '../../widgets/ThermalReceiptDialog';
 import { ItemPicture } from './ItemPicture';
@@ -37,9 +39,11 @@ import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
 const AMBER = '#D97706';
 const WALK_IN_ENTRY = 'walk-in';
 
-/** A text read as a real number, or null when it is not one. */
-function readNumber(text: string): number | null {
-  return parseReal(text.trim());
+export const DISCOUNT_ABOVE_BILL = 'Discount bill se zyada nahi ho sakta!';
+
+/** A discount text below 0 would add to the bill: it is refused like one that is no number. */
+function isRefusedDiscount(text: string): boolean {
+  return isRefusedNumber(text) || (readTypedNumber(text) ?? 0) < 0;
 }
 
 /** The cart and checkout sheet over the counter. */
@@ -51,6 +55,12 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
   const stillShown = useStillShown();
   const [discountText, setDiscountText] = useState(() => (pos.discount > 0 ? formatWhole(pos.discount) : ''));
   const busy = pos.isLoading;
+  // Judged against the cart as it stands: a line taken off can put a discount above the bill.
+  const discountRefusal = isRefusedDiscount(discountText)
+    ? NUMBER_REFUSED
+    : isAboveZero(pos.discount - pos.subtotal)
+      ? DISCOUNT_ABOVE_BILL
+      : null;
   const keyboardInset = useKeyboardInset();
   const clearance = useSnackbarClearance();
   // The khata refusal's bar, hidden as soon as a customer is chosen (or the payment changed).
@@ -76,12 +86,16 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
       ),
       { kind: 'dialog' },
     );
-    const value = text === undefined ? null : readNumber(text);
+    const value = text === undefined ? null : readTypedNumber(text);
     if (value !== null && value >= 0) pos.updateCartItemPrice(line.item.id, value);
   };
 
   const checkout = async () => {
     snackbar.hideCurrent();
+    if (discountRefusal !== null) {
+      snackbar.show({ message: discountRefusal, color: FAILURE_RED, duration: 4000 });
+      return;
+    }
     if (pos.paymentType === 'KHATA' && !pos.selectedCustomer) {
       khataRefusal.current = snackbar.show({
         message: 'Udhar (Khata) sale ke liye customer lazmi select karein!',
@@ -289,14 +303,15 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
               </Typography>
             )}
           </Box>
-          <TextField
+          <NumberField
             size="small"
             label="Discount"
             value={discountText}
             disabled={busy}
-            onChange={(e) => {
-              setDiscountText(e.target.value);
-              pos.setDiscount(readNumber(e.target.value) ?? 0);
+            problem={discountRefusal}
+            onChange={(text) => {
+              setDiscountText(text);
+              pos.setDiscount(isRefusedDiscount(text) ? 0 : (readTypedNumber(text) ?? 0));
             }}
             slotProps={{
               htmlInput: { inputMode: 'decimal' },

@@ -10,7 +10,6 @@ import {
   Divider,
   IconButton,
   InputAdornment,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useRef, useState } from 'react';
@@ -23,11 +22,13 @@ import { useSnackbar } from '../../navigation/SnackbarHost';
 import { BottomSheet } from '../../navigation/BottomSheet';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
+import { NumberField } from '../../widgets/NumberField';
 import { ProductDropdown } from './ProductDropdown';
 import {
   addQuickLine,
   amountPaid,
-  NEGATIVE_PAID_TEXT,
+  LINE_REFUSED_TEXT,
+  PAID_REFUSED_TEXT,
   type PaymentMode,
   type QuickPurchaseLine,
   savedLines,
@@ -79,8 +80,8 @@ export function NewPurchaseSheet({ onClose }: { onClose: () => void }) {
   const save = async () => {
     if (saving.current || lines.length === 0) return;
     const paid = amountPaid(paidText, paymentMode, total);
-    if (paid < 0) {
-      snackbar.show({ message: NEGATIVE_PAID_TEXT, color: FAILURE_RED });
+    if (paid === null || paid < 0) {
+      snackbar.show({ message: PAID_REFUSED_TEXT, color: FAILURE_RED });
       return;
     }
     saving.current = true;
@@ -154,19 +155,21 @@ export function NewPurchaseSheet({ onClose }: { onClose: () => void }) {
           startIcon={<Inventory2Icon sx={{ color: BRAND_BLUE }} />}
         />
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <TextField
+          <NumberField
             label="Quantity *"
             size="small"
             value={qtyText}
-            onChange={(e) => setQtyText(e.target.value)}
+            onChange={setQtyText}
+            message={LINE_REFUSED_TEXT}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             sx={{ flex: 1 }}
           />
-          <TextField
+          <NumberField
             label="Purchase Rate *"
             size="small"
             value={rateText}
-            onChange={(e) => setRateText(e.target.value)}
+            onChange={setRateText}
+            message={LINE_REFUSED_TEXT}
             slotProps={{
               htmlInput: { inputMode: 'decimal' },
               input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
@@ -220,11 +223,12 @@ export function NewPurchaseSheet({ onClose }: { onClose: () => void }) {
         <Box sx={{ display: 'flex', gap: 1 }}>
           {PAY_MODES.map(([value, label]) => _buildPayChip(value, label))}
         </Box>
-        <TextField
+        <NumberField
           label={paymentMode === 'KHATA' ? 'Advance Paid (Agar koi ada ki ho)' : 'Amount Paid'}
           placeholder={`Total: Rs. ${formatWhole(total)}`}
           value={paidText}
-          onChange={(e) => setPaidText(e.target.value)}
+          onChange={setPaidText}
+          message={PAID_REFUSED_TEXT}
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
             input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },

@@ -25,11 +25,13 @@ import { KhataProvider } from '../../../providers/KhataProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { BottomSheet } from '../../navigation/BottomSheet';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
+import { NumberField } from '../../widgets/NumberField';
 import { RateDialog } from '../../widgets/RateDialog';
 import { ChoiceChip } from '../../widgets/ScreenParts';
 import type { PurchaseCartState } from './PurchaseCartState';
 import {
   amountPaid,
+  PAID_REFUSED_TEXT,
   fullPayText,
   type PaymentMode,
   type PurchaseLine,
@@ -193,7 +195,9 @@ export function PurchaseCartSheet({
   const state = useWatch(cartState);
   const pages = usePageStack();
   const total = state.totalAmount;
-  const paid = amountPaid(state.paidText, state.paymentMode, total);
+  const paidRead = amountPaid(state.paidText, state.paymentMode, total);
+  // A refused text pays nothing in the summary; the save refuses it.
+  const paid = paidRead ?? 0;
   const left = remaining(total, paid);
   const hasLines = state.cart.length > 0;
 
@@ -299,10 +303,12 @@ export function PurchaseCartSheet({
               />
             ))}
           </Box>
-          <TextField
+          <NumberField
             label="Amount Paid (Ada Kardah Raqam)"
             value={state.paidText}
-            onChange={(e) => cartState.setPaidText(e.target.value)}
+            onChange={(text) => cartState.setPaidText(text)}
+            message={PAID_REFUSED_TEXT}
+            problem={paid < 0 ? PAID_REFUSED_TEXT : null}
             slotProps={{
               htmlInput: { inputMode: 'decimal' },
               input: {

@@ -6,6 +6,7 @@ import type { Fault } from '../../../../fake-server/types';
 import { scriptedCamera } from '../pos/testing/scriptedCamera';
 import { PurchaseEntryScreen } from './PurchaseEntryScreen';
 import { purchaseRig } from './testing/purchaseRig';
+import { refusalUnder } from '../../testing/fieldRefusal';
 import { givePhoneLayout } from '../../testing/phoneLayout';
 
 const standIn = standInServer();
@@ -73,7 +74,7 @@ describe('purchase entry', () => {
     expect(within(card('Sugar')).getByText('Current Stock: 4 Kg')).toBeTruthy();
   });
 
-  it('refuses KHATA without a supplier and a negative amount paid, posting nothing', async () => {
+  it('refuses KHATA without a supplier and an amount paid below 0 or no number, posting nothing', async () => {
     await openEntry();
     fireEvent.click(card('Sugar'));
     fireEvent.click(screen.getByText('View Cart / Kharid'));
@@ -81,9 +82,14 @@ describe('purchase entry', () => {
     fireEvent.click(screen.getByTestId('save-purchase'));
     expect(await snack('Khata (Udhar) purchase ke liye Supplier select karna zaroori hai!')).toBeTruthy();
     fireEvent.click(screen.getByText('CASH'));
-    fireEvent.change(screen.getByLabelText('Amount Paid (Ada Kardah Raqam)'), { target: { value: '-5' } });
-    fireEvent.click(screen.getByTestId('save-purchase'));
-    expect(await snack('Amount Paid sahi darj karein!')).toBeTruthy();
+    const paidField = screen.getByLabelText('Amount Paid (Ada Kardah Raqam)');
+    for (const paid of ['-5', '12abc']) {
+      fireEvent.change(paidField, { target: { value: paid } });
+      // The red line under the field, and the bar once saving is tried.
+      expect(refusalUnder(paidField)).toBe('Amount Paid sahi darj karein!');
+      fireEvent.click(screen.getByTestId('save-purchase'));
+      await waitFor(() => expect(screen.getAllByText('Amount Paid sahi darj karein!')).toHaveLength(2));
+    }
     expect(server.requests('save_purchase')).toEqual([]);
     expect(screen.getAllByTestId('purchase-line')).toHaveLength(1);
   });
@@ -168,7 +174,16 @@ describe('purchase entry', () => {
       fireEvent.click(screen.getByText('Save'));
       await waitFor(() => expect(screen.queryByLabelText('Purchase Rate / Kharid Price')).toBeNull());
     };
-    for (const bad of ['0', '-5', 'abc', '']) await setRate(bad);
+    for (const bad of ['0', '-5', '']) await setRate(bad);
+    // A text that is no number keeps the dialog open under its red line.
+    fireEvent.click(screen.getByLabelText('Edit rate of Sugar'));
+    fireEvent.change(await screen.findByLabelText('Purchase Rate / Kharid Price'), {
+      target: { value: 'abc' },
+    });
+    fireEvent.click(screen.getByText('Save'));
+    expect(screen.getByText('Sahi number likhein')).toBeTruthy();
+    fireEvent.click(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByLabelText('Purchase Rate / Kharid Price')).toBeNull());
     expect(screen.getByText('Rate: Rs. 130')).toBeTruthy();
     await setRate('120.4');
     expect(screen.getByText('Rate: Rs. 120')).toBeTruthy();

@@ -26,7 +26,7 @@ import { TwoColumnRows } from '../pos/TwoColumnRows';
 import { PictureImage, usePictureState } from '../pos/ItemPicture';
 import { PurchaseCartSheet } from './PurchaseCartSheet';
 import { PurchaseCartState } from './PurchaseCartState';
-import { amountPaid, findByCode, NEGATIVE_PAID_TEXT, purchaseRate, savedLines } from './purchaseCart';
+import { amountPaid, findByCode, PAID_REFUSED_TEXT, purchaseRate, savedLines } from './purchaseCart';
 import './purchase.css';
 import { usePictureSource } from '../../widgets/storedPictures';
 
@@ -317,8 +317,8 @@ export function PurchaseEntryScreen(_props: Partial<ModuleViewProps>) {
     }
     const total = cartState.totalAmount;
     const paid = amountPaid(cartState.paidText, cartState.paymentMode, total);
-    if (paid < 0) {
-      snackbar.show({ message: NEGATIVE_PAID_TEXT, color: FAILURE_RED });
+    if (paid === null || paid < 0) {
+      snackbar.show({ message: PAID_REFUSED_TEXT, color: FAILURE_RED });
       return;
     }
     cartState.setSaving(true);

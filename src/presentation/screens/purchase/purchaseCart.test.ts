@@ -11,7 +11,6 @@ import {
   fullPayText,
   type PaymentMode,
   rateFromDialog,
-  readTypedNumber,
   remaining,
   removeFromCart,
   savedLines,
@@ -37,15 +36,6 @@ const item = (id: number, costPrice: number, sellPrice: number, name = `Item ${i
   });
 
 const sugar = item(7, 130, 150, 'Sugar');
-
-describe('typed numbers', () => {
-  // biome-ignore format: one line per case
-  const cases: [string, number | null][] = [
-    ['0', 0], ['-5', -5], ['abc', null], ['12abc', null], ['1,5', null], ['Infinity', null], [' 2 ', 2],
-    ['', null], ['   ', null], ['120.4', 120.4], ['NaN', null], ['1e400', null],
-  ];
-  it.each(cases)('%j reads as %j', (text, expected) => expect(readTypedNumber(text)).toBe(expected));
-});
 
 describe('purchase entry cart', () => {
   it('makes a line with the keys in protocol order, reals with their fraction', () => {
@@ -98,6 +88,7 @@ describe('purchase entry cart', () => {
   // biome-ignore format: one line per case
   const rates: [string, number | null][] = [
     ['0', null], ['-5', null], ['abc', null], ['', null], ['120.4', 120.4], [' 95 ', 95], ['12abc', null],
+    ['1,250', 1250], ['۱۲۵۰', 1250],
   ];
   it.each(rates)('rate dialog text %j applies %j', (text, expected) =>
     expect(rateFromDialog(text)).toBe(expected),
@@ -106,13 +97,16 @@ describe('purchase entry cart', () => {
 
 describe('paid and remaining', () => {
   // biome-ignore format: one line per case
-  const cases: [string, PaymentMode, number, number, number][] = [
-    // text, mode, total, paid, remaining
+  const cases: [string, PaymentMode, number, number | null, number][] = [
+    // text, mode, total, paid (none: refused), remaining shown
     ['', 'CASH', 1300, 1300, 0],
+    ['  ', 'CASH', 1300, 1300, 0],
     ['', 'KHATA', 1300, 0, 1300],
     ['', 'ONLINE', 1300, 0, 1300],
-    ['abc', 'CASH', 1300, 1300, 0],
-    ['12abc', 'KHATA', 1300, 0, 1300],
+    ['abc', 'CASH', 1300, null, 1300],
+    ['12abc', 'KHATA', 1300, null, 1300],
+    ['1,000', 'KHATA', 1300, 1000, 300],
+    ['۵۰۰', 'KHATA', 1300, 500, 800],
     ['500', 'KHATA', 1300, 500, 800],
     [' 500 ', 'CASH', 1300, 500, 800],
     ['0', 'CASH', 1300, 0, 1300],
@@ -122,7 +116,7 @@ describe('paid and remaining', () => {
   ];
   it.each(cases)('%j in %s of %d: paid %d, remaining %d', (text, mode, total, paid, left) => {
     expect(amountPaid(text, mode, total)).toBe(paid);
-    expect(remaining(total, amountPaid(text, mode, total))).toBeCloseTo(left, 10);
+    expect(remaining(total, amountPaid(text, mode, total) ?? 0)).toBeCloseTo(left, 10);
   });
 
   it('writes the total without decimals for the chips and Full Pay', () => {

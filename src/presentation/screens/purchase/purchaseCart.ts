@@ -2,7 +2,7 @@
 // their lines in screen state and change them only through these, so each rule lives once.
 import { real } from '../../../core/format/jsonWriter';
 import { formatWhole } from '../../../core/format/money';
-import { parseReal } from '../../../core/format/readers';
+import { readTypedNumber } from '../../../core/format/typedNumber';
 import type { Item } from '../../../data/models/Item';
 
 export type PaymentMode = 'CASH' | 'KHATA' | 'ONLINE';
@@ -31,12 +31,8 @@ export interface QuickPurchaseLine {
 
 export type Cart = readonly PurchaseLine[];
 
-export const NEGATIVE_PAID_TEXT = 'Amount Paid sahi darj karein!';
-
-/** A typed number: the text trimmed and read strictly ("12abc", "1,5", "Infinity" are not numbers). */
-export function readTypedNumber(text: string): number | null {
-  return parseReal(text.trim());
-}
+/** Said when the paid text is no number, or a number below 0. */
+export const PAID_REFUSED_TEXT = 'Amount Paid sahi darj karein!';
 
 /** What a product is bought at: its cost, else (no cost known) its sale price. */
 export function purchaseRate(item: Item): number {
@@ -110,9 +106,13 @@ export function cartQty(cart: Cart, id: number): number {
   return found ? Math.trunc(found.qty) : 0;
 }
 
-/** The paid text as an amount; no number in it means all paid for CASH, nothing otherwise. */
-export function amountPaid(text: string, mode: PaymentMode, total: number): number {
-  return readTypedNumber(text) ?? (mode === 'CASH' ? total : 0);
+/**
+ * The paid text as an amount; an empty field means all paid for CASH, nothing otherwise. Null
+ * when the text is there but is no number: it is refused, never taken as either.
+ */
+export function amountPaid(text: string, mode: PaymentMode, total: number): number | null {
+  if (text.trim() === '') return mode === 'CASH' ? total : 0;
+  return readTypedNumber(text);
 }
 
 export function remaining(total: number, paid: number): number {
@@ -138,9 +138,11 @@ export function savedLines(lines: readonly (PurchaseLine | QuickPurchaseLine)[])
   });
 }
 
+export const LINE_REFUSED_TEXT = 'Sahi Quantity aur Price darj karein!';
+
 export type QuickLineResult =
   | { ok: true; lines: readonly QuickPurchaseLine[] }
-  | { ok: false; message: 'Item select karein!' | 'Sahi Quantity aur Price darj karein!' };
+  | { ok: false; message: 'Item select karein!' | typeof LINE_REFUSED_TEXT };
 
 /** The new-purchase sheet's add: a product already listed grows and takes the new rate. */
 export function addQuickLine(
@@ -152,7 +154,7 @@ export function addQuickLine(
   if (!item) return { ok: false, message: 'Item select karein!' };
   const qty = readTypedNumber(qtyText) ?? 0;
   const price = readTypedNumber(rateText) ?? 0;
-  if (qty <= 0 || price <= 0) return { ok: false, message: 'Sahi Quantity aur Price darj karein!' };
+  if (qty <= 0 || price <= 0) return { ok: false, message: LINE_REFUSED_TEXT };
   const at = lines.findIndex((l) => l.id === item.id);
   if (at >= 0) {
     return {

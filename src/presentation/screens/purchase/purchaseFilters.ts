@@ -1,6 +1,6 @@
 // The purchase log's filter sheet: its working copies and the call it makes, as plain functions.
 import { formatWhole } from '../../../core/format/money';
-import { readTypedNumber } from './purchaseCart';
+import { readTypedNumber } from '../../../core/format/typedNumber';
 
 /** The provider's purchase filters that the sheet and the mark read. */
 export interface PurchaseFilterValues {

@@ -20,6 +20,10 @@ describe('report looks', () => {
     [0, SUCCESS_GREEN],
     [-0.4, FAILURE_RED],
     [1500, SUCCESS_GREEN],
+    // 1200.7 - 1000.3 - 200.4: a settled period left at float residue
+    [1200.7 - 1000.3 - 200.4 - 1e-12, SUCCESS_GREEN],
+    [-0.004, SUCCESS_GREEN],
+    [-0.006, FAILURE_RED],
   ])('a profit of %d is %s', (profit, color) => {
     expect(profitTone(profit).color).toBe(color);
   });

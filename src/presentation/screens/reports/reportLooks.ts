@@ -1,4 +1,5 @@
 import { formatPercent } from '../../../core/format/money';
+import { isBelowZero } from '../../../providers/ledgerRules';
 import { FAILURE_RED, SUCCESS_GREEN } from '../../theme';
 
 export const AMBER = '#F59E0B';
@@ -12,11 +13,11 @@ export interface Tone {
   background: string;
 }
 
-/** A profit of 0 counts as no loss. */
+/** A profit of 0, or a float residue below it, counts as no loss. */
 export function profitTone(profit: number): Tone {
-  return profit >= 0
-    ? { color: SUCCESS_GREEN, background: GREEN_TINT }
-    : { color: FAILURE_RED, background: RED_TINT };
+  return isBelowZero(profit)
+    ? { color: FAILURE_RED, background: RED_TINT }
+    : { color: SUCCESS_GREEN, background: GREEN_TINT };
 }
 
 /** The colour follows the unrounded percent: 19.96 reads "20.0" but stays amber. */

@@ -26,7 +26,7 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { formatWhole, rupees } from '../../../core/format/money';
-import { parseReal } from '../../../core/format/readers';
+import { readTypedNumber } from '../../../core/format/typedNumber';
 import type { PdfPrintDialog } from '../../../core/platform/PdfPrintDialog';
 import { PdfInvoiceService } from '../../../core/services/PdfInvoiceService';
 import { useRead, useWatch } from '../../../core/state/hooks';
@@ -262,7 +262,6 @@ function SaleDetailsSheet({ sale, onClose, onPdf }: { sale: Sale; onClose: () =>
 }
 
 const noDecimals = (amount: number | null) => (amount === null ? '' : formatWhole(amount));
-const amountOf = (text: string) => (text.trim() === '' ? null : parseReal(text.trim()));
 
 function FilterSheet({ history, onClose }: { history: HistoryProvider; onClose: () => void }) {
   const products = useWatch(InventoryProvider).items;
@@ -378,8 +377,8 @@ function FilterSheet({ history, onClose }: { history: HistoryProvider; onClose: 
           onClick={() => {
             history.setSaleFilters({
               productId: product,
-              minAmt: amountOf(minText),
-              maxAmt: amountOf(maxText),
+              minAmt: readTypedNumber(minText),
+              maxAmt: readTypedNumber(maxText),
               date: day,
               month,
             });

@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { parseWhole } from '../../../core/format/readers';
+import { readTypedWhole } from '../../../core/format/typedNumber';
 import { type PairedPrinter, PrinterService } from '../../../core/services/PrinterService';
 import { useWatch } from '../../../core/state/hooks';
 import { FAILURE_RED, SUCCESS_GREEN, useSnackbar, useSnackbarClearance } from '../../navigation/SnackbarHost';
@@ -54,7 +54,7 @@ export function PrinterSetupScreen() {
 
   const connectWifi = async () => {
     setIsConnectingWifi(true);
-    const portNumber = parseWhole(port.trim()) ?? DEFAULT_PORT;
+    const portNumber = readTypedWhole(port) ?? DEFAULT_PORT;
     const connected = await printer.connectWifi(ip.trim(), portNumber);
     if (!stillShown()) return;
     setIsConnectingWifi(false);

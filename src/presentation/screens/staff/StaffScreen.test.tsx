@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { khataServer, openWithRows } from '../customers/testing/khataRig';
 import { StaffScreen } from './StaffScreen';
@@ -83,7 +83,9 @@ describe('staff screen', () => {
 
 describe('registering staff', () => {
   // biome-ignore format: one line per case
-  const salaries: [string, string][] = [['abc', '0.0'], ['12abc', '0.0'], ['', '0.0'], [' 12.5 ', '12.5']];
+  const salaries: [string, string | null][] = [
+    ['abc', null], ['12abc', null], ['', '0.0'], [' 12.5 ', '12.5'], ['25,000', '25000.0'], ['۲۵,۰۰۰', '25000.0'],
+  ];
   it.each(salaries)('a salary typed %j is sent as %s', async (typed, sent) => {
     await openStaff();
     fireEvent.click(screen.getByRole('button', { name: 'Register Staff' }));
@@ -91,6 +93,13 @@ describe('registering staff', () => {
     fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: ' 0300 ' } });
     fireEvent.change(screen.getByLabelText('Monthly Salary (Rs.)'), { target: { value: typed } });
     fireEvent.click(screen.getByRole('button', { name: 'Save Staff Member' }));
+    if (sent === null) {
+      // Under the field and in the bar; the sheet stays and nothing is sent.
+      await waitFor(() => expect(screen.getAllByText('Sahi number likhein')).toHaveLength(2));
+      expect(screen.getByText('Register Staff Member')).toBeTruthy();
+      expect(server.requests('add_staff')).toEqual([]);
+      return;
+    }
     expect(await screen.findByText('Staff registered successfully')).toBeTruthy();
     expect(server.requests('add_staff')[0]!.rawBody).toBe(
       `{"name":"Naveed","phone":"0300","role":"Staff","salary_amount":${sent}}`,

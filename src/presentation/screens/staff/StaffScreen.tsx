@@ -18,7 +18,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
-import { parseReal } from '../../../core/format/readers';
+import { isRefusedNumber, readTypedNumber } from '../../../core/format/typedNumber';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import type { Staff } from '../../../data/models/Staff';
 import { KhataProvider, type SalaryPaymentType } from '../../../providers/KhataProvider';
@@ -29,6 +29,7 @@ import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, MUTED_GREY } from '../../theme';
 import { FormSheet } from '../../widgets/FormSheet';
 import { ListLoading } from '../../widgets/ListStates';
+import { NUMBER_REFUSED, NumberField } from '../../widgets/NumberField';
 import {
   CardRow,
   InitialAvatar,
@@ -67,11 +68,15 @@ function AddStaffSheet({ onClose }: { onClose: (staff?: StaffInput) => void }) {
       snackbar.show({ message: 'Please enter staff name' });
       return;
     }
+    if (isRefusedNumber(salary)) {
+      snackbar.show({ message: NUMBER_REFUSED, color: FAILURE_RED });
+      return;
+    }
     onClose({
       name: trimmed,
       role: role.trim() || 'Staff',
       phone: phone.trim() || null,
-      salary: parseReal(salary.trim()) ?? 0,
+      salary: readTypedNumber(salary) ?? 0,
     });
   };
 
@@ -98,11 +103,11 @@ function AddStaffSheet({ onClose }: { onClose: (staff?: StaffInput) => void }) {
         onChange={(e) => setPhone(e.target.value)}
         slotProps={{ ...icon(<Phone />), htmlInput: { inputMode: 'tel' } }}
       />
-      <TextField
+      <NumberField
         fullWidth
         label="Monthly Salary (Rs.)"
         value={salary}
-        onChange={(e) => setSalary(e.target.value)}
+        onChange={setSalary}
         slotProps={{ ...icon(<Payments />), htmlInput: { inputMode: 'decimal' } }}
       />
       <Button fullWidth variant="contained" onClick={save} sx={{ py: 1.4, fontSize: 16 }}>
@@ -111,6 +116,8 @@ function AddStaffSheet({ onClose }: { onClose: (staff?: StaffInput) => void }) {
     </FormSheet>
   );
 }
+
+const PAY_REFUSED = 'Please enter valid amount';
 
 interface PayoutInput {
   type: SalaryPaymentType;
@@ -126,9 +133,9 @@ function PaySalaryDialog({ member, onClose }: { member: Staff; onClose: (payout?
   );
 
   const confirm = () => {
-    const amount = parseReal(amountText.trim()) ?? 0;
+    const amount = readTypedNumber(amountText) ?? 0;
     if (amount <= 0) {
-      snackbar.show({ message: 'Please enter valid amount' });
+      snackbar.show({ message: PAY_REFUSED });
       return;
     }
     onClose({ type, amount });
@@ -152,12 +159,13 @@ function PaySalaryDialog({ member, onClose }: { member: Staff; onClose: (payout?
             </MenuItem>
           ))}
         </TextField>
-        <TextField
+        <NumberField
           autoFocus
           fullWidth
           label="Amount (Rs.) *"
           value={amountText}
-          onChange={(e) => setAmountText(e.target.value)}
+          onChange={setAmountText}
+          message={PAY_REFUSED}
           slotProps={{ ...icon(<Payments />), htmlInput: { inputMode: 'decimal' } }}
         />
       </DialogContent>

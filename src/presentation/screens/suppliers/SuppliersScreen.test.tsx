@@ -56,14 +56,20 @@ describe('suppliers', () => {
     fireEvent.click(screen.getByText('Save Supplier'));
     expect(await screen.findByText('Please enter supplier name')).toBeTruthy();
     fireEvent.change(screen.getByLabelText('Supplier Name *'), { target: { value: ' Karachi Traders ' } });
-    fireEvent.change(screen.getByLabelText('Opening Balance (Payable)'), { target: { value: '12abc' } });
-    vi.spyOn(db, 'cacheSuppliers').mockRejectedValue(new Error('disk full'));
+    const balance = screen.getByLabelText('Opening Balance (Payable)');
+    fireEvent.change(balance, { target: { value: '12abc' } });
     const save = screen.getByText('Save Supplier');
+    fireEvent.click(save);
+    // Refused under the field and in the bar; the sheet stays.
+    await waitFor(() => expect(screen.getAllByText('Sahi number likhein')).toHaveLength(2));
+    expect(server.requests('add_supplier')).toEqual([]);
+    fireEvent.change(balance, { target: { value: '۲,۰۰۰' } });
+    vi.spyOn(db, 'cacheSuppliers').mockRejectedValue(new Error('disk full'));
     fireEvent.click(save);
     fireEvent.click(save);
     expect(await screen.findByText('Supplier added successfully')).toBeTruthy();
     expect(server.requests('add_supplier').map((r) => r.rawBody)).toEqual([
-      '{"name":"Karachi Traders","phone":null,"balance":0.0}',
+      '{"name":"Karachi Traders","phone":null,"balance":2000.0}',
     ]);
     expect(await screen.findByText('Karachi Traders')).toBeTruthy();
   });

@@ -28,7 +28,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { formatGrouped } from '../../../core/format/money';
-import { parseReal } from '../../../core/format/readers';
+import { isRefusedNumber, readTypedNumber } from '../../../core/format/typedNumber';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import type { LedgerEntry } from '../../../data/models/LedgerEntry';
 import type { Supplier } from '../../../data/models/Supplier';
@@ -40,6 +40,7 @@ import { useSnackbar } from '../../navigation/SnackbarHost';
 import { BottomSheet } from '../../navigation/BottomSheet';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
+import { NUMBER_REFUSED, NumberField } from '../../widgets/NumberField';
 import { CenteredArea, ScreenColumn } from '../../widgets/ScreenParts';
 import { SearchField } from '../../widgets/SearchField';
 import type { ModuleViewProps } from '../moduleViewProps';
@@ -50,10 +51,7 @@ const LIGHT_RED = '#FEE2E2';
 const LIGHT_BLUE = '#EBF3FE';
 const LIGHT_GREEN = '#D1FAE5';
 
-/** A typed amount, read strictly; no number at all counts as 0. */
-function typedAmount(text: string): number {
-  return parseReal(text.trim()) ?? 0;
-}
+const PAYOUT_REFUSED = 'Please enter valid payment amount';
 
 /** The supplier's purchases page: the purchase log searched by the supplier's name. */
 function openSupplierPurchases(
@@ -102,9 +100,13 @@ function AddSupplierSheet({
       snackbar.show({ message: 'Please enter supplier name' });
       return;
     }
+    if (isRefusedNumber(balance)) {
+      snackbar.show({ message: NUMBER_REFUSED, color: FAILURE_RED });
+      return;
+    }
     saved.current = true;
     onClose();
-    onSave(trimmed, phone.trim() || null, typedAmount(balance));
+    onSave(trimmed, phone.trim() || null, readTypedNumber(balance) ?? 0);
   };
   return (
     <BottomSheet onClose={onClose} paperSx={{ px: 2, py: 1.5 }}>
@@ -131,10 +133,10 @@ function AddSupplierSheet({
             input: { startAdornment: <PhoneIcon sx={{ mr: 1, color: '#64748B' }} /> },
           }}
         />
-        <TextField
+        <NumberField
           label="Opening Balance (Payable)"
           value={balance}
-          onChange={(e) => setBalance(e.target.value)}
+          onChange={setBalance}
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
             input: { startAdornment: <PaymentsIcon sx={{ mr: 1, color: '#64748B' }} /> },
@@ -163,9 +165,9 @@ function PayoutDialog({
   const submitted = useRef(false);
   const submit = () => {
     if (submitted.current) return;
-    const value = typedAmount(amount);
+    const value = readTypedNumber(amount) ?? 0;
     if (value <= 0) {
-      snackbar.show({ message: 'Please enter valid payment amount' });
+      snackbar.show({ message: PAYOUT_REFUSED });
       return;
     }
     submitted.current = true;
@@ -176,11 +178,12 @@ function PayoutDialog({
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
       <DialogTitle>Pay to {supplier.name}</DialogTitle>
       <DialogContent sx={{ display: 'grid', gap: 1.5, pt: '8px !important' }}>
-        <TextField
+        <NumberField
           autoFocus
           label="Paid Amount (Rs.) *"
           value={amount}
-          onChange={(e) => setAmount(e.target.value)}
+          onChange={setAmount}
+          message={PAYOUT_REFUSED}
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
             input: { startAdornment: <PaymentsIcon sx={{ mr: 1, color: '#64748B' }} /> },
