@@ -51,7 +51,7 @@ describe('purchase log', () => {
     expect(screen.getByTestId('bills-found').textContent).toBe('1 Bills Found');
   });
 
-  it('"Reset All" clears the provider but not the field; closing the sheet applies nothing', async () => {
+  it('"Reset All" clears the search and its field; closing the sheet applies nothing', async () => {
     const { history } = await openLog();
     fireEvent.change(screen.getByLabelText('Search purchases'), { target: { value: 'zzz' } });
     expect(await screen.findByText('Koi purchase record nahi mila')).toBeTruthy();
@@ -65,7 +65,7 @@ describe('purchase log', () => {
     expect(((await screen.findByLabelText('Min Rs')) as HTMLInputElement).value).toBe('');
     fireEvent.click(screen.getByText('Reset All'));
     expect(await screen.findByText('#1')).toBeTruthy();
-    expect((screen.getByLabelText('Search purchases') as HTMLInputElement).value).toBe('zzz');
+    expect((screen.getByLabelText('Search purchases') as HTMLInputElement).value).toBe('');
   });
 
   it('a picked day goes into the call with the month emptied; "Clear Date" takes it out again', async () => {

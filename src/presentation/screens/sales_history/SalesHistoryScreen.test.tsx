@@ -73,12 +73,16 @@ describe('sales history screen', () => {
     expect(summary()).toBe('1 Invoices FoundTotal: Rs. 340');
   });
 
-  it("a customer's name filter shows under an empty search field; typing replaces it", async () => {
+  it("a customer's name filter shows in the search field; typing replaces it", async () => {
     const r = rig();
     r.history.setSaleFilters({ search: 'Usman Traders' });
     await r.open();
-    expect(screen.getByPlaceholderText('Search bill # or customer...')).toHaveProperty('value', '');
+    expect(screen.getByPlaceholderText('Search bill # or customer...')).toHaveProperty(
+      'value',
+      'Usman Traders',
+    );
     expect(cards()).toEqual([expect.stringMatching(/^#1KHATA/)]);
+    await userEvent.clear(screen.getByPlaceholderText('Search bill # or customer...'));
     await userEvent.type(screen.getByPlaceholderText('Search bill # or customer...'), '2');
     expect(r.history.saleSearch).toBe('2');
     expect(cards()).toEqual([expect.stringMatching(/^#2CASH/)]);

@@ -55,12 +55,16 @@ function typedAmount(text: string): number {
   return parseReal(text.trim()) ?? 0;
 }
 
-/** The supplier's purchases page: the purchase log searched by the supplier's name. */
+/**
+ * The supplier's purchases page: the purchase log searched by the supplier's name. Closing it puts
+ * back the filters the log had before.
+ */
 function openSupplierPurchases(
   pages: ReturnType<typeof usePageStack>,
   history: HistoryProvider,
   supplier: Supplier,
 ): void {
+  const before = history.purchaseFilterState;
   history.setPurchaseFilters({ search: supplier.name });
   const render: PageRender<void> = (close) => (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -79,7 +83,7 @@ function openSupplierPurchases(
       </Box>
     </Box>
   );
-  void pages.push(render, { kind: 'page' });
+  void pages.push(render, { kind: 'page' }).then(() => history.restorePurchaseFilters(before));
 }
 
 function AddSupplierSheet({
