@@ -1,5 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferenceStore } from '../../../core/platform/MemoryPreferenceStore';
+import { AuthProvider } from '../../../providers/AuthProvider';
 import { CustomersScreen } from './CustomersScreen';
 import { khataRig, khataServer, openWithRows } from './testing/khataRig';
 
@@ -32,6 +34,34 @@ describe('customers screen', () => {
     const hafiz = screen.getAllByTestId('customer-row')[2]!;
     expect(hafiz.textContent).toContain('No contact• View Sales');
   });
+
+  // The back arrow, and the phone's back gesture (the page is a history entry).
+  it.each([
+    ['its back arrow', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
+    ['the back gesture', () => act(() => window.history.back())],
+  ])(
+    '"View Sales" shows the name in the log\'s search; closing by %s puts back the filters before',
+    async (_how, close) => {
+      const rig = khataRig(server);
+      rig.registry.register(
+        AuthProvider,
+        () => new AuthProvider({ api: rig.api, prefs: new MemoryPreferenceStore() }),
+      );
+      rig.history.setSaleFilters({ method: 'CASH', search: '2' });
+      rig.mount(<CustomersScreen />);
+      const usman = (await screen.findAllByTestId('customer-row'))[0]!;
+      fireEvent.click(within(usman).getByText('• View Sales'));
+      expect(await screen.findByText('Usman Traders - Sales')).toBeTruthy();
+      expect(screen.getByPlaceholderText('Search bill # or customer...')).toHaveProperty(
+        'value',
+        'Usman Traders',
+      );
+      await waitFor(() => expect(screen.getByTestId('summary-bar').textContent).toMatch(/^0 Invoices Found/));
+      close();
+      await waitFor(() => expect(screen.queryByText('Usman Traders - Sales')).toBeNull());
+      expect([rig.history.saleSearch, rig.history.saleMethod]).toEqual(['2', 'CASH']);
+    },
+  );
 
   it('searches untrimmed: a trailing space matches names with the space; none shows the empty text', async () => {
     const rig = await openCustomers();
