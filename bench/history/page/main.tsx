@@ -11,7 +11,7 @@ import { HistoryProvider } from '../../../src/providers/HistoryProvider';
 import { InventoryProvider } from '../../../src/providers/InventoryProvider';
 import { MemoryPictureStore } from '../../../src/core/services/MemoryPictureStore';
 import { benchItems } from '../../pos/items';
-import { mountScreen, nextFrame, painted, typeUntilPainted } from '../../pageKit';
+import { mountScreen, nextFrame, painted, timeDropdownOpens, typeUntilPainted } from '../../pageKit';
 import { benchSaleRows, DROPDOWN_ITEMS, median, TYPED, timeAgainstLoops } from '../sales';
 
 export interface PdfFigure {
@@ -136,18 +136,7 @@ async function runBench(count: number): Promise<PageFigures> {
 
   // The filter sheet's product drop-down over the whole stock list: from the tap to its entries painted.
   document.querySelector<HTMLElement>('[aria-label="Advanced Filters"]')!.click();
-  while (!document.querySelector('[aria-label="Filter by Product"]')) await nextFrame();
-  await painted();
-  const opens: number[] = [];
-  for (let i = 0; i < 10; i++) {
-    const t0 = performance.now();
-    document.querySelector<HTMLElement>('[aria-label="Filter by Product"]')!.click();
-    while (!document.querySelector('[role="option"]')) await nextFrame();
-    await painted();
-    opens.push(performance.now() - t0);
-    document.querySelector<HTMLElement>('[role="option"]')!.click();
-    while (document.querySelector('[role="listbox"]')) await nextFrame();
-  }
+  const opens = await timeDropdownOpens('Filter by Product');
   if (document.querySelectorAll('[role="option"]').length > 0) throw new Error('the drop-down stayed open');
 
   return {
