@@ -100,6 +100,9 @@ test("a customer's and a supplier's pages give the logs back unfiltered; searche
   await screenshot(page, 'filters-sales-after-customer-page');
 
   await openFromDrawer(page, 'Suppliers Khata');
+  // One row left, so a list still settling cannot put another row's link under the tap.
+  await page.getByLabel('Search suppliers').fill('Coca');
+  await expect(page.getByTestId('supplier-row')).toHaveCount(1);
   await page
     .getByTestId('supplier-row')
     .filter({ hasText: 'Coca-Cola Distributor' })
