@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../../../core/platform/MemoryPreferenceStore';
 import { AuthProvider } from '../../../providers/AuthProvider';
+import type { KhataProvider } from '../../../providers/KhataProvider';
+import { StaffScreen } from '../staff/StaffScreen';
+import { SuppliersScreen } from '../suppliers/SuppliersScreen';
 import { CustomersScreen } from './CustomersScreen';
 import { khataRig, khataServer, openWithRows } from './testing/khataRig';
 
@@ -133,4 +137,23 @@ describe('customers screen', () => {
       );
     });
   });
+});
+
+describe('khata lists made again', () => {
+  // biome-ignore format: one screen a line
+  const screens: [string, ReactElement, (k: KhataProvider) => void, string, string, string][] = [
+    ['customers', <CustomersScreen key="c" />, (k) => k.setCustomerSearch('Usman'), 'Usman', 'Search customer name or phone...', 'customer-row'],
+    ['suppliers', <SuppliersScreen key="s" />, (k) => k.setSupplierSearch('Coca'), 'Coca', 'Search suppliers', 'supplier-row'],
+    ['staff', <StaffScreen key="t" />, (k) => k.setStaffSearch('Imran'), 'Imran', 'Search staff by name or phone...', 'staff-row'],
+  ];
+  it.each(screens)(
+    '%s: the field shows the search still filtering the list',
+    async (_name, node, search, text, label, row) => {
+      const rig = khataRig(server);
+      search(rig.khata);
+      rig.mount(node);
+      await waitFor(() => expect(screen.getAllByTestId(row)).toHaveLength(1));
+      expect(screen.getByLabelText(label)).toHaveProperty('value', text);
+    },
+  );
 });

@@ -448,7 +448,8 @@ export function SuppliersScreen(_props: Partial<ModuleViewProps>) {
   const pages = usePageStack();
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
-  const [searchText, setSearchText] = useState('');
+  // The search that filters the list, also when the screen is made again (the provider keeps it).
+  const [searchText, setSearchText] = useState(() => khata.supplierSearch);
 
   useEffect(() => {
     void khata.fetchSuppliers();
