@@ -152,6 +152,22 @@ test('picking today in either log applies it; the filter sheet stays above the k
   const todays = server.db.sales.filter((s) => String(s.sale_date).startsWith(day)).length;
   expect(todays).toBeGreaterThan(0);
 
+  // The product drop-down lists the stock items (loaded by the stock screen); a picked one filters
+  // by the bills' lines.
+  await page.getByText('Stock', { exact: true }).click();
+  await expect(page.getByTestId('stock-row').first()).toBeVisible();
+  await openSales(page);
+  await filterButton(page).click();
+  await page.getByRole('button', { name: 'Filter by Product' }).click();
+  await expect(page.getByRole('option', { name: 'All Products' })).toBeVisible();
+  await screenshot(page, 'sales-filter-product-list');
+  await page.getByRole('option', { name: 'Basmati Rice' }).click();
+  await page.getByRole('button', { name: 'Apply Filters' }).click();
+  await expect(summary(page)).toHaveText(/^1 Invoices Found/);
+  await filterButton(page).click();
+  await page.getByRole('button', { name: 'Reset All' }).click();
+  await expect(summary(page)).toHaveText(/^2 Invoices Found/);
+
   await filterButton(page).click();
   await pickToday(page, 'sales-filter-picker-open');
   await expect(page.getByRole('button', { name: day })).toBeVisible();
