@@ -42,3 +42,24 @@ export async function typeUntilPainted(input: HTMLInputElement, text: string): P
   await painted();
   return performance.now() - t0;
 }
+
+/**
+ * Opens the drop-down labelled `label` ten times: the ms from each tap until its entries are
+ * painted. Each round picks the first entry, which closes the list.
+ */
+export async function timeDropdownOpens(label: string): Promise<number[]> {
+  const field = `[aria-label="${label}"]`;
+  while (!document.querySelector(field)) await nextFrame();
+  await painted();
+  const opens: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const t0 = performance.now();
+    document.querySelector<HTMLElement>(field)!.click();
+    while (!document.querySelector('[role="option"]')) await nextFrame();
+    await painted();
+    opens.push(performance.now() - t0);
+    document.querySelector<HTMLElement>('[role="option"]')!.click();
+    while (document.querySelector('[role="listbox"]')) await nextFrame();
+  }
+  return opens;
+}

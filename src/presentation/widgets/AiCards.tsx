@@ -285,7 +285,7 @@ export function AiSaleCard({ sale, onOpen }: { sale: Sale; onOpen: () => void })
         icon={<ReceiptLong fontSize="small" />}
         title={
           <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-            {`Invoice #${sale.id}`}
+            {`Invoice #${sale.billNumber}`}
             <Pill
               text={sale.paymentType}
               color={khata ? DARK_AMBER : DARK_GREEN}

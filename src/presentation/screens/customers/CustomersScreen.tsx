@@ -204,7 +204,8 @@ export function CustomersScreen() {
   const pages = usePageStack();
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
-  const [search, setSearch] = useState('');
+  // The search that filters the list, also when the screen is made again (the provider keeps it).
+  const [search, setSearch] = useState(() => khataForActions.customerSearch);
 
   useEffect(() => {
     void khataForActions.fetchCustomers();

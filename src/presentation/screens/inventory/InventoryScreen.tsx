@@ -184,7 +184,6 @@ export function InventoryScreen({ onPurchaseStock, showLowStockOnly }: ModuleVie
   const reader = useRead(InventoryProvider);
   const pages = usePageStack();
   const [lowStockMode, setLowStockMode] = useState(showLowStockOnly);
-  const [searchText, setSearchText] = useState('');
 
   useEffect(() => {
     void reader.fetchItems();
@@ -273,11 +272,9 @@ export function InventoryScreen({ onPurchaseStock, showLowStockOnly }: ModuleVie
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1.25, alignItems: 'center' }}>
         <SearchField
-          value={searchText}
-          onChange={(text) => {
-            setSearchText(text);
-            reader.setSearch(text);
-          }}
+          // The provider's search, shared with the purchase entry: the one that filters the list.
+          value={inventory.searchQuery}
+          onChange={(text) => reader.setSearch(text)}
           placeholder="Search product..."
           ariaLabel="Search product"
         />

@@ -9,7 +9,6 @@ import {
   Chip,
   CircularProgress,
   Divider,
-  Drawer,
   IconButton,
   InputAdornment,
   MenuItem,
@@ -25,9 +24,9 @@ import type { CartItem } from '../../../data/models/CartItem';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { isAboveZero } from '../../../providers/ledgerRules';
 import { type PaymentType, PosProvider } from '../../../providers/PosProvider';
+import { BottomSheet } from '../../navigation/BottomSheet';
 import { usePageStack } from '../../navigation/PageStack';
 import { useSnackbar, useSnackbarClearance } from '../../navigation/SnackbarHost';
-import { useKeyboardInset } from '../../navigation/useKeyboardInset';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, SUCCESS_GREEN } from '../../theme';
 import { NUMBER_REFUSED, NumberField } from '../../widgets/NumberField';
@@ -61,7 +60,6 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
     : isAboveZero(pos.discount - pos.subtotal)
       ? DISCOUNT_ABOVE_BILL
       : null;
-  const keyboardInset = useKeyboardInset();
   const clearance = useSnackbarClearance();
   // The khata refusal's bar, hidden as soon as a customer is chosen (or the payment changed).
   const khataRefusal = useRef<number | null>(null);
@@ -156,23 +154,7 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
     pos.selectedCustomer === null ? WALK_IN_ENTRY : customerIndex >= 0 ? String(customerIndex) : '';
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: {
-            maxHeight: keyboardInset > 0 ? `calc(88vh - ${keyboardInset}px)` : '88vh',
-            bottom: keyboardInset,
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
-    >
+    <BottomSheet onClose={onClose} maxHeight="88vh">
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 1 }}>
         <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>Current Cart</Typography>
         <IconButton aria-label="Close cart" onClick={onClose}>
@@ -347,6 +329,6 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
           )}
         </Button>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -28,7 +28,7 @@ import { PdfInvoiceService } from '../../../core/services/PdfInvoiceService';
 import { useRead, useRegistry, useWatch } from '../../../core/state/hooks';
 import type { Purchase } from '../../../data/models/Purchase';
 import { AuthProvider } from '../../../providers/AuthProvider';
-import { HistoryProvider } from '../../../providers/HistoryProvider';
+import { advancedFilterOn, HistoryProvider } from '../../../providers/HistoryProvider';
 import { InventoryProvider } from '../../../providers/InventoryProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { useSnackbar } from '../../navigation/SnackbarHost';
@@ -44,7 +44,7 @@ import { SearchField } from '../../widgets/SearchField';
 import type { ModuleViewProps } from '../moduleViewProps';
 import { NewPurchaseSheet } from './NewPurchaseSheet';
 import { ProductDropdown } from './ProductDropdown';
-import { appliedFilters, draftFrom, type FilterDraft, filterMarkOn } from './purchaseFilters';
+import { appliedFilters, draftFrom, type FilterDraft } from './purchaseFilters';
 
 const AMBER = '#F59E0B';
 const PURPLE = '#7C3AED';
@@ -404,7 +404,6 @@ export function PurchaseHistoryScreen(_props: Partial<ModuleViewProps>) {
   const pages = usePageStack();
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
-  const [searchText, setSearchText] = useState('');
 
   useEffect(() => {
     void history.fetchPurchases();
@@ -494,7 +493,7 @@ export function PurchaseHistoryScreen(_props: Partial<ModuleViewProps>) {
     />
   );
 
-  const marked = filterMarkOn(history);
+  const marked = advancedFilterOn(history.purchaseFilterState);
 
   return (
     <ScreenColumn>
@@ -502,11 +501,9 @@ export function PurchaseHistoryScreen(_props: Partial<ModuleViewProps>) {
         <SearchField
           placeholder="Search bill # or supplier..."
           ariaLabel="Search purchases"
-          value={searchText}
-          onChange={(text) => {
-            setSearchText(text);
-            history.setPurchaseFilters({ search: text });
-          }}
+          // The search in force, whoever set it (a supplier's purchases page sets the name).
+          value={history.purchaseSearch}
+          onChange={(text) => history.setPurchaseFilters({ search: text })}
         />
         <ToolButton
           label="Advanced Filters"

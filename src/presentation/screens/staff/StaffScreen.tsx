@@ -251,7 +251,8 @@ export function StaffScreen() {
   const pages = usePageStack();
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
-  const [search, setSearch] = useState('');
+  // The search that filters the list, also when the screen is made again (the provider keeps it).
+  const [search, setSearch] = useState(() => khataForActions.staffSearch);
 
   useEffect(() => {
     void khataForActions.fetchStaff();

@@ -53,12 +53,16 @@ const LIGHT_GREEN = '#D1FAE5';
 
 const PAYOUT_REFUSED = 'Please enter valid payment amount';
 
-/** The supplier's purchases page: the purchase log searched by the supplier's name. */
+/**
+ * The supplier's purchases page: the purchase log searched by the supplier's name. Closing it puts
+ * back the filters the log had before.
+ */
 function openSupplierPurchases(
   pages: ReturnType<typeof usePageStack>,
   history: HistoryProvider,
   supplier: Supplier,
 ): void {
+  const before = history.purchaseFilterState;
   history.setPurchaseFilters({ search: supplier.name });
   const render: PageRender<void> = (close) => (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -77,7 +81,7 @@ function openSupplierPurchases(
       </Box>
     </Box>
   );
-  void pages.push(render, { kind: 'page' });
+  void pages.push(render, { kind: 'page' }).then(() => history.restorePurchaseFilters(before));
 }
 
 function AddSupplierSheet({
@@ -447,7 +451,8 @@ export function SuppliersScreen(_props: Partial<ModuleViewProps>) {
   const pages = usePageStack();
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
-  const [searchText, setSearchText] = useState('');
+  // The search that filters the list, also when the screen is made again (the provider keeps it).
+  const [searchText, setSearchText] = useState(() => khata.supplierSearch);
 
   useEffect(() => {
     void khata.fetchSuppliers();
