@@ -92,7 +92,9 @@ const ProductCard = memo(function ProductCard({
       onClick={() => onTap(item)}
     >
       <CardPicture url={pictureUrl} />
-      <div className="zp-pcard-name">{item.name}</div>
+      <div className="zp-pcard-name" dir="auto">
+        {item.name}
+      </div>
       <div className="zp-pcard-stock">
         Current Stock: {formatWhole(item.stock)} {item.unit}
       </div>
