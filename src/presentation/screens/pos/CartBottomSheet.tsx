@@ -34,6 +34,7 @@ import { RateDialog } from '../../widgets/RateDialog';
 import { openThermalReceipt, type ReceiptValues } from '../../widgets/ThermalReceiptDialog';
 import { ItemPicture } from './ItemPicture';
 import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
+import { OwnDirection } from '../../widgets/OwnDirection';
 
 const AMBER = '#D97706';
 const WALK_IN_ENTRY = 'walk-in';
@@ -173,7 +174,7 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
               <Box data-testid="cart-line" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
                 <ItemPicture item={line.item} size={40} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
+                  <Typography noWrap dir="auto" sx={{ fontWeight: 600, fontSize: 14 }}>
                     {line.item.name}
                   </Typography>
                   <ButtonBase
@@ -258,7 +259,11 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
               renderValue: (value) => {
                 if (value === WALK_IN_ENTRY) return 'Walk-in Customer (General)';
                 const customer = value === '' ? undefined : pos.customers[Number(value)];
-                return customer ? customer.name : 'Walk-in Customer (Cash)';
+                return customer ? (
+                  <OwnDirection sx={{ display: 'block' }}>{customer.name}</OwnDirection>
+                ) : (
+                  'Walk-in Customer (Cash)'
+                );
               },
             },
             inputLabel: { shrink: true },
@@ -267,7 +272,9 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
           <MenuItem value={WALK_IN_ENTRY}>Walk-in Customer (General)</MenuItem>
           {pos.customers.map((customer, index) => (
             <MenuItem key={customer.id} value={String(index)} sx={{ gap: 1 }}>
-              <Typography sx={{ flex: 1, fontWeight: 700 }}>{customer.name}</Typography>
+              <Typography dir="auto" sx={{ flex: 1, fontWeight: 700 }}>
+                {customer.name}
+              </Typography>
               {customer.khataBalance > 0 && (
                 <Typography sx={{ color: FAILURE_RED, fontSize: 13 }}>
                   Udhar: Rs. {formatWhole(customer.khataBalance)}

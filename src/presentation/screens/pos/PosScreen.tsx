@@ -212,7 +212,7 @@ const BottomArea = memo(function BottomArea({
         <Box data-testid="chosen-product" sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1 }}>
           <ItemPicture item={chosen} size={44} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+            <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 14 }}>
               {chosen.name}
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>

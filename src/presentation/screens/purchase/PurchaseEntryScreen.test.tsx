@@ -46,7 +46,7 @@ async function fillSugarBill() {
   await screen.findByText('Purchase Cart (Mal Kharid)');
   fireEvent.click(screen.getByText('KHATA (Udhar)'));
   fireEvent.mouseDown(screen.getByRole('combobox'));
-  fireEvent.click(await screen.findByText('Lahore Wholesale Mart (Bal: Rs. 25000)'));
+  fireEvent.click(await screen.findByRole('option', { name: 'Lahore Wholesale Mart (Bal: Rs. 25000)' }));
   fireEvent.change(screen.getByLabelText('Amount Paid (Ada Kardah Raqam)'), { target: { value: '500' } });
   return screen.getByTestId('save-purchase');
 }
@@ -100,7 +100,9 @@ describe('purchase entry', () => {
     fireEvent.click(await fillSugarBill());
     expect(await snack('❌ Purchase save nahi ho saka!')).toBeTruthy();
     fireEvent.click(screen.getByText('View Cart / Kharid'));
-    expect(await screen.findByText('Lahore Wholesale Mart (Bal: Rs. 25000)')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByRole('combobox').textContent).toBe('Lahore Wholesale Mart (Bal: Rs. 25000)'),
+    );
     expect((screen.getByLabelText('Amount Paid (Ada Kardah Raqam)') as HTMLInputElement).value).toBe('500');
     expect(screen.getByText('10 Kg')).toBeTruthy();
   });

@@ -92,7 +92,9 @@ const ProductCard = memo(function ProductCard({
       onClick={() => onTap(item)}
     >
       <CardPicture url={pictureUrl} />
-      <div className="zp-pcard-name">{listedName(item)}</div>
+      <div className="zp-pcard-name" dir="auto">
+        {listedName(item)}
+      </div>
       <div className="zp-pcard-stock">
         Current Stock: {formatWhole(item.stock)} {item.unit}
       </div>

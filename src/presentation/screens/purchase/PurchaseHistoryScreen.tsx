@@ -120,7 +120,7 @@ const PurchaseCard = memo(function PurchaseCard({
             {purchase.paymentType}
           </Box>
         </Box>
-        <Typography noWrap sx={{ fontSize: 13, color: '#64748B' }}>
+        <Typography noWrap dir="auto" sx={{ fontSize: 13, color: '#64748B' }}>
           {purchase.supplierName}
         </Typography>
         <Typography noWrap sx={{ fontSize: 11, color: '#94A3B8' }}>
@@ -252,7 +252,9 @@ function PurchaseDetails({
         </IconButton>
       </Box>
       <Typography sx={{ color: '#64748B', fontSize: 13 }}>Date: {purchase.date}</Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Supplier: {purchase.supplierName}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+        Supplier: <span dir="auto">{purchase.supplierName}</span>
+      </Typography>
       <Typography sx={{ fontWeight: 700, fontSize: 14, color: BRAND_BLUE }}>
         Payment Mode: {purchase.paymentType}
       </Typography>
@@ -265,7 +267,7 @@ function PurchaseDetails({
             {index > 0 && <Divider />}
             <Box sx={{ display: 'flex', py: 0.75, gap: 1 }}>
               <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>
-                {formatWhole(line.qty)}x {line.name}
+                {formatWhole(line.qty)}x <span dir="auto">{line.name}</span>
               </Typography>
               <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
                 Rs. {formatGrouped(line.qty * line.costPrice)}

@@ -122,7 +122,9 @@ const _buildSaleCard = memo(function SaleCard({
           {sale.provisionalNumber && <span className="zp-sale-number">{sale.provisionalNumber}</span>}
           <span className="zp-sale-tag">{sale.paymentType}</span>
         </div>
-        <div className="zp-sale-line">{sale.customerName}</div>
+        <div className="zp-sale-line" dir="auto">
+          {sale.customerName}
+        </div>
         <div className="zp-sale-date">{sale.date}</div>
       </div>
       <div className="zp-sale-side">
@@ -237,7 +239,7 @@ function SaleDetailsSheet({ sale, onClose, onPdf }: { sale: Sale; onClose: () =>
             {index > 0 && <Divider />}
             <Box sx={{ display: 'flex', py: 1, gap: 1, fontSize: 14 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                {formatWhole(line.qty)} x {line.name}
+                {formatWhole(line.qty)} x <span dir="auto">{line.name}</span>
               </Box>
               <Box sx={{ fontWeight: 600 }}>{rupees(line.qty * line.price)}</Box>
             </Box>

@@ -46,6 +46,7 @@ import { SearchField } from '../../widgets/SearchField';
 import type { ModuleViewProps } from '../moduleViewProps';
 import { PurchaseHistoryScreen } from '../purchase/PurchaseHistoryScreen';
 import { isOwing, ledgerAmount } from './supplierRows';
+import { MoneyFigure } from '../../widgets/MoneyFigure';
 
 const LIGHT_RED = '#FEE2E2';
 const LIGHT_BLUE = '#EBF3FE';
@@ -71,7 +72,7 @@ function openSupplierPurchases(
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => close()}>
             <CloseIcon />
           </IconButton>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 18 }}>
+          <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 18 }}>
             {supplier.name} - Purchases
           </Typography>
         </Toolbar>
@@ -234,7 +235,9 @@ function LedgerRow({ entry }: { entry: LedgerEntry }) {
         <Arrow sx={{ color, fontSize: 18 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{entry.description}</Typography>
+        <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 14 }}>
+          {entry.description}
+        </Typography>
         <Typography sx={{ fontSize: 12, color: '#64748B' }}>{entry.date}</Typography>
       </Box>
       <Typography sx={{ fontWeight: 700, color }}>{text}</Typography>
@@ -302,7 +305,7 @@ function SupplierLedgerSheet({ supplier, onClose }: { supplier: Supplier; onClos
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 18 }}>
+          <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 18 }}>
             {supplier.name}
           </Typography>
           {supplier.phone ? (
@@ -404,7 +407,7 @@ function SupplierRow({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography noWrap sx={{ flex: 1, fontWeight: 700 }}>
+          <Typography noWrap dir="auto" sx={{ flex: 1, fontWeight: 700 }}>
             {supplier.name}
           </Typography>
           <Typography sx={{ fontWeight: 700, color: owing ? FAILURE_RED : SUCCESS_GREEN }}>
@@ -498,12 +501,13 @@ export function SuppliersScreen(_props: Partial<ModuleViewProps>) {
         <Box sx={{ display: 'flex', gap: 1.25, mb: 1.25 }}>
           <Box sx={{ flex: 1, bgcolor: LIGHT_RED, borderRadius: 3, p: 1.5 }}>
             <Typography sx={{ fontSize: 12, color: '#7F1D1D' }}>Total Suppliers Payable</Typography>
-            <Typography
+            <MoneyFigure
               data-testid="total-payable"
-              sx={{ fontSize: 19, fontWeight: 800, color: FAILURE_RED }}
-            >
-              Rs. {formatGrouped(khata.totalSupplierPayable)}
-            </Typography>
+              text={`Rs. ${formatGrouped(khata.totalSupplierPayable)}`}
+              size={19}
+              minSize={13}
+              sx={{ color: FAILURE_RED }}
+            />
           </Box>
           <Box sx={{ flex: 1, bgcolor: LIGHT_BLUE, borderRadius: 3, p: 1.5 }}>
             <Typography sx={{ fontSize: 12, color: '#1E3A8A' }}>Registered Suppliers</Typography>
