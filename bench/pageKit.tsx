@@ -8,7 +8,30 @@ import { PageStackHost } from '../src/presentation/navigation/PageStack';
 import { SnackbarHost } from '../src/presentation/navigation/SnackbarHost';
 import { theme } from '../src/presentation/theme';
 
-export const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** How long a bench page waits for one thing (a frame, a list shown) before it gives up. */
+export const PAGE_WAIT_MS = 30_000;
+
+const timedOut = (what: string, ms: number) =>
+  new Error(`timed out after ${ms / 1000} s waiting for ${what}`);
+
+/** The next frame; a page that draws none within the deadline fails, naming it. */
+export const nextFrame = () =>
+  new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(timedOut('the next frame', PAGE_WAIT_MS)), PAGE_WAIT_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+
+/** Waits frame by frame until `test` holds; past `ms` it throws, naming what it waited for. */
+export async function until(what: string, test: () => boolean, ms = PAGE_WAIT_MS): Promise<void> {
+  const end = performance.now() + ms;
+  while (!test()) {
+    if (performance.now() > end) throw timedOut(what, ms);
+    await nextFrame();
+  }
+}
 
 /** After the frame's callbacks the browser paints; a task queued then runs once the paint is done. */
 export const painted = async () => {

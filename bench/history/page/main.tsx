@@ -8,7 +8,7 @@ import { Sale, SaleItem } from '../../../src/data/models/Sale';
 import { SalesHistoryScreen } from '../../../src/presentation/screens/sales_history/SalesHistoryScreen';
 import { AuthProvider } from '../../../src/providers/AuthProvider';
 import { HistoryProvider } from '../../../src/providers/HistoryProvider';
-import { mountScreen, nextFrame, painted, typeUntilPainted } from '../../pageKit';
+import { mountScreen, painted, typeUntilPainted, until } from '../../pageKit';
 import { benchSaleRows, median, TYPED, timeAgainstLoops } from '../sales';
 
 export interface PdfFigure {
@@ -66,7 +66,10 @@ async function runBench(count: number): Promise<PageFigures> {
 
   const started = performance.now();
   mountScreen(registry, <SalesHistoryScreen />);
-  while (history.isLoadingSales || !document.querySelector('[data-testid="sale-card"]')) await nextFrame();
+  await until(
+    'the sales log',
+    () => !history.isLoadingSales && !!document.querySelector('[data-testid="sale-card"]'),
+  );
   await painted();
   const firstRenderMs = performance.now() - started;
   if (history.sales.length !== count) throw new Error('the sales did not load');
