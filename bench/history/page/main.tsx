@@ -11,7 +11,7 @@ import { HistoryProvider } from '../../../src/providers/HistoryProvider';
 import { InventoryProvider } from '../../../src/providers/InventoryProvider';
 import { MemoryPictureStore } from '../../../src/core/services/MemoryPictureStore';
 import { benchItems } from '../../pos/items';
-import { mountScreen, nextFrame, painted, timeDropdownOpens, typeUntilPainted } from '../../pageKit';
+import { mountScreen, painted, timeDropdownOpens, typeUntilPainted, until } from '../../pageKit';
 import { benchSaleRows, DROPDOWN_ITEMS, median, TYPED, timeAgainstLoops } from '../sales';
 
 export interface PdfFigure {
@@ -79,7 +79,10 @@ async function runBench(count: number): Promise<PageFigures> {
 
   const started = performance.now();
   mountScreen(registry, <SalesHistoryScreen />);
-  while (history.isLoadingSales || !document.querySelector('[data-testid="sale-card"]')) await nextFrame();
+  await until(
+    'the sales log',
+    () => !history.isLoadingSales && !!document.querySelector('[data-testid="sale-card"]'),
+  );
   await painted();
   const firstRenderMs = performance.now() - started;
   if (history.sales.length !== count) throw new Error('the sales did not load');

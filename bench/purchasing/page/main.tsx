@@ -12,7 +12,7 @@ import { HistoryProvider } from '../../../src/providers/HistoryProvider';
 import { InventoryProvider } from '../../../src/providers/InventoryProvider';
 import { KhataProvider } from '../../../src/providers/KhataProvider';
 import { itemRow, PosProvider } from '../../../src/providers/PosProvider';
-import { mountScreen, nextFrame, painted, timeDropdownOpens, typeUntilPainted } from '../../pageKit';
+import { mountScreen, painted, timeDropdownOpens, typeUntilPainted, until } from '../../pageKit';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS } from '../../pos/items';
 import { billRows, TYPED_SUPPLIER, timeLogAgainstLoop } from '../bills';
 
@@ -103,7 +103,7 @@ async function typeInto(
 ): Promise<Keystrokes> {
   const started = performance.now();
   const root = mountScreen(registry, node);
-  while (!document.querySelector(ready)) await nextFrame();
+  await until(ready, () => !!document.querySelector(ready));
   await painted();
   const firstRenderMs = performance.now() - started;
   await new Promise<void>((resolve) => setTimeout(resolve, TYPING_STARTS_AFTER_MS));
