@@ -38,6 +38,7 @@ const ratioLine = (label: string, ours: number[], floor: number[]) => {
     api: { get: none, post: none, sessionIds: { businessId: '1', branchId: '1' } },
     db: {
       getCachedItems: none,
+      getCachedStockLevels: none,
       cacheItems: none,
       getPendingItems: none,
       addSingleLocalItem: none,

@@ -26,6 +26,7 @@ async function runBench(count: number): Promise<PageFigures> {
     },
     db: {
       getCachedItems: async () => [],
+      getCachedStockLevels: none,
       cacheItems: async () => {},
       getPendingItems: async () => [],
       addSingleLocalItem: none,

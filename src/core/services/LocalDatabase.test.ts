@@ -4,7 +4,7 @@ import { LedgerEntry } from '../../data/models/LedgerEntry';
 import { Sale } from '../../data/models/Sale';
 import { real } from '../format/jsonWriter';
 import { NodeSqlDriver } from './db/NodeSqlDriver';
-import type { SqlDriver } from './db/SqlDriver';
+import type { SqlDriver, SqlValue } from './db/SqlDriver';
 import { LocalDatabase } from './LocalDatabase';
 
 /** The session most rows here are queued under. */
@@ -510,6 +510,67 @@ describe('single item rows', () => {
     );
     await db.deleteCachedItem(9);
     expect(await db.getCachedItems()).toEqual([]);
+  });
+});
+
+describe('small reads of the caches', () => {
+  it('counts the item rows it can judge as the item reader would, and hands back the others', async () => {
+    const db = openFile(':memory:');
+    expect(await db.getCachedStockLevels()).toEqual({ count: 0, low: 0, others: [] });
+    // biome-ignore format: one row a line
+    const rows: [id: number, stock: SqlValue, level: SqlValue, counted: boolean][] = [
+      [1, 3, 5, true],
+      [2, 5, 5, true], // at the level: low
+      [3, 5.5, 5, true],
+      [4, -2, 0, true],
+      [5, null, 5, false],
+      [6, 'lots', 5, false],
+      [7, 4, 2.5, false], // a level with a fraction reads as 5
+      [8, 4, 2 ** 53, false], // no longer exact as a JavaScript number
+      [9, Infinity, 5, false],
+      [-3, 1, 5, false], // a provisional row: its queued entry may stand for it
+    ];
+    const raw = await db.database;
+    for (const [id, stock, level] of rows) {
+      await raw.exec("INSERT INTO cached_items (id, name, stock, low_stock_qty) VALUES (?, 'x', ?, ?)", [
+        id,
+        stock,
+        level,
+      ]);
+    }
+    const levels = await db.getCachedStockLevels();
+    expect([levels.count, levels.low]).toEqual([4, 3]);
+    const others = [...levels.others].sort((a, b) => Number(a.id) - Number(b.id));
+    expect(others.map((row) => row.id)).toEqual(
+      rows
+        .filter((row) => !row[3])
+        .map(([id]) => id)
+        .sort((a, b) => a - b),
+    );
+    // Each comes back as the whole list gives it, so the item reader judges it the same way.
+    const listed = new Map((await db.getCachedItems()).map((row) => [row.id, row]));
+    for (const row of others) {
+      const { stock, lowStockQty } = Item.fromJson(listed.get(row.id));
+      expect(Item.fromJson(row)).toMatchObject({ stock, lowStockQty });
+    }
+  });
+
+  it('reads the sales of a span of days as the whole read gives them', async () => {
+    const db = openFile(':memory:');
+    await db.cacheSales([
+      { id: 1, sale_date: '2025-02-28 23:59:59' },
+      { id: 2, sale_date: '2025-03-01 00:00:00' },
+      { id: 3, sale_date: '2025-03-04T10:15' },
+      { id: 4, created_at: '2025-03-05' },
+      { id: 5, sale_date: '2025-03-08' },
+      { id: 6 },
+      { id: 7, sale_date: '2025-03-07 21:00:00', total_amount: 70 },
+    ]);
+    await (await db.database).exec("INSERT INTO cached_sales VALUES (8, 'not json', '2025-03-06')");
+    const between = await db.getCachedSalesBetween('2025-03-01', '2025-03-08');
+    expect(between.map((sale) => sale.id)).toEqual([7, 4, 3, 2]);
+    const all = await db.getCachedSales();
+    expect(between).toEqual(all.filter((sale) => [2, 3, 4, 7].includes(Number(sale.id))));
   });
 });
 

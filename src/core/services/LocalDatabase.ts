@@ -52,6 +52,19 @@ export interface OfflineItemRow extends QueuedUnder {
   status: QueueStatus;
 }
 
+/**
+ * The item cache's figures in small form. The engine counts the rows it can judge exactly as the
+ * item reader would; the rest come back as rows for that reader.
+ */
+export interface CachedStockLevels {
+  /** Rows of a server item (id 0 or above) whose stock is a finite real and level a safe whole number. */
+  count: number;
+  /** Of those, the rows whose stock is at or below their level. */
+  low: number;
+  /** Every other row's id, stock and low_stock_qty: provisional rows and values of other kinds. */
+  others: JsonMap[];
+}
+
 export interface CachedDashboard {
   stats: JsonMap;
   margins: unknown[];
@@ -182,6 +195,18 @@ function rowsJson(rows: SqlValue[][]): string {
 const selectAllByName = (table: CacheTable): string =>
   `SELECT json_group_array(json_array(${CACHE_COLUMNS[table].join(', ')}) ORDER BY name ASC) AS rows FROM ${table}`;
 
+// A finite real, and a whole number that stays exact as a JavaScript number, read as themselves; any
+// other value (NULL, a text, a level with a fraction) is left to the item reader's own rules.
+const PLAIN_LEVELS = `id >= 0
+  AND typeof(stock) = 'real' AND stock BETWEEN -1.7976931348623157e308 AND 1.7976931348623157e308
+  AND typeof(low_stock_qty) = 'integer' AND low_stock_qty BETWEEN -9007199254740991 AND 9007199254740991`;
+
+const STOCK_LEVELS = `SELECT
+    COUNT(*) FILTER (WHERE ${PLAIN_LEVELS}) AS count,
+    COUNT(*) FILTER (WHERE ${PLAIN_LEVELS} AND stock <= low_stock_qty) AS low,
+    json_group_array(json_array(id, stock, low_stock_qty)) FILTER (WHERE NOT (${PLAIN_LEVELS})) AS others
+  FROM cached_items`;
+
 /** A value stored "as it is": texts and numbers; anything else goes in as its text or JSON form. */
 function asStored(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
@@ -219,6 +244,10 @@ function partyValues(party: JsonMap, balanceKey: string): SqlValue[] {
 
 function billValues(bill: JsonMap, dateKey: string): SqlValue[] {
   return [readInt(bill.id, 0), writeJson(bill), readLooseText(pick(bill, dateKey, 'created_at')) ?? ''];
+}
+
+function decodedSales(rows: readonly SqlRow[]): JsonMap[] {
+  return rows.map((r) => decodeJsonMap(r.sale_json)).filter((m): m is JsonMap => m !== null);
 }
 
 /** "2x Sugar, 1x Tea"; a line that is not a map, or "items" that is not a list, throws. */
@@ -607,6 +636,17 @@ export class LocalDatabase {
     return this.rowsByName('cached_items');
   }
 
+  /** One small read for the item count and low-stock count, where the whole list is not needed. */
+  async getCachedStockLevels(): Promise<CachedStockLevels> {
+    const [row] = await this.rows(STOCK_LEVELS);
+    const others = JSON.parse(String(row?.others ?? '[]')) as unknown[][];
+    return {
+      count: readInt(row?.count, 0),
+      low: readInt(row?.low, 0),
+      others: others.map(([id, stock, low_stock_qty]) => ({ id, stock, low_stock_qty })),
+    };
+  }
+
   /** One row as it is; its keys must be cached_items columns (an unknown key is an error). */
   async addSingleLocalItem(row: JsonMap): Promise<void> {
     const columns = Object.keys(row);
@@ -659,8 +699,20 @@ export class LocalDatabase {
 
   /** Highest id first; rows whose JSON is not an object are skipped. */
   async getCachedSales(): Promise<JsonMap[]> {
-    const rows = await this.rows('SELECT sale_json FROM cached_sales ORDER BY id DESC');
-    return rows.map((r) => decodeJsonMap(r.sale_json)).filter((m): m is JsonMap => m !== null);
+    return decodedSales(await this.rows('SELECT sale_json FROM cached_sales ORDER BY id DESC'));
+  }
+
+  /**
+   * The cached sales dated from `from` up to, not including, `until`, as getCachedSales gives them.
+   * The date texts are compared as text, so a day "yyyy-MM-dd" as `from` takes every time of that day.
+   */
+  async getCachedSalesBetween(from: string, until: string): Promise<JsonMap[]> {
+    return decodedSales(
+      await this.rows(
+        'SELECT sale_json FROM cached_sales WHERE sale_date >= ? AND sale_date < ? ORDER BY id DESC',
+        [from, until],
+      ),
+    );
   }
 
   async deleteCachedSale(id: number): Promise<void> {

@@ -7,6 +7,7 @@ import {
   leftAxisLabel,
   recentTimeText,
   recentTransactions,
+  salesChartWindow,
 } from './dashboardFigures';
 
 const NOW = new Date(2026, 4, 30, 15, 0); // 30 May 2026, 3 pm
@@ -100,6 +101,16 @@ describe('sales chart', () => {
     const { maxY, leftInterval } = buildSalesChart([], 'Last 7 Days', NOW);
     expect(leftInterval).toBeCloseTo(416.67, 2);
     expect([0, leftInterval, 2 * leftInterval, maxY].map(leftAxisLabel)).toEqual(['0', '417', '833', '1k']);
+  });
+
+  // biome-ignore format: one case a line
+  it.each([
+    ['This Month', NOW, '2026-05-01', '2026-05-31'],
+    ['Last 7 Days', NOW, '2026-05-24', '2026-05-31'],
+    ['Today', NOW, '2026-05-30', '2026-05-31'],
+    ['This Month', new Date(2026, 11, 31, 23, 59), '2026-12-02', '2027-01-01'],
+  ] as [ChartRange, Date, string, string][])('the window of %s at %s runs from %s up to %s', (range, now, from, until) => {
+    expect(salesChartWindow(range, now)).toEqual({ from, until });
   });
 
   describe('across a clock change', () => {
