@@ -40,6 +40,15 @@ async function columns(db: LocalDatabase, table: string): Promise<string[]> {
   return rows.map((r) => String(r.name));
 }
 
+async function indexes(db: LocalDatabase): Promise<string[]> {
+  const rows = await (await db.database).select(
+    "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+  );
+  return rows.map((r) => `${r.tbl_name}.${r.name}`);
+}
+
+const TWO_INDEXES = ['cached_items.cached_items_by_level', 'cached_sales.cached_sales_by_date'];
+
 async function userVersion(db: LocalDatabase): Promise<number> {
   const [row] = await (await db.database).select('PRAGMA user_version');
   return Number(row?.user_version);
@@ -99,13 +108,14 @@ const createHook = () =>
   vi.spyOn(LocalDatabase.prototype as unknown as { _createDB: () => unknown }, '_createDB');
 
 describe('opening', () => {
-  it('creates the ten tables in order at version 9, and a second open runs no create hook', async () => {
+  it('creates the ten tables in order at version 10, and a second open runs no create hook', async () => {
     const file = freshFile();
     const spy = createHook();
     const first = openFile(file);
     await first.queueOfflineSale({ total_amount: 5 }, BRANCH_1);
     expect(await tables(first)).toEqual(TEN_TABLES);
-    expect(await userVersion(first)).toBe(9);
+    expect(await indexes(first)).toEqual(TWO_INDEXES);
+    expect(await userVersion(first)).toBe(10);
     expect(spy).toHaveBeenCalledTimes(1);
     await (await first.database).close();
 
@@ -167,8 +177,9 @@ describe('opening', () => {
   it('upgrades a version 5 file: new tables, both columns at the end, queued rows kept', async () => {
     const db = openFile(await olderFile(5, VERSION_5_SCHEMA));
     expect(await db.getPendingSales()).toMatchObject([{ id: 1, sale_data: '{"total_amount":10}' }]);
-    expect(await userVersion(db)).toBe(9);
+    expect(await userVersion(db)).toBe(10);
     expect(new Set(await tables(db))).toEqual(new Set(TEN_TABLES));
+    expect(await indexes(db)).toEqual(TWO_INDEXES);
     expect((await columns(db, 'cached_items')).slice(-2)).toEqual(['low_stock_qty', 'wholesale_price']);
 
     await db.cacheItems([{ id: 1, name: 'Tea' }]);
@@ -194,12 +205,13 @@ describe('opening', () => {
     expect(await db.getPendingOperationsCount()).toBe(1);
   });
 
-  it('upgrades a version 8 file: the three queues gain the ids, its queued rows have none', async () => {
+  it('upgrades a version 8 file: the three queues gain the ids, its queued rows have none; then the indexes', async () => {
     const clean = openFile(await olderFile(8, VERSION_8_SCHEMA));
     expect(await clean.getPendingSales()).toMatchObject([
       { id: 1, sale_data: '{"total_amount":10}', business_id: null, branch_id: null },
     ]);
-    expect(await userVersion(clean)).toBe(9);
+    expect(await userVersion(clean)).toBe(10);
+    expect(await indexes(clean)).toEqual(TWO_INDEXES);
     for (const queue of ['offline_sales', 'offline_purchases', 'offline_items']) {
       expect((await columns(clean, queue)).slice(-2)).toEqual(['business_id', 'branch_id']);
     }
@@ -209,10 +221,10 @@ describe('opening', () => {
 
   it('opens a file of a later version as it is', async () => {
     const spy = createHook();
-    const file = await olderFile(10, [...VERSION_5_SCHEMA, 'CREATE TABLE from_the_future (x)']);
+    const file = await olderFile(11, [...VERSION_5_SCHEMA, 'CREATE TABLE from_the_future (x)']);
     const db = openFile(file);
     expect(await db.getPendingOperationsCount()).toBe(1);
-    expect(await userVersion(db)).toBe(10);
+    expect(await userVersion(db)).toBe(11);
     expect(await tables(db)).not.toContain('cached_dashboard');
     expect(spy).not.toHaveBeenCalled();
   });

@@ -16,7 +16,7 @@ import type { SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from
 import { rewriteLineItemIds } from './provisionalItems';
 
 export const DB_FILE_NAME = 'zorvandel_pos.db';
-export const DB_VERSION = 9;
+export const DB_VERSION = 10;
 
 export type QueueStatus = 'PENDING' | 'SYNCED' | 'FAILED';
 
@@ -128,6 +128,18 @@ const TABLE = {
 } as const;
 
 type TableName = keyof typeof TABLE;
+
+// The dashboard's first figures, read before the whole lists: the item count and low-stock count,
+// and a span of sales days. At 50,000 items and 10,000 sales a cold scan of either table reads
+// megabytes; with these the first reads a tenth of that and the second only the span's rows.
+const INDEX = {
+  cached_items_by_level: 'cached_items (stock, low_stock_qty)',
+  cached_sales_by_date: 'cached_sales (sale_date)',
+} as const;
+
+const createIndex = (name: keyof typeof INDEX): SqlStatement => ({
+  sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${INDEX[name]}`,
+});
 
 const QUEUES = ['offline_sales', 'offline_purchases', 'offline_items'] as const;
 
@@ -364,6 +376,8 @@ export class LocalDatabase {
       create('cached_purchases'),
       create('cached_dashboard'),
       create('cached_customer_ledgers'),
+      createIndex('cached_items_by_level'),
+      createIndex('cached_sales_by_date'),
     ];
   }
 
@@ -396,6 +410,8 @@ export class LocalDatabase {
         }
       }
     }
+    if (oldVersion < 10)
+      steps.push(createIndex('cached_items_by_level'), createIndex('cached_sales_by_date'));
     return steps;
   }
 
