@@ -127,7 +127,8 @@ interface Measured {
   empty: number[];
   painted: Record<Figure | 'all', number[]>;
   reports: number[];
-  offlineShown: number;
+  /** When the chip said "Offline", on the restarts where it did within its time. */
+  offline: number[];
 }
 
 /** Signs in, caches the shop's lists, cuts the server off and restarts the app RUNS times. */
@@ -191,7 +192,7 @@ async function measureRestarts(context: BrowserContext, server: FakeServer): Pro
 
   const painted: Measured['painted'] = { cards: [], figures: [], stock: [], chart: [], all: [] };
   const reports: number[] = [];
-  let offlineShown = 0;
+  const offline: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await within('the restart', STEP_DEADLINE_MS, page.reload());
     const figures = Object.keys(FIGURES) as Figure[];
@@ -203,13 +204,13 @@ async function measureRestarts(context: BrowserContext, server: FakeServer): Pro
     for (const [i, figure] of figures.entries()) painted[figure].push(times[i]!);
     painted.all.push(Math.max(...times));
     // The app's own belief that the server is gone; its absence is a note, not a failure.
-    const offline = await paintedWhenOrNull(
+    const offlineAt = await paintedWhenOrNull(
       page,
       'the chip "Offline"',
       `document.querySelector('[data-testid="sync-chip"]')?.textContent === 'Offline'`,
       OFFLINE_CHIP_MS,
     );
-    if (offline !== null) offlineShown++;
+    if (offlineAt !== null) offline.push(offlineAt);
 
     const tapped = Number(
       await within(
@@ -230,10 +231,10 @@ async function measureRestarts(context: BrowserContext, server: FakeServer): Pro
     throw new Error(`${server.log.length - reached} request(s) reached the server while it was cut off`);
   }
   await page.close();
-  return { empty, painted, reports, offlineShown };
+  return { empty, painted, reports, offline };
 }
 
-function print(heading: string, { empty, painted, reports, offlineShown }: Measured): void {
+function print(heading: string, { empty, painted, reports, offline }: Measured): void {
   const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
   const floor = median(empty);
   const againstGoal = (label: string, values: number[]) => {
@@ -253,9 +254,11 @@ function print(heading: string, { empty, painted, reports, offlineShown }: Measu
   console.log(
     `  ${`reports tap to ${MARGINS} margin rows (first painted)`.padEnd(50)} ${ms(median(reports))}`,
   );
-  if (offlineShown < RUNS) {
+  if (offline.length > 0)
+    console.log(`  ${'restart to the chip "Offline" painted'.padEnd(50)} ${ms(median(offline))}`);
+  if (offline.length < RUNS) {
     console.log(
-      `  note: the chip said "Offline" within ${OFFLINE_CHIP_MS / 1000} s of ${offlineShown} of ${RUNS} restarts`,
+      `  note: the chip said "Offline" within ${OFFLINE_CHIP_MS / 1000} s of ${offline.length} of ${RUNS} restarts`,
     );
   }
 }

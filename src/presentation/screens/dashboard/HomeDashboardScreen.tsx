@@ -244,7 +244,7 @@ export function HomeDashboardScreen({ onNavigate, onLowStockTap, openDrawer }: M
   // The refresh reads the period as it is when it runs, also right after the restore.
   const kpiFilterRef = useRef(kpiFilter);
   // Until the whole item list and sales log are in, the stock card and the chart show what two
-  // small cache reads found: at 50,000 items the list takes a second to read.
+  // small cache reads found: at 50,000 items the list takes most of a second to read.
   const [quickStock, setQuickStock] = useState<StockCounts | null>(null);
   const [quickSales, setQuickSales] = useState<Sale[] | null>(null);
   const listsRead = useRef({ items: false, sales: false });
