@@ -146,7 +146,7 @@ describe('faults', () => {
     expect(server.db.purchases.length).toBe(before);
   });
 
-  it('dropReply, lateReplyMs and noticeBeforeReply lose the reply of a request that was handled', async () => {
+  it('dropReply, lateReplyMs, noticeBeforeReply and httpStatusAfterWrite lose the reply of a request that was handled', async () => {
     const sale = () =>
       fetch(`${server.url}/api.php?action=save_sale&api_key=${key}`, {
         method: 'POST',
@@ -162,11 +162,15 @@ describe('faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     server.setFault('save_sale', { noticeBeforeReply: true, times: 1 });
     expect(await (await sale()).text()).toMatch(/^<br \/>\n<b>Notice<\/b>.*\{"status":"success"/s);
-    expect(server.db.sales.length).toBe(before + 3);
+    server.setFault('save_sale', { httpStatusAfterWrite: 500, times: 1 });
+    const failed = await sale();
+    expect([failed.status, await failed.json()]).toEqual([500, { status: 'error', message: 'Fault 500' }]);
+    expect(server.db.sales.length).toBe(before + 4);
     expect(server.requests('save_sale').map((e) => e.outcome)).toEqual([
       '200+dropped',
       '200+late',
       '200+notice',
+      '200+http-500',
     ]);
   });
 
