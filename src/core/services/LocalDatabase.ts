@@ -543,7 +543,7 @@ export class LocalDatabase {
 
   /** Refused for good: the item's offline cache row (its provisional id) goes with the mark. */
   async markItemFailed(id: number): Promise<number> {
-    const changed = await this.pendingCount('offline_items', id);
+    const changed = await this.pendingRows('offline_items', id);
     const db = await this.database;
     await db.batch([
       {
@@ -565,7 +565,7 @@ export class LocalDatabase {
     );
   }
 
-  private async pendingCount(table: QueueTable, id: number): Promise<number> {
+  private async pendingRows(table: QueueTable, id: number): Promise<number> {
     const rows = await this.rows(`SELECT 1 AS found FROM ${table} WHERE id = ? AND status = ?`, [
       id,
       PENDING,

@@ -100,8 +100,8 @@ interface KindRules<Row extends QueueRow> {
   post: Post<Row>;
   /** A bill's stored record, which may name items made offline. */
   bill?(row: Row): string;
-  /** Marks a row the server answered "success". */
-  markAnswered(row: Row, reply: ReplyEnvelope): Promise<unknown>;
+  /** Marks a row the server answered "success"; `known` is what `beforePost` noted. */
+  markAnswered(row: Row, reply: ReplyEnvelope, known: number[] | undefined): Promise<unknown>;
   /** What must be noted of the server's list before a post (an item: the ids of its name known before). */
   beforePost?(row: Row): Promise<number[]>;
   /** How to find a row whose earlier answer was unclear in the server's list (items and purchases). */
@@ -422,11 +422,10 @@ export class SyncService extends ChangeNotifier {
           this.api.post('add_item', new MultipartForm(itemFormFields(record), file), { ids }),
         );
       },
-      markAnswered: async (row, reply) => {
+      markAnswered: (row, reply, known) => {
         const serverId = parseWhole(reply.body.item_id);
         // Without the server's id the bills naming the item wait for its next item list.
-        if (serverId === null || serverId <= 0)
-          return this.db.markItemSynced(row.id, await this.knownIds(row));
+        if (serverId === null || serverId <= 0) return this.db.markItemSynced(row.id, known ?? null);
         return this.db.settleProvisionalItem(-row.id, serverId);
       },
       beforePost: (row) => this.knownIds(row),
@@ -561,8 +560,8 @@ export class SyncService extends ChangeNotifier {
 
   /**
    * Posts the rows oldest first and marks each by its reply. A row the server answered with an
-   * error status is set aside and the run goes on; the first row that gets no answer at all ends
-   * this kind and marks the app offline; the later kinds are still tried.
+   * error status is marked or left for the next run, and the run goes on; the first row that gets
+   * no answer at all ends this kind and marks the app offline; the later kinds are still tried.
    */
   private async uploadKind<Row extends QueueRow>(
     rules: KindRules<Row>,
@@ -661,7 +660,8 @@ export class SyncService extends ChangeNotifier {
       }
       return this.setAside(rules, row, tally);
     }
-    if (reply.ok) return this.finish(rules, row, tally, 'SYNCED', () => rules.markAnswered(row, reply));
+    if (reply.ok)
+      return this.finish(rules, row, tally, 'SYNCED', () => rules.markAnswered(row, reply, known));
     return this.finish(rules, row, tally, 'FAILED', () => this.markFailed(kind, row.id));
   }
 
