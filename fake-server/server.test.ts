@@ -174,6 +174,31 @@ describe('faults', () => {
     ]);
   });
 
+  it('chaos loses handled replies only of its actions, each in one of the ways it is given', async () => {
+    const sale = () =>
+      fetch(`${server.url}/api.php?action=save_sale&api_key=${key}`, {
+        method: 'POST',
+        headers: { 'X-API-KEY': key, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ total_amount: 180, items: [{ id: 1, item_id: 1, qty: 1, price: 180 }] }),
+      });
+    const before = server.db.sales.length;
+    server.setChaos({
+      rate: 0,
+      seed: 7,
+      handled: { rate: 1, lateMs: 0, actions: ['save_sale'], kinds: ['http-500'] },
+    });
+    expect((await sale()).status).toBe(500);
+    server.setChaos({
+      rate: 0,
+      seed: 7,
+      handled: { rate: 1, lateMs: 0, actions: ['save_sale'], kinds: ['notice'] },
+    });
+    expect(await (await sale()).text()).toMatch(/^<br \/>\n<b>Notice<\/b>/);
+    expect((await call('get_saas_settings')).status).toBe(200);
+    expect(server.db.sales.length).toBe(before + 2);
+    expect(server.requests().map((e) => e.outcome)).toEqual(['200+http-500', '200+notice', '200']);
+  });
+
   it('refuses every connection after refuseConnections, or after the reply of thenRefuseConnections', async () => {
     const refused = (request: Promise<Response>) =>
       request.then(

@@ -263,6 +263,22 @@ describe('a post whose answer went astray', () => {
     expect(refusals).toEqual([]);
   });
 
+  it('is not posted again while the list to look it up in cannot be read', async () => {
+    await goOffline();
+    const line = { id: PEPSI, item_id: PEPSI, name: 'Pepsi 1.5L', qty: 5, price: 145 };
+    expect(await history.savePurchase([line], 'KHATA', 2, 0, 725)).toBe('queued');
+    await comeBack();
+    server.setFault('save_purchase', { dropReply: true, times: 1 });
+    expect(await tick()).toEqual(['get_saas_settings', 'save_purchase']);
+    server.setFault('get_purchases_history', { httpStatus: 500, times: 2 });
+    expect(await tick()).toEqual(['get_saas_settings', 'get_purchases_history']);
+    expect(await tick()).toEqual(['get_saas_settings', 'get_purchases_history']);
+    expect(await tick()).toEqual(['get_saas_settings', 'get_purchases_history', 'get_all_data']);
+    expect(server.requests('save_purchase')).toHaveLength(1);
+    expect(storedPurchases()).toHaveLength(1);
+    expect(await statuses()).toMatchObject({ purchases: ['SYNCED'] });
+  });
+
   it('a purchase another queued row was found as is not found again for its twin', async () => {
     await goOffline();
     const line = { id: PEPSI, item_id: PEPSI, name: 'Pepsi 1.5L', qty: 5, price: 145 };
