@@ -23,6 +23,13 @@ function call(
     headers: headerKey === null ? {} : { 'X-API-KEY': headerKey },
   });
 }
+/** A sale of one Coke, which the stand-in stores. */
+const sale = () =>
+  fetch(`${server.url}/api.php?action=save_sale&api_key=${key}`, {
+    method: 'POST',
+    headers: { 'X-API-KEY': key, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ total_amount: 180, items: [{ id: 1, item_id: 1, qty: 1, price: 180 }] }),
+  });
 const control = (method: string, path: string, body?: unknown) =>
   fetch(`${server.url}/__fake/${path}`, {
     method,
@@ -147,12 +154,6 @@ describe('faults', () => {
   });
 
   it('dropReply, lateReplyMs, noticeBeforeReply and httpStatusAfterWrite lose the reply of a request that was handled', async () => {
-    const sale = () =>
-      fetch(`${server.url}/api.php?action=save_sale&api_key=${key}`, {
-        method: 'POST',
-        headers: { 'X-API-KEY': key, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ total_amount: 180, items: [{ id: 1, item_id: 1, qty: 1, price: 180 }] }),
-      });
     const before = server.db.sales.length;
     server.setFault('save_sale', { dropReply: true, times: 1 });
     await expect(sale()).rejects.toThrow();
@@ -175,12 +176,6 @@ describe('faults', () => {
   });
 
   it('chaos loses handled replies only of its actions, each in one of the ways it is given', async () => {
-    const sale = () =>
-      fetch(`${server.url}/api.php?action=save_sale&api_key=${key}`, {
-        method: 'POST',
-        headers: { 'X-API-KEY': key, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ total_amount: 180, items: [{ id: 1, item_id: 1, qty: 1, price: 180 }] }),
-      });
     const before = server.db.sales.length;
     server.setChaos({
       rate: 0,
