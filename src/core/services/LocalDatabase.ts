@@ -618,6 +618,21 @@ export class LocalDatabase {
     return rows.map((row) => Number(row.id));
   }
 
+  /**
+   * Items uploaded without their id in the reply that a pending bill may name (its text holds
+   * the provisional id; the caller reads the lines).
+   */
+  async getUploadedItemsAwaitingIds(): Promise<OfflineItemRow[]> {
+    const rows = await this.rows(
+      `SELECT * FROM offline_items AS item WHERE status = ?1 AND server_id IS NULL
+         AND (EXISTS (SELECT 1 FROM offline_sales WHERE status = ?2 AND instr(sale_data, -item.id) > 0)
+           OR EXISTS (SELECT 1 FROM offline_purchases WHERE status = ?2 AND instr(purchase_data, -item.id) > 0))
+       ORDER BY id`,
+      [SYNCED, PENDING],
+    );
+    return rows as unknown as OfflineItemRow[];
+  }
+
   async getOfflineItem(id: number): Promise<OfflineItemRow | null> {
     const [row] = await this.rows('SELECT * FROM offline_items WHERE id = ?', [id]);
     return (row as unknown as OfflineItemRow | undefined) ?? null;

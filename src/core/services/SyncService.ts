@@ -17,7 +17,7 @@ import {
   type UploadTrace,
 } from './LocalDatabase';
 import { PictureStore } from './PictureStore';
-import { provisionalIdsOf } from './provisionalItems';
+import { provisionalIdsOf, rewriteLineItemIds } from './provisionalItems';
 import { knownIdsOf, storedPurchaseId, uploadedItemId } from './uploadedRecords';
 
 export const SYNC_TICK_MS = 12_000;
@@ -98,8 +98,8 @@ interface KindRules<Row extends QueueRow> {
   table: QueueTable;
   /** Null for a record that cannot be read at all. */
   post: Post<Row>;
-  /** A bill's stored record, which may name items made offline. */
-  bill?(row: Row): string;
+  /** A bill's stored record, which may name items made offline, and the row with it rewritten. */
+  bill?: { text(row: Row): string; withText(row: Row, text: string): Row };
   /** Marks a row the server answered "success"; `known` is what `beforePost` noted. */
   markAnswered(row: Row, reply: ReplyEnvelope, known: number[] | undefined): Promise<unknown>;
   /** What must be noted of the server's list before a post (an item: the ids of its name known before). */
@@ -391,7 +391,6 @@ export class SyncService extends ChangeNotifier {
     try {
       await this.refreshPendingCount();
       await this.uploadKind(this.itemRules(), await this.db.getPendingItems(), tally, lists);
-      await this.rebookUploadedItems();
       await this.uploadKind(this.purchaseRules(), await this.db.getPendingPurchases(), tally, lists);
       await this.uploadKind(this.saleRules(), await this.db.getPendingSales(), tally, lists);
     } catch (error) {
@@ -446,7 +445,7 @@ export class SyncService extends ChangeNotifier {
     return {
       kind: 'purchase',
       table: 'offline_purchases',
-      bill: (row) => row.purchase_data,
+      bill: { text: (row) => row.purchase_data, withText: (row, text) => ({ ...row, purchase_data: text }) },
       post: (row, ids) =>
         decodeJsonMap(row.purchase_data)
           ? this.api.post('save_purchase', new RawJson(row.purchase_data), { ids })
@@ -469,7 +468,7 @@ export class SyncService extends ChangeNotifier {
     return {
       kind: 'sale',
       table: 'offline_sales',
-      bill: (row) => row.sale_data,
+      bill: { text: (row) => row.sale_data, withText: (row, text) => ({ ...row, sale_data: text }) },
       // Sent as stored, so reals keep their written form (1.0). A repeat is known by its bill number.
       post: (row, ids) =>
         decodeJsonMap(row.sale_data) ? this.api.post('save_sale', new RawJson(row.sale_data), { ids }) : null,
@@ -485,42 +484,29 @@ export class SyncService extends ChangeNotifier {
   }
 
   /**
-   * Whether a bill may go up now. A bill naming an item made offline is held (left pending) until
-   * it names the server's id: posted before, the server would book it to no item. One naming an
-   * item the server refused for good can never go up: it is refused with it.
+   * Whether a bill may go up now, and its text to post. A bill naming an item made offline is held
+   * (left pending) until it names the server's id: posted before, the server would book it to no
+   * item. One naming an item already uploaded under a known id (a bill queued after the upload)
+   * takes that id now. One naming an item the server refused for good can never go up: it is
+   * refused with it.
    */
-  private async gate(record: JsonMap | null): Promise<'post' | 'hold' | 'refuse'> {
-    const ids = record ? provisionalIdsOf(record) : [];
+  private async gate(text: string): Promise<{ verdict: 'post' | 'hold' | 'refuse'; text: string }> {
+    const record = decodeJsonMap(text);
     let verdict: 'post' | 'hold' = 'post';
-    for (const id of ids) {
+    let posted = text;
+    for (const id of record ? provisionalIdsOf(record) : []) {
       const item = await this.db.getOfflineItem(-id);
-      if (!item || item.status === 'FAILED') return 'refuse';
+      if (!item || item.status === 'FAILED') return { verdict: 'refuse', text };
+      if (item.status === 'SYNCED' && item.server_id !== null) {
+        await this.db.settleProvisionalItem(id, item.server_id);
+        posted = rewriteLineItemIds(posted, id, item.server_id) ?? posted;
+        continue;
+      }
       verdict = 'hold';
       // Uploaded, but its id came in no reply and was not looked for yet: the item list tells it.
-      if (item.status === 'SYNCED' && item.server_id === null && !this.soughtItemRows.has(item.id)) {
-        this.needsItemList = true;
-      }
+      if (item.status === 'SYNCED' && !this.soughtItemRows.has(item.id)) this.needsItemList = true;
     }
-    return verdict;
-  }
-
-  /** Pending bills naming an item already uploaded under a known id take that id (a bill queued after). */
-  private async rebookUploadedItems(): Promise<void> {
-    for (const id of await this.provisionalIdsOfPendingBills()) {
-      const item = await this.db.getOfflineItem(-id);
-      if (item?.status === 'SYNCED' && item.server_id !== null) {
-        await this.db.settleProvisionalItem(id, item.server_id);
-      }
-    }
-  }
-
-  private async provisionalIdsOfPendingBills(): Promise<Set<number>> {
-    const provisional = new Set<number>();
-    for (const row of [...(await this.db.getPendingSales()), ...(await this.db.getPendingPurchases())]) {
-      const record = decodeJsonMap('sale_data' in row ? row.sale_data : row.purchase_data);
-      if (record) for (const id of provisionalIdsOf(record)) provisional.add(id);
-    }
-    return provisional;
+    return { verdict, text: posted };
   }
 
   /**
@@ -528,15 +514,13 @@ export class SyncService extends ChangeNotifier {
    * astray. Items still queued wait for their own upload.
    */
   private async resolveFromItemList(serverItems: readonly JsonMap[]): Promise<void> {
-    for (const id of await this.provisionalIdsOfPendingBills()) {
-      const queued = await this.db.getOfflineItem(-id);
-      if (queued?.status !== 'SYNCED' || queued.server_id !== null) continue;
+    for (const queued of await this.db.getUploadedItemsAwaitingIds()) {
       const data = decodeJsonMap(queued.item_data);
       if (!data) continue;
       const claimed = await this.db.claimedServerIds('offline_items', queued.id);
       const serverId = uploadedItemId(serverItems, data, knownIdsOf(queued.known_ids), claimed);
       this.soughtItemRows.add(queued.id);
-      if (serverId !== null) await this.db.settleProvisionalItem(id, serverId);
+      if (serverId !== null) await this.db.settleProvisionalItem(-queued.id, serverId);
     }
   }
 
@@ -577,8 +561,9 @@ export class SyncService extends ChangeNotifier {
         continue;
       }
       try {
+        let ready = row;
         if (rules.bill) {
-          const verdict = await this.gate(decodeJsonMap(rules.bill(row)));
+          const { verdict, text } = await this.gate(rules.bill.text(row));
           if (verdict === 'hold') continue;
           if (verdict === 'refuse') {
             debug(`Queued ${rules.kind} ${row.id} names an item the server refused; marked failed`);
@@ -586,8 +571,9 @@ export class SyncService extends ChangeNotifier {
             count(tally, rules.kind, 'FAILED');
             continue;
           }
+          ready = rules.bill.withText(row, text);
         }
-        await this.uploadRow(rules, row, ids, tally, lists);
+        await this.uploadRow(rules, ready, ids, tally, lists);
       } catch (error) {
         debug(`Sync interrupted for ${rules.kind} ${row.id}: ${describeError(error)}`);
         this._isOnline = false;
