@@ -652,6 +652,10 @@ describe('reliability', () => {
     const chaosFailures = server.log.filter((e) => e.outcome.startsWith('chaos')).length;
     const astray = (end: string) =>
       server.log.filter((e) => UPLOADS.includes(e.action) && e.outcome.endsWith(end)).length;
+    const astrayOf = (action: string) =>
+      server.log.filter((e) => e.action === action && /^200\+(dropped|late|http-500|notice)$/.test(e.outcome))
+        .length;
+    const astrayByKind = UPLOADS.map(astrayOf).join('/');
     const pendingAfterChaos = sync.pendingCount;
     server.setChaos(null);
     let healthyTicks = 0;
@@ -774,7 +778,8 @@ describe('reliability', () => {
         `${tags.filter((t) => !t.refused && itemRefused(t.item)).length} more naming a refused item); ` +
         `${chaosTicks} ticks under chaos: ${chaosRequests} requests, ${chaosFailures} failed by chaos; ` +
         `handled uploads whose answer went astray: ${astray('+dropped')} dropped, ${astray('+late')} late, ` +
-        `${astray('+http-500')} answered 500, ${astray('+notice')} with a notice before the JSON; ` +
+        `${astray('+http-500')} answered 500, ${astray('+notice')} with a notice before the JSON ` +
+        `(items/purchases/sales ${astrayByKind}); ` +
         `${lookups} list look-ups; ${setAsideRows} set aside after three server errors; ` +
         `${busy} busy answers, ${pendingAfterChaos} rows still pending; ${healthyTicks} healthy tick(s) to empty; ` +
         `${runs.length} runs; ${uploads.length} upload posts for 500 rows, at most ${maxPosts} for one row; ` +
