@@ -17,8 +17,9 @@ import { AuthProvider } from './providers/AuthProvider';
 import { registerProviders } from './providers/registerProviders';
 
 const registry = new ProviderRegistry();
-const AppUpdateDialog = lazyView(() =>
-  import('./presentation/widgets/AppUpdateDialog').then((m) => m.AppUpdateDialog),
+const AppUpdateDialog = lazyView(
+  () => import('./presentation/widgets/AppUpdateDialog').then((m) => m.AppUpdateDialog),
+  { place: 'dialog' },
 );
 
 /** Shows the login screen or the shell in its own place, and offers an update once. */

@@ -24,8 +24,10 @@ export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>
 
 /**
  * Pages the shell pushes above itself; a missing one opens the placeholder view. Each is a
- * chunk of its own, like the module screens: `assistant: lazyView(() => import(...).then(...))`.
+ * chunk of its own, like the module screens, framed as a page while it loads or fails to.
  */
 export const shellPages: { assistant?: ComponentType<AssistantPageProps> } = {
-  assistant: lazyView(() => import('./AiAgentScreen').then((m) => m.AiAgentScreen)),
+  assistant: lazyView(() => import('./AiAgentScreen').then((m) => m.AiAgentScreen), {
+    place: { page: 'AI Tolvar' },
+  }),
 };
