@@ -73,3 +73,55 @@ test('a pushed page whose chunk cannot be fetched offers back and, once fetched,
   await page.getByRole('button', { name: 'AI Tolvar' }).click();
   await expect(page.getByText('Assalam-o-Alaikum!')).toBeVisible();
 });
+
+/** Holds the server's answers to one action until released. */
+async function holdAction(page: Page, action: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(
+    (url) => url.pathname === '/api.php' && url.searchParams.get('action') === action,
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+const dashboardChunk = (page: Page, when: string) =>
+  page
+    .waitForRequest((request) => /\/assets\/HomeDashboardScreen-[^/]+\.js$/.test(request.url()), {
+      timeout: 10_000,
+    })
+    .catch(() => {
+      throw new Error(`no request for the dashboard's chunk within 10 s ${when}`);
+    });
+
+test("the dashboard's code comes while a sign-in or a saved session still waits for the server", async ({
+  page,
+  appUrl,
+}) => {
+  const dashboard = page.getByRole('button', { name: 'AI Tolvar' });
+  await page.goto(appUrl);
+  await expect(page.getByText('Sign In to Account')).toBeVisible();
+  const releaseLogin = await holdAction(page, 'login');
+  await page.getByLabel('Email Address *').fill('admin@demo.pk');
+  await page.getByLabel('Password *').fill('admin123');
+  const fetchedDuringLogin = dashboardChunk(page, 'while the sign-in waited');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await fetchedDuringLogin;
+  await expect(dashboard).toHaveCount(0);
+  releaseLogin();
+  await expect(dashboard).toBeVisible();
+
+  // A start with the saved session: the shell waits for the branch list, the code does not.
+  const releaseBranches = await holdAction(page, 'get_branches');
+  const fetchedDuringRestore = dashboardChunk(page, 'while the branch list waited');
+  await page.reload();
+  await fetchedDuringRestore;
+  await expect(dashboard).toHaveCount(0);
+  releaseBranches();
+  await expect(dashboard).toBeVisible();
+});

@@ -21,6 +21,9 @@ export const BAR_LOAD_FAILED_TEXT = 'Branch list load nahi ho saki. Retry';
  */
 export type LazyPlace = 'body' | { page: string } | 'dialog' | 'bar';
 
+/** A lazy screen; `preload` fetches its code ahead of its first show (a failure is left to that show). */
+export type LazyComponent<P> = ComponentType<P> & { preload: () => Promise<void> };
+
 export interface LazyViewOptions {
   /** What stands in while it arrives; a spinner unless a small part of a screen says otherwise. */
   fallback?: ReactNode;
@@ -41,7 +44,7 @@ export interface LazyViewOptions {
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { fallback, place = 'body', failedText = LOAD_FAILED_TEXT }: LazyViewOptions = {},
-): ComponentType<P> {
+): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const once = () => {
@@ -82,18 +85,20 @@ export function lazyView<P extends object>(
     }, [waiting]);
 
     if (Loaded) return <Loaded {...props} />;
-    const retry = () => setFailed(false);
-    if (place === 'bar') {
-      return failed ? <BarRetry retry={retry} /> : standIn;
-    }
-    if (place === 'dialog') {
-      return failed ? <DialogLoadFailed retry={retry} /> : standIn;
-    }
     if (!failed) return standIn;
+    const retry = () => setFailed(false);
+    if (place === 'bar') return <BarRetry retry={retry} />;
+    if (place === 'dialog') return <DialogLoadFailed retry={retry} />;
     const message = <LoadFailed text={failedText} retry={retry} />;
     return place === 'body' ? message : <PageFrame title={place.page}>{message}</PageFrame>;
   }
-  return LazyView;
+  return Object.assign(LazyView, {
+    preload: () =>
+      once().then(
+        () => {},
+        () => {},
+      ),
+  });
 }
 
 function ViewLoading() {
