@@ -8,17 +8,20 @@ import { ProviderRegistry } from './core/state/ProviderRegistry';
 import { RegistryProvider, useWatch } from './core/state/hooks';
 import { PageStackHost, usePageStack } from './presentation/navigation/PageStack';
 import { SnackbarHost } from './presentation/navigation/SnackbarHost';
+import { LocalStoragePreferenceStore } from './core/platform/LocalStoragePreferenceStore';
 import { lazyView } from './presentation/navigation/lazyView';
 import { useStillShown } from './presentation/navigation/useStillShown';
 import { LoginScreen } from './presentation/screens/auth/LoginScreen';
 import { MainShellScreen } from './presentation/screens/MainShellScreen';
+import { preloadFirstScreen } from './presentation/screens/moduleViews';
 import { theme } from './presentation/theme';
-import { AuthProvider } from './providers/AuthProvider';
+import { AuthProvider, SESSION_KEYS } from './providers/AuthProvider';
 import { registerProviders } from './providers/registerProviders';
 
 const registry = new ProviderRegistry();
-const AppUpdateDialog = lazyView(() =>
-  import('./presentation/widgets/AppUpdateDialog').then((m) => m.AppUpdateDialog),
+const AppUpdateDialog = lazyView(
+  () => import('./presentation/widgets/AppUpdateDialog').then((m) => m.AppUpdateDialog),
+  { place: 'dialog' },
 );
 
 /** Shows the login screen or the shell in its own place, and offers an update once. */
@@ -43,6 +46,12 @@ function RootGate() {
     // After the first frame has been drawn.
     requestAnimationFrame(() => setTimeout(() => void _checkForAppUpdate(), 0));
   }, [pageStack.push, stillShown]);
+
+  // A sign-in under way: the dashboard's code comes during its request, not after it.
+  const signingIn = auth.isLoading && !auth.user;
+  useEffect(() => {
+    if (signingIn) void preloadFirstScreen();
+  }, [signingIn]);
 
   return auth.user ? <MainShellScreen /> : <LoginScreen />;
 }
@@ -84,6 +93,11 @@ async function main(): Promise<void> {
   SyncService.instance.initialize();
   void askPersistentStorage();
   registerProviders(registry);
+  // A saved session: the dashboard's code comes while the session is restored, not after it.
+  // A start on the sign-in screen leaves it out of the first load.
+  void new LocalStoragePreferenceStore().getString(SESSION_KEYS.savedUser).then((saved) => {
+    if (saved != null) void preloadFirstScreen();
+  });
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     const { installE2eHooks } = await import('./e2eHooks');
     installE2eHooks(registry);

@@ -53,6 +53,7 @@ import { InventoryProvider } from '../../providers/InventoryProvider';
 import { KhataProvider } from '../../providers/KhataProvider';
 import { PosProvider } from '../../providers/PosProvider';
 import { ReportsProvider } from '../../providers/ReportsProvider';
+import { LOAD_FAILED_TEXT } from '../navigation/lazyView';
 import { usePageStack } from '../navigation/PageStack';
 import { PushedPage } from '../navigation/PushedPage';
 import { useSnackbar } from '../navigation/SnackbarHost';
@@ -673,9 +674,15 @@ export function AiAgentScreen({ onNavigate, close }: AssistantPageProps) {
       },
       // Above the assistant, which stays open beneath; the ledger's chunk loads on the first tap.
       openLedger: (customer) => {
-        void import('./customers/CustomerLedgerSheetScreen').then((m) => {
-          if (stillShown()) void m.openCustomerLedger(pages, customer);
-        });
+        // A chunk that cannot be fetched says so; the next tap fetches it afresh.
+        void import('./customers/CustomerLedgerSheetScreen').then(
+          (m) => {
+            if (stillShown()) void m.openCustomerLedger(pages, customer);
+          },
+          () => {
+            if (stillShown()) snackbar.show({ message: LOAD_FAILED_TEXT, color: FAILURE_RED });
+          },
+        );
       },
       copy: (text) => {
         void clipboard.writeText(text).then(

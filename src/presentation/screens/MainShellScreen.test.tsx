@@ -14,6 +14,7 @@ import { User } from '../../data/models/User';
 import { Item } from '../../data/models/Item';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { PosProvider } from '../../providers/PosProvider';
+import { LOAD_FAILED_TEXT, lazyView } from '../navigation/lazyView';
 import { PageStackHost } from '../navigation/PageStack';
 import { SnackbarHost } from '../navigation/SnackbarHost';
 import { CART_BACK_HINT } from './CartBackGuard';
@@ -265,5 +266,27 @@ describe('MainShellScreen', () => {
     const badge = await screen.findByRole('button', { name: 'Sync Offline Sales' });
     expect(badge.textContent).toContain('?');
     expect(screen.queryByTestId('sync-dot')).toBeNull();
+  });
+
+  it('a module whose code cannot be fetched says so in its place; the shell goes on and a later open loads it', async () => {
+    let fail = true;
+    let fetches = 0;
+    moduleViews[2] = lazyView(async () => {
+      fetches++;
+      if (fail) throw new Error('Failed to fetch dynamically imported module');
+      return (props: ModuleViewProps) => <FakeView module={2} {...props} />;
+    });
+    const { user } = setup();
+    await user.click(bottom().getByRole('button', { name: 'Sales' }));
+    const view = screen.getByTestId('module-view');
+    expect((await within(view).findByRole('alert')).textContent).toBe(`${LOAD_FAILED_TEXT}Retry`);
+    expect(screen.getByRole('heading', { name: 'Sales History' })).toBeTruthy();
+
+    await user.click(bottom().getByRole('button', { name: 'Stock' }));
+    expect(shown()).toMatch(/^view 5 /);
+    fail = false;
+    await user.click(bottom().getByRole('button', { name: 'Sales' }));
+    expect(await screen.findByText(/^view 2 /)).toBeTruthy();
+    expect(fetches).toBe(2);
   });
 });

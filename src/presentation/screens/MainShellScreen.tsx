@@ -60,7 +60,7 @@ import { CartBackGuard } from './CartBackGuard';
 import { SyncRefusalNotice } from './SyncRefusalNotice';
 
 // A chunk of its own: the drop-down's menu machinery is heavy for the first load.
-const BranchSelect = lazyView(() => import('./BranchSelect').then((m) => m.BranchSelect), null);
+const BranchSelect = lazyView(() => import('./BranchSelect').then((m) => m.BranchSelect), { place: 'bar' });
 import type { ModuleViewProps } from './moduleViewProps';
 import { moduleViews, shellPages } from './moduleViews';
 

@@ -7,8 +7,18 @@ import type { AssistantPageProps, ModuleViewProps } from './moduleViewProps';
  * placeholder view. Each screen is a chunk of its own, out of the first load: add one line
  * of the same form (the shell fetches them all in idle time after sign-in).
  */
+const dashboard = lazyView(() =>
+  import('./dashboard/HomeDashboardScreen').then((m) => m.HomeDashboardScreen),
+);
+
+/**
+ * Fetches the code of the screen a signed-in user sees first (the dashboard), so it is here by
+ * the time the session is: called while a saved session is restored or a sign-in is under way.
+ */
+export const preloadFirstScreen = (): Promise<void> => dashboard.preload();
+
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
-  0: lazyView(() => import('./dashboard/HomeDashboardScreen').then((m) => m.HomeDashboardScreen)),
+  0: dashboard,
   1: lazyView(() => import('./pos/PosScreen').then((m) => m.PosScreen)),
   2: lazyView(() => import('./sales_history/SalesHistoryScreen').then((m) => m.SalesHistoryScreen)),
   3: lazyView(() => import('./purchase/PurchaseEntryScreen').then((m) => m.PurchaseEntryScreen)),
@@ -24,8 +34,10 @@ export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>
 
 /**
  * Pages the shell pushes above itself; a missing one opens the placeholder view. Each is a
- * chunk of its own, like the module screens: `assistant: lazyView(() => import(...).then(...))`.
+ * chunk of its own, like the module screens, framed as a page while it loads or fails to.
  */
 export const shellPages: { assistant?: ComponentType<AssistantPageProps> } = {
-  assistant: lazyView(() => import('./AiAgentScreen').then((m) => m.AiAgentScreen)),
+  assistant: lazyView(() => import('./AiAgentScreen').then((m) => m.AiAgentScreen), {
+    place: { page: 'AI Tolvar' },
+  }),
 };

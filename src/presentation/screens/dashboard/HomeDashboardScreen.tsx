@@ -16,7 +16,7 @@ import Storefront from '@mui/icons-material/Storefront';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { Avatar, Box, ButtonBase, IconButton, MenuItem, Select, Tooltip, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { type ComponentType, lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LocalStoragePreferenceStore } from '../../../core/platform/LocalStoragePreferenceStore';
 import type { PreferenceStore } from '../../../core/platform/PreferenceStore';
 import { SyncService } from '../../../core/services/SyncService';
@@ -27,6 +27,7 @@ import { InventoryProvider, type StockCounts } from '../../../providers/Inventor
 import type { Sale } from '../../../data/models/Sale';
 import { KhataProvider } from '../../../providers/KhataProvider';
 import { REPORT_PERIODS, ReportsProvider } from '../../../providers/ReportsProvider';
+import { lazyView } from '../../navigation/lazyView';
 import { useSnackbar } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, BRAND_BLUE_DARK, FAILURE_RED, MUTED_GREY, SUCCESS_GREEN } from '../../theme';
@@ -48,7 +49,11 @@ import {
   salesChartWindow,
 } from './dashboardFigures';
 
-const SalesLineChart = lazy(() => import('./SalesLineChart'));
+// Its own chunk: the chart library is heavy. A chart that cannot be fetched leaves the rest be.
+const SalesLineChart = lazyView(() => import('./SalesLineChart').then((m) => m.default), {
+  fallback: null,
+  failedText: 'Chart load nahi ho saka.',
+});
 
 const KPI_FILTER_KEY = 'dashboard_kpi_filter';
 
@@ -421,9 +426,7 @@ export function HomeDashboardScreen({ onNavigate, onLowStockTap, openDrawer }: M
         </Box>
       </Box>
       <Box sx={{ mt: 1, height: 145 }}>
-        <Suspense fallback={null}>
-          <SalesLineChart chart={chart} />
-        </Suspense>
+        <SalesLineChart chart={chart} />
       </Box>
     </Box>
   );

@@ -26,8 +26,9 @@ import { AddItemSheet, EditItemSheet } from './ItemSheet';
 import './inventoryList.css';
 import { MoneyFigure } from '../../widgets/MoneyFigure';
 
-const StarterCatalogScreen = lazyView(() =>
-  import('./StarterCatalogScreen').then((m) => m.StarterCatalogScreen),
+const StarterCatalogScreen = lazyView(
+  () => import('./StarterCatalogScreen').then((m) => m.StarterCatalogScreen),
+  { place: { page: 'Starter Product Catalog' } },
 );
 
 const ROW_HEIGHT = 80;

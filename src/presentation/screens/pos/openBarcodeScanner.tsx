@@ -1,8 +1,9 @@
 import type { usePageStack } from '../../navigation/PageStack';
 import { lazyView } from '../../navigation/lazyView';
 
-const BarcodeScannerScreen = lazyView(() =>
-  import('./BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen),
+const BarcodeScannerScreen = lazyView(
+  () => import('./BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen),
+  { place: { page: 'Scan Product Barcode' } },
 );
 
 /**
