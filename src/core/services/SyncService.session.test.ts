@@ -376,6 +376,27 @@ describe('a server out of reach while the device reports a network', () => {
     expect(seen).not.toContain(false);
   });
 
+  it.each([
+    ['answered', true, {}],
+    ['answered 503', false, { httpStatus: 503 }],
+  ] as [string, boolean, Fault][])(
+    'offline, a run from the badge whose post is %s: back online at once: %s',
+    async (_, online, fault) => {
+      const { fire } = await prepare('a start with a saved session');
+      await server.refuseConnections();
+      const app = await fire();
+      await vi.waitFor(() => expect(app.sync.isOnline).toBe(false));
+      await idle(app);
+      await db.queueOfflineSale({ invoice_no: 'OFF-000004', total_amount: real(90), items: [] }, BRANCH_1);
+
+      await server.acceptConnections();
+      server.setFault('save_sale', fault);
+      await app.sync.syncPendingSales();
+      expect(app.sync.isOnline).toBe(online);
+      expect(server.requests('get_saas_settings')).toEqual([]);
+    },
+  );
+
   it('offline, the tick probes every 12 s and goes online with a preload once the server answers', async () => {
     let tick: (() => void) | null = null;
     let period = 0;

@@ -64,6 +64,8 @@ interface Tally {
   synced: number;
   failed: number;
   refused: Refusals;
+  /** Whether the run's last post got a 2xx answer; null while none was sent or none was clear. */
+  reached: boolean | null;
 }
 
 /** Runs in a row answered with an HTTP 5xx after which a row is set aside as "FAILED". */
@@ -385,7 +387,12 @@ export class SyncService extends ChangeNotifier {
     // Set before the first wait: every later caller gets "busy" until this run ends.
     this._isSyncing = true;
     this.announce();
-    const tally: Tally = { synced: 0, failed: 0, refused: { sales: 0, purchases: 0, items: 0 } };
+    const tally: Tally = {
+      synced: 0,
+      failed: 0,
+      refused: { sales: 0, purchases: 0, items: 0 },
+      reached: null,
+    };
     const lists: ListReads = new Map();
     this.needsItemList = false;
     try {
@@ -398,6 +405,8 @@ export class SyncService extends ChangeNotifier {
       debug(`Sync run stopped: ${describeError(error)}`);
     }
     this._isSyncing = false;
+    // A run started offline (the badge, the chip) whose posts were answered has found the server.
+    if (tally.reached) this._isOnline = true;
     try {
       await this.refreshPendingCount();
     } catch (error) {
@@ -577,6 +586,7 @@ export class SyncService extends ChangeNotifier {
       } catch (error) {
         debug(`Sync interrupted for ${rules.kind} ${row.id}: ${describeError(error)}`);
         this._isOnline = false;
+        tally.reached = false;
         return;
       }
     }
@@ -620,9 +630,12 @@ export class SyncService extends ChangeNotifier {
     let reply: ReplyEnvelope;
     try {
       reply = readEnvelope(await sending);
+      tally.reached = true;
     } catch (error) {
       const answer = answerOf(error);
       if (answer === null) throw error;
+      // A 2xx whose body cannot be read is an answer, as the probe counts it; an error status is not.
+      if (error instanceof EnvelopeError) tally.reached = true;
       if (answer === 'refused') {
         debug(`Server refused ${kind} ${row.id}, marked failed: ${describeError(error)}`);
         return this.finish(rules, row, tally, 'FAILED', () => this.markFailed(kind, row.id));
