@@ -1,9 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import {
+  cutServer,
+  expect,
+  reloadFromServiceWorker,
+  restoreServer,
+  screenshot,
+  test,
+  TICK_MS,
+} from './fixtures';
 
 type Hooks = { __zp: { db: { getPendingOperationsCount(): Promise<number> } } };
 
-const TICK_MS = 12_000;
 const RED = 'rgb(239, 68, 68)';
 const GREEN = 'rgb(16, 185, 129)';
 
@@ -183,12 +190,14 @@ test('offline: an item draft is queued and goes up on the return; a sale draft f
 }) => {
   test.setTimeout(60_000);
   await signIn(page, appUrl);
+  // Every chunk from the service worker: with the network gone, none can be fetched.
+  await reloadFromServiceWorker(page);
   await openAssistant(page);
   await ask(page, 'Naya product add kardo: Rooh Afza sell price 450 cost 380 stock 6');
   await ask(page, 'Sale entry karni hai: Pepsi 1.5L qty 1 CASH');
   await expect(page.getByRole('button', { name: 'Confirm & Save' })).toHaveCount(2);
 
-  await context.setOffline(true);
+  await cutServer(context);
   await page.getByRole('button', { name: 'Confirm & Save' }).last().click();
   const error = snackbar(page, /Error: Connection error/);
   await expect(error).toBeVisible();
@@ -208,12 +217,12 @@ test('offline: an item draft is queued and goes up on the return; a sale draft f
   expect(server.requests('save_sale')).toHaveLength(0);
   expect(server.requests('add_item')).toHaveLength(0);
 
-  const back = Date.now();
-  await context.setOffline(false);
+  // The next tick's probe finds the server again and the upload follows.
+  await restoreServer(context);
   await expect(page.getByTestId('sync-dot')).toHaveAttribute('aria-label', 'Online', {
-    timeout: TICK_MS + 1000,
+    timeout: TICK_MS + 2000,
   });
-  expect(Date.now() - back).toBeLessThan(TICK_MS);
+  await expect.poll(() => server.requests('add_item').filter((r) => r.outcome === '200').length).toBe(1);
   expect(server.db.items.find((i) => i.name === 'Rooh Afza')).toMatchObject({ sell_price: 450, stock: 6 });
   expect(server.requests('save_sale')).toHaveLength(0);
 });

@@ -2,12 +2,17 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { writeEan13Y4m } from './ean13Video';
 import {
+  CUTS,
+  cutServer,
   expect,
   fakeCamera,
   reloadFromServiceWorker,
+  restoreServer,
   screenshot,
+  shotOf,
   snackbar,
   submitSignIn,
+  TICK_MS,
   test,
 } from './fixtures';
 
@@ -17,8 +22,6 @@ const VIDEO = resolve(import.meta.dirname, '.artifacts', 'coke-ean13.y4m');
 writeEan13Y4m(VIDEO, COKE_CODE);
 
 test.use(fakeCamera(VIDEO));
-
-const TICK_MS = 12_000;
 
 async function openCounter(page: Page, appUrl: string): Promise<void> {
   await submitSignIn(page, appUrl, 'cashier@demo.pk', 'cashier123');
@@ -81,60 +84,64 @@ test('search, add by tap and by camera, and a cash sale with the bill number of 
   await expect(page.getByTestId('cart-total')).toHaveText('Rs. 0');
 });
 
-test('offline: a provisional bill, pending through a reload, uploaded when the network returns', async ({
-  page,
-  appUrl,
-  server,
-  context,
-}) => {
-  await openCounter(page, appUrl);
-  // The app must come back from the service worker after the offline reload.
-  await reloadFromServiceWorker(page);
-  await page.getByText('Sell', { exact: true }).click();
-  await expect(grid(page).getByText('Coke 1.5L')).toBeVisible();
+for (const cut of CUTS) {
+  test(`with the server cut (${cut}): a provisional bill, pending through a reload, uploaded once it answers`, async ({
+    page,
+    appUrl,
+    server,
+    context,
+  }) => {
+    await openCounter(page, appUrl);
+    // The app must come back from the service worker after the offline reload.
+    await reloadFromServiceWorker(page);
+    await page.getByText('Sell', { exact: true }).click();
+    await expect(grid(page).getByText('Coke 1.5L')).toBeVisible();
 
-  await context.setOffline(true);
-  const banner = page.getByRole('alert').filter({ hasText: 'Offline Mode:' });
-  await expect(banner).toHaveText(
-    'Offline Mode: Sales mobile mein save ho rahi hain aur internet aane par sync ho jayengi.',
-  );
-  await card(page, 'Coke 1.5L').click();
-  await card(page, 'Coke 1.5L').click();
-  await page.getByRole('button', { name: 'Checkout' }).click();
-  await page.getByTestId('save-bill').click();
-  const saved = snackbar(page, /^Sale Saved! Bill #OFF-\d{6}$/);
-  await expect(saved).toBeVisible();
-  const bill = (await saved.textContent())!.replace('Sale Saved! Bill #', '');
-  await expect(page.getByRole('dialog').getByText(`#${bill}`, { exact: true })).toBeVisible();
-  await screenshot(page, 'counter-offline-preview');
-  await page.getByRole('dialog').getByRole('button', { name: 'Done / New Sale' }).click();
-  await expect(banner).toContainText('(1 Pending)');
-  // the counter's copy of the stock went down with the sale
-  await expect(card(page, 'Coke 1.5L')).toContainText('46 Btl');
-  await screenshot(page, 'counter-offline-pending');
+    // The app finds out at its next start: the restored session's preload gets no answer.
+    await cutServer(context, cut);
+    await page.reload();
+    await page.getByText('Sell', { exact: true }).click();
+    const banner = page.getByRole('alert').filter({ hasText: 'Offline Mode:' });
+    await expect(banner).toHaveText(
+      'Offline Mode: Sales mobile mein save ho rahi hain aur internet aane par sync ho jayengi.',
+    );
+    await card(page, 'Coke 1.5L').click();
+    await card(page, 'Coke 1.5L').click();
+    await page.getByRole('button', { name: 'Checkout' }).click();
+    await page.getByTestId('save-bill').click();
+    const saved = snackbar(page, /^Sale Saved! Bill #OFF-\d{6}$/);
+    await expect(saved).toBeVisible();
+    const bill = (await saved.textContent())!.replace('Sale Saved! Bill #', '');
+    await expect(page.getByRole('dialog').getByText(`#${bill}`, { exact: true })).toBeVisible();
+    await screenshot(page, shotOf('counter-offline-preview', cut));
+    await page.getByRole('dialog').getByRole('button', { name: 'Done / New Sale' }).click();
+    await expect(banner).toContainText('(1 Pending)');
+    // the counter's copy of the stock went down with the sale
+    await expect(card(page, 'Coke 1.5L')).toContainText('46 Btl');
+    await screenshot(page, shotOf('counter-offline-pending', cut));
 
-  await page.reload();
-  await page.getByText('Sell', { exact: true }).click();
-  await expect(banner).toContainText('(1 Pending)');
-  // the cached items were lowered too
-  await expect(card(page, 'Coke 1.5L')).toContainText('46 Btl');
-  await screenshot(page, 'counter-offline-reloaded');
-  expect(server.requests('save_sale').filter((r) => r.outcome === '200')).toHaveLength(0);
+    await page.reload();
+    await page.getByText('Sell', { exact: true }).click();
+    await expect(banner).toContainText('(1 Pending)');
+    // the cached items were lowered too
+    await expect(card(page, 'Coke 1.5L')).toContainText('46 Btl');
+    await screenshot(page, shotOf('counter-offline-reloaded', cut));
+    expect(server.requests('save_sale').filter((r) => r.outcome === '200')).toHaveLength(0);
 
-  const back = Date.now();
-  await context.setOffline(false);
-  await expect(banner).toBeHidden({ timeout: TICK_MS + 1000 });
-  await expect.poll(() => server.requests('save_sale').filter((r) => r.outcome === '200').length).toBe(1);
-  expect(Date.now() - back).toBeLessThan(TICK_MS);
-  const uploaded = server.requests('save_sale').find((r) => r.outcome === '200')!;
-  expect(uploaded.rawBody).toMatch(
-    new RegExp(
-      `^\\{"invoice_no":"${bill}","customer_id":null,"customer_name":"Walk-In-Customer","total_amount":360\\.0,"discount":0\\.0,"payment_type":"CASH","offline_created_at":"\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}","items":\\[\\{"name":"Coke 1\\.5L","id":1,"item_id":1,"qty":2\\.0,"price":180\\.0,"cost_price":150\\.0\\}\\]\\}$`,
-    ),
-  );
-  expect(server.db.sales.at(-1)).toMatchObject({ invoice_no: bill, total_amount: 360 });
-  await screenshot(page, 'counter-back-online');
-});
+    // The tick's probe finds the server again and the upload follows.
+    await restoreServer(context);
+    await expect(banner).toBeHidden({ timeout: TICK_MS + 2000 });
+    await expect.poll(() => server.requests('save_sale').filter((r) => r.outcome === '200').length).toBe(1);
+    const uploaded = server.requests('save_sale').find((r) => r.outcome === '200')!;
+    expect(uploaded.rawBody).toMatch(
+      new RegExp(
+        `^\\{"invoice_no":"${bill}","customer_id":null,"customer_name":"Walk-In-Customer","total_amount":360\\.0,"discount":0\\.0,"payment_type":"CASH","offline_created_at":"\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}","items":\\[\\{"name":"Coke 1\\.5L","id":1,"item_id":1,"qty":2\\.0,"price":180\\.0,"cost_price":150\\.0\\}\\]\\}$`,
+      ),
+    );
+    expect(server.db.sales.at(-1)).toMatchObject({ invoice_no: bill, total_amount: 360 });
+    await screenshot(page, shotOf('counter-back-online', cut));
+  });
+}
 
 test('a server out of reach behind a working network: offline at start, sales queued, uploaded on its return', async ({
   page,
@@ -157,7 +164,6 @@ test('a server out of reach behind a working network: offline at start, sales qu
   const banner = page.getByRole('alert').filter({ hasText: 'Offline Mode:' });
   await expect(banner).toContainText('(1 Pending)', { timeout: 3000 });
   expect(Date.now() - started).toBeLessThan(3000);
-  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
   await screenshot(page, 'counter-server-unreachable');
 
   await card(page, 'Pepsi 1.5L').click();

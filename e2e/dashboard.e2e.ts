@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, signInAsAdmin, test } from './fixtures';
+import {
+  CUTS,
+  cutServer,
+  expect,
+  reloadFromServiceWorker,
+  screenshot,
+  shotOf,
+  signInAsAdmin,
+  test,
+} from './fixtures';
 
 const kpi = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const shownModule = (page: Page) => page.getByTestId('module-view');
@@ -100,8 +109,9 @@ test('the sync chip uploads a queued sale', async ({ page, appUrl, server }) => 
   await signInAsAdmin(page, appUrl);
   await expect(page.getByTestId('sync-chip')).toHaveText('Online');
   const before = server.db.sales.length;
-  // Until the tap, an upload the sync service starts on its own fails and leaves the row queued.
-  server.setFault('save_sale', { drop: true });
+  // Until the tap, an upload the sync service starts on its own is answered 503: the row stays
+  // queued and the app online (no answer at all would set it offline until the next probe).
+  server.setFault('save_sale', { httpStatus: 503 });
   await page.evaluate(async () => {
     const hooks = (
       window as unknown as {
@@ -136,27 +146,27 @@ test('the sync chip uploads a queued sale', async ({ page, appUrl, server }) => 
   expect(server.db.sales.at(-1)).toMatchObject({ invoice_no: 'OFF-654321', total_amount: 360 });
 });
 
-test('with the network off after a preload, a reload shows the cached figures and "Offline"', async ({
-  page,
-  appUrl,
-  context,
-}) => {
-  await signInAsAdmin(page, appUrl);
-  await expect(kpi(page, 'Total Sales Revenue')).toContainText('Rs. 340');
-  await expect(kpi(page, 'Stock Items')).toContainText('12');
-  // The service worker has to hold the app before the page can start offline.
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await expect(kpi(page, 'Total Sales Revenue')).toContainText('Rs. 340');
+for (const cut of CUTS) {
+  test(`with the server cut (${cut}) after a preload, a reload shows the cached figures and "Offline"`, async ({
+    page,
+    appUrl,
+    context,
+  }) => {
+    await signInAsAdmin(page, appUrl);
+    await expect(kpi(page, 'Total Sales Revenue')).toContainText('Rs. 340');
+    await expect(kpi(page, 'Stock Items')).toContainText('12');
+    // The service worker has to hold the app before the page can start offline.
+    await reloadFromServiceWorker(page);
+    await expect(kpi(page, 'Total Sales Revenue')).toContainText('Rs. 340');
 
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.getByTestId('sync-chip')).toHaveText('Offline');
-  await expect(kpi(page, 'Total Sales Revenue')).toContainText('Rs. 340');
-  await expect(kpi(page, 'Total Sales Revenue')).toContainText('1 Bills generated');
-  await expect(kpi(page, 'Udhar Lena (Khata)')).toContainText('Rs. 16,500');
-  await expect(kpi(page, 'Stock Items')).toContainText('12');
-  await expect(page.getByTestId('chart-total')).toHaveText('Rs. 880');
-  await screenshot(page, 'dashboard-offline');
-});
+    await cutServer(context, cut);
+    await page.reload();
+    await expect(page.getByTestId('sync-chip')).toHaveText('Offline');
+    await expect(kpi(page, 'Total Sales Revenue')).toContainText('Rs. 340');
+    await expect(kpi(page, 'Total Sales Revenue')).toContainText('1 Bills generated');
+    await expect(kpi(page, 'Udhar Lena (Khata)')).toContainText('Rs. 16,500');
+    await expect(kpi(page, 'Stock Items')).toContainText('12');
+    await expect(page.getByTestId('chart-total')).toHaveText('Rs. 880');
+    await screenshot(page, shotOf('dashboard-offline', cut));
+  });
+}

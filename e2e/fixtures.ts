@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test as base, type Download, expect, type Page } from '@playwright/test';
+import { test as base, type BrowserContext, type Download, expect, type Page } from '@playwright/test';
 import { FakeServer } from '../fake-server/server';
 import { runTool } from '../src/testing/systemTool';
 import { chromiumArgs, chromiumPath } from './chromium';
@@ -14,7 +14,26 @@ export const ANDROID_UA =
 /** The built app (npm run build:e2e) served beside a fresh stand-in server, one per test. */
 export const APP_DIR = resolve(import.meta.dirname, '..', process.env.E2E_APP_DIR ?? 'dist-e2e');
 
+/**
+ * E2E_ONLINE_ALWAYS=1: every page reads navigator.onLine as true and never hears the online and
+ * offline events, as on a machine whose Chromium reports a network under the offline switch. A
+ * journey that passes so does not lean on how the browser reports the network.
+ */
+const onlineAlways = process.env.E2E_ONLINE_ALWAYS === '1';
+
+function reportNetworkAlways(): void {
+  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+  // Registered before any script of the page, so no listener of the app hears either event.
+  for (const type of ['online', 'offline']) {
+    window.addEventListener(type, (event) => event.stopImmediatePropagation(), true);
+  }
+}
+
 export const test = base.extend<{ server: FakeServer; appUrl: string }>({
+  context: async ({ context }, use) => {
+    if (onlineAlways) await context.addInitScript(reportNetworkAlways);
+    await use(context);
+  },
   // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as a pattern
   server: async ({}, use) => {
     const server = new FakeServer({ staticDir: APP_DIR });
@@ -98,4 +117,32 @@ export async function openModule(page: Page, label: string): Promise<void> {
 /** A snack bar by its text, not by role: an open sheet or dialog hides the host from the accessibility tree. */
 export function snackbar(page: Page, text: string | RegExp) {
   return page.locator('.MuiSnackbarContent-message').filter({ hasText: text });
+}
+
+/** The sync service's tick: the longest the app takes to notice the server is back. */
+export const TICK_MS = 12_000;
+
+/**
+ * How a journey takes the server away: the browser's offline switch (with the server's requests
+ * refused too, since the switch alone tells the app nothing it may rely on), or the browser online
+ * and the server's requests refused, as for a shop whose router is up and its line down.
+ */
+export const CUTS = ['offline switch', 'server refusing'] as const;
+export type Cut = (typeof CUTS)[number];
+
+const isApi = (url: URL) => url.pathname === '/api.php';
+
+export async function cutServer(context: BrowserContext, cut: Cut = 'offline switch'): Promise<void> {
+  await context.route(isApi, (route) => route.abort('connectionrefused'));
+  if (cut === 'offline switch') await context.setOffline(true);
+}
+
+export async function restoreServer(context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+  await context.unroute(isApi);
+}
+
+/** A screenshot name per cut, so the two runs of a journey keep their own pictures. */
+export function shotOf(name: string, cut: Cut): string {
+  return cut === 'offline switch' ? name : `${name}-server-refusing`;
 }

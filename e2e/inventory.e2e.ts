@@ -3,13 +3,16 @@ import type { Page } from '@playwright/test';
 import { solidPng } from '../fake-server/png';
 import { writeEan13Y4m } from './ean13Video';
 import {
+  cutServer,
   expect,
   fakeCamera,
   reloadFromServiceWorker,
+  restoreServer,
   screenshot,
   snackbar,
   submitSignIn,
   test,
+  TICK_MS,
 } from './fixtures';
 
 // A code the demo shop does not know yet.
@@ -19,7 +22,6 @@ writeEan13Y4m(VIDEO, NEW_CODE);
 
 test.use(fakeCamera(VIDEO));
 
-const TICK_MS = 12_000;
 const PICTURE = solidPng([16, 185, 129], 120);
 
 async function openStock(page: Page, appUrl: string): Promise<void> {
@@ -133,7 +135,7 @@ test('offline: a new item with a picture is listed once, survives a reload, sell
   await page.getByRole('button', { name: 'Stock', exact: true }).click();
   await expect(row(page, 'Coke 1.5L')).toBeVisible();
 
-  await context.setOffline(true);
+  await cutServer(context);
   await page.getByRole('button', { name: 'Add Product' }).first().click();
   await page.getByLabel('Item / Product Name *').fill('Desi Ghee 1kg');
   await pickPicture(page, 'ghee.png');
@@ -175,14 +177,13 @@ test('offline: a new item with a picture is listed once, survives a reload, sell
   await expect(offlineRow.locator('.zp-stock-badge')).toHaveText('3 Pcs');
   await screenshot(page, 'stock-offline-after-sale');
 
-  const back = Date.now();
-  await context.setOffline(false);
+  // The next tick's probe finds the server again and the upload follows.
+  await restoreServer(context);
   await expect
     .poll(() => server.requests('save_sale').filter((r) => r.outcome === '200').length, {
-      timeout: TICK_MS,
+      timeout: TICK_MS + 2000,
     })
     .toBe(1);
-  expect(Date.now() - back).toBeLessThan(TICK_MS);
   const item = server.db.items.find((i) => i.name === 'Desi Ghee 1kg')!;
   expect(item).toMatchObject({ sell_price: 900, stock: 3 });
   // The picker wrote it as JPEG.

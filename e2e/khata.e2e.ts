@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  cutServer,
   expect,
   openModule,
   reloadFromServiceWorker,
@@ -180,7 +181,7 @@ test('offline: cached customers and ledger, a queued KHATA sale "(Pending)", a W
   await page.getByRole('button', { name: 'Back' }).click();
   await reloadFromServiceWorker(page);
 
-  await context.setOffline(true);
+  await cutServer(context);
   await khataSale(page, 'Hafiz Kiryana');
   await page.getByText('Khata', { exact: true }).click();
   await expect(page.getByTestId('customer-row')).toHaveCount(3);

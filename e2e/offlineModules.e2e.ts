@@ -1,5 +1,17 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, reloadFromServiceWorker, screenshot, submitSignIn, test } from './fixtures';
+import {
+  CUTS,
+  type Cut,
+  cutServer,
+  expect,
+  reloadFromServiceWorker,
+  restoreServer,
+  screenshot,
+  shotOf,
+  submitSignIn,
+  TICK_MS,
+  test,
+} from './fixtures';
 
 async function signInAsAdmin(page: Page, appUrl: string): Promise<void> {
   await submitSignIn(page, appUrl, 'admin@demo.pk', 'admin123');
@@ -9,9 +21,14 @@ async function signInAsAdmin(page: Page, appUrl: string): Promise<void> {
   await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
 }
 
-/** A new page with no network: nothing of the app is in memory, all comes from the service worker. */
-async function coldOfflineStart(context: BrowserContext, page: Page, appUrl: string): Promise<Page> {
-  await context.setOffline(true);
+/** A new page with the server cut: nothing of the app is in memory, its data comes from the caches. */
+async function coldOfflineStart(
+  context: BrowserContext,
+  page: Page,
+  appUrl: string,
+  cut: Cut = 'offline switch',
+): Promise<Page> {
+  await cutServer(context, cut);
   await page.close();
   const cold = await context.newPage();
   await cold.goto(appUrl);
@@ -53,24 +70,27 @@ test('every module opens after a cold start without network', async ({ page, app
   await screenshot(cold, 'offline-cold-printer-page');
 });
 
-test('the counter offline, then online: the branch switcher comes back', async ({
-  page,
-  appUrl,
-  context,
-}) => {
-  await signInAsAdmin(page, appUrl);
-  await page.getByRole('button', { name: 'Sell', exact: true }).click();
-  await expect(branchSwitcher(page)).toBeVisible();
+for (const cut of CUTS) {
+  test(`the counter with the server cut (${cut}), then back: the branch switcher comes back`, async ({
+    page,
+    appUrl,
+    context,
+  }) => {
+    await signInAsAdmin(page, appUrl);
+    await page.getByRole('button', { name: 'Sell', exact: true }).click();
+    await expect(branchSwitcher(page)).toBeVisible();
 
-  const cold = await coldOfflineStart(context, page, appUrl);
-  await cold.getByRole('button', { name: 'Sell', exact: true }).click();
-  await expect(cold.getByLabel('Search product')).toBeVisible();
-  await expect(cold.getByRole('alert').filter({ hasText: 'Offline Mode' })).toBeVisible();
-  await expect(branchSwitcher(cold)).toHaveCount(0);
-  await screenshot(cold, 'counter-offline-no-switcher');
+    const cold = await coldOfflineStart(context, page, appUrl, cut);
+    await cold.getByRole('button', { name: 'Sell', exact: true }).click();
+    await expect(cold.getByLabel('Search product')).toBeVisible();
+    await expect(cold.getByRole('alert').filter({ hasText: 'Offline Mode' })).toBeVisible();
+    await expect(branchSwitcher(cold)).toHaveCount(0);
+    await screenshot(cold, shotOf('counter-offline-no-switcher', cut));
 
-  await context.setOffline(false);
-  await expect(branchSwitcher(cold)).toBeVisible({ timeout: 20_000 });
-  await expect(cold.getByRole('alert').filter({ hasText: 'Offline Mode' })).toHaveCount(0);
-  await screenshot(cold, 'counter-online-switcher-back');
-});
+    // The tick's probe finds the server again.
+    await restoreServer(context);
+    await expect(branchSwitcher(cold)).toBeVisible({ timeout: TICK_MS + 3000 });
+    await expect(cold.getByRole('alert').filter({ hasText: 'Offline Mode' })).toHaveCount(0);
+    await screenshot(cold, shotOf('counter-online-switcher-back', cut));
+  });
+}

@@ -1,4 +1,4 @@
-import { expect, screenshot, test } from './fixtures';
+import { cutServer, expect, screenshot, test } from './fixtures';
 
 test('the built app starts again from the service worker with no network', async ({
   page,
@@ -13,7 +13,7 @@ test('the built app starts again from the service worker with no network', async
   });
   await page.reload();
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await context.setOffline(true);
+  await cutServer(context);
   await page.reload();
   await expect(page.getByText('My Zemlo').first()).toBeVisible();
   await screenshot(page, 'offline-start');

@@ -5,13 +5,18 @@ import { runTool } from '../src/testing/systemTool';
 import { writeEan13Y4m } from './ean13Video';
 import {
   ANDROID_UA,
+  CUTS,
+  cutServer,
   expect,
   fakeCamera,
   openModule,
   reloadFromServiceWorker,
+  restoreServer,
   screenshot,
+  shotOf,
   signInAsAdmin,
   snackbar,
+  TICK_MS,
   test,
 } from './fixtures';
 
@@ -20,7 +25,6 @@ const SUGAR_CODE = '2000000000015';
 const VIDEO = resolve(import.meta.dirname, '.artifacts', 'sugar-ean13.y4m');
 writeEan13Y4m(VIDEO, SUGAR_CODE);
 const SHOTS = 'e2e/.artifacts/shots';
-const TICK_MS = 12_000;
 
 test.use({ ...fakeCamera(VIDEO), userAgent: ANDROID_UA });
 
@@ -68,44 +72,49 @@ test('a KHATA purchase by tap and camera scan raises stock and balance; the bill
   await screenshot(page, 'purchase-log');
 });
 
-test('offline: queued, pending through a reload, uploaded once when the network returns', async ({
-  page,
-  appUrl,
-  server,
-  context,
-}) => {
-  await signInAsAdmin(page, appUrl);
-  await reloadFromServiceWorker(page);
-  await openModule(page, 'Purchase Entry');
-  await expect(stockOf(page, 'Sugar')).toHaveText('Current Stock: 4 Kg');
+for (const cut of CUTS) {
+  test(`with the server cut (${cut}): queued, pending through a reload, uploaded once it answers`, async ({
+    page,
+    appUrl,
+    server,
+    context,
+  }) => {
+    await signInAsAdmin(page, appUrl);
+    await reloadFromServiceWorker(page);
+    await openModule(page, 'Purchase Entry');
+    await expect(stockOf(page, 'Sugar')).toHaveText('Current Stock: 4 Kg');
 
-  await context.setOffline(true);
-  await expect(offlineBanner(page)).toBeVisible();
-  for (let i = 0; i < 3; i++) await card(page, 'Sugar').click();
-  await page.getByRole('button', { name: 'View Cart / Kharid' }).click();
-  await page.getByTestId('save-purchase').click();
-  await expect(snackbar(page, '📦 Purchase offline queue mein save ho gaya!')).toBeVisible();
-  await expect(offlineBanner(page)).toContainText('(1 Pending)');
-  // the grid follows a reload only
-  await expect(stockOf(page, 'Sugar')).toHaveText('Current Stock: 4 Kg');
-  await page.getByRole('button', { name: 'Sync Fresh Products' }).click();
-  await expect(stockOf(page, 'Sugar')).toHaveText('Current Stock: 7 Kg');
-  await screenshot(page, 'purchase-offline-pending');
+    // The app finds out at its next start: the restored session's preload gets no answer.
+    await cutServer(context, cut);
+    await page.reload();
+    await openModule(page, 'Purchase Entry');
+    await expect(offlineBanner(page)).toBeVisible();
+    for (let i = 0; i < 3; i++) await card(page, 'Sugar').click();
+    await page.getByRole('button', { name: 'View Cart / Kharid' }).click();
+    await page.getByTestId('save-purchase').click();
+    await expect(snackbar(page, '📦 Purchase offline queue mein save ho gaya!')).toBeVisible();
+    await expect(offlineBanner(page)).toContainText('(1 Pending)');
+    // the grid follows a reload only
+    await expect(stockOf(page, 'Sugar')).toHaveText('Current Stock: 4 Kg');
+    await page.getByRole('button', { name: 'Sync Fresh Products' }).click();
+    await expect(stockOf(page, 'Sugar')).toHaveText('Current Stock: 7 Kg');
+    await screenshot(page, shotOf('purchase-offline-pending', cut));
 
-  await page.reload();
-  await openModule(page, 'Purchase Entry');
-  await expect(offlineBanner(page)).toContainText('(1 Pending)');
-  await expect(stockOf(page, 'Sugar')).toHaveText('Current Stock: 7 Kg');
-  expect(server.requests('save_purchase')).toHaveLength(0);
+    await page.reload();
+    await openModule(page, 'Purchase Entry');
+    await expect(offlineBanner(page)).toContainText('(1 Pending)');
+    await expect(stockOf(page, 'Sugar')).toHaveText('Current Stock: 7 Kg');
+    expect(server.requests('save_purchase')).toHaveLength(0);
 
-  const back = Date.now();
-  await context.setOffline(false);
-  await expect(offlineBanner(page)).toBeHidden({ timeout: TICK_MS + 1000 });
-  await expect.poll(() => server.requests('save_purchase').filter((r) => r.outcome === '200').length).toBe(1);
-  expect(Date.now() - back).toBeLessThan(TICK_MS);
-  expect(server.db.items.find((i) => i.id === 7)!.stock).toBe(7);
-  await screenshot(page, 'purchase-back-online');
-});
+    await restoreServer(context);
+    await expect(offlineBanner(page)).toBeHidden({ timeout: TICK_MS + 2000 });
+    await expect
+      .poll(() => server.requests('save_purchase').filter((r) => r.outcome === '200').length)
+      .toBe(1);
+    expect(server.db.items.find((i) => i.id === 7)!.stock).toBe(7);
+    await screenshot(page, shotOf('purchase-back-online', cut));
+  });
+}
 
 test('an item added and bought offline goes up as "add_item", then "save_purchase" with its new id', async ({
   page,
@@ -116,7 +125,10 @@ test('an item added and bought offline goes up as "add_item", then "save_purchas
   await signInAsAdmin(page, appUrl);
   await openModule(page, 'Purchase Entry');
   await expect(card(page, 'Sugar')).toBeVisible();
-  await context.setOffline(true);
+  await reloadFromServiceWorker(page);
+  await cutServer(context);
+  await page.reload();
+  await openModule(page, 'Purchase Entry');
   await expect(offlineBanner(page)).toBeVisible();
   await page.evaluate(async () => {
     const hooks = (window as unknown as { __zp: { inventory(): { addItem(map: object): Promise<boolean> } } })
@@ -136,7 +148,7 @@ test('an item added and bought offline goes up as "add_item", then "save_purchas
   await expect(stockOf(page, 'Gur (Offline)')).toHaveText('Current Stock: 1 Kg');
   await screenshot(page, 'purchase-item-made-offline');
 
-  await context.setOffline(false);
+  await restoreServer(context);
   await expect
     .poll(() => server.requests('save_purchase').filter((r) => r.outcome === '200').length, {
       timeout: TICK_MS + 5000,

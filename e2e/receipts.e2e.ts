@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../fake-server/server';
 import { BROWSER_TEXTS } from '../src/presentation/screens/settings/browserPrinterTexts';
-import { ANDROID_UA, expect, keepPdf, screenshot, signInAsAdmin, test } from './fixtures';
+import { ANDROID_UA, cutServer, expect, keepPdf, screenshot, signInAsAdmin, test } from './fixtures';
 
 const RED = 'rgb(239, 68, 68)';
 
@@ -98,7 +98,7 @@ test.describe('receipt preview and PDF receipt on a phone', () => {
     await page.reload();
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
     await expect(page.getByRole('button', { name: 'AI Tolvar' })).toBeVisible();
-    await context.setOffline(true);
+    await cutServer(context);
 
     const bill = await sell(page, ['Milk Pack 1L', 'Milk Pack 1L', 'Milk Pack 1L']);
     expect(bill).toMatch(/^OFF-\d{6}$/);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../fake-server/server';
-import { ANDROID_UA, expect, keepPdf, screenshot, signInAsAdmin, test } from './fixtures';
+import { ANDROID_UA, cutServer, expect, keepPdf, screenshot, signInAsAdmin, test } from './fixtures';
 
 async function openReports(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sales', exact: true }).click();
@@ -123,7 +123,7 @@ test.describe('the period report as a PDF on a phone', () => {
     expect(text).toContain('Product 30');
     expect(text).not.toContain('Product 31');
 
-    await context.setOffline(true);
+    await cutServer(context);
     await page.reload();
     await expect(page.getByTestId('sync-chip')).toHaveText('Offline');
     await openReports(page);

@@ -1,7 +1,17 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { ANDROID_UA, expect, screenshot, signInAsAdmin, snackbar, test } from './fixtures';
+import {
+  ANDROID_UA,
+  cutServer,
+  expect,
+  restoreServer,
+  screenshot,
+  signInAsAdmin,
+  snackbar,
+  TICK_MS,
+  test,
+} from './fixtures';
 
 const SHOTS = 'e2e/.artifacts/shots';
 const BLUE = 'rgb(24, 114, 242)';
@@ -140,7 +150,7 @@ test('offline: a queued counter sale heads the cached log, also after a reload; 
   await openSales(page);
   await expect(cards(page)).toHaveCount(2);
 
-  await context.setOffline(true);
+  await cutServer(context);
   await page.getByText('Sell', { exact: true }).click();
   await coke.click();
   await coke.click();
@@ -179,8 +189,13 @@ test('offline: a queued counter sale heads the cached log, also after a reload; 
   await page.getByRole('dialog').getByRole('button', { name: 'Done / New Sale' }).click();
   await openSales(page);
   await expect(cards(page).first()).toContainText('#-2');
-  await context.setOffline(false);
-  await expect.poll(() => server.requests('save_sale').filter((r) => r.outcome === '200').length).toBe(1);
+  // The next tick's probe finds the server again and the upload follows.
+  await restoreServer(context);
+  await expect
+    .poll(() => server.requests('save_sale').filter((r) => r.outcome === '200').length, {
+      timeout: TICK_MS + 2000,
+    })
+    .toBe(1);
   await expect(page.getByTestId('sync-dot')).toHaveAttribute('aria-label', 'Online');
   await page.getByRole('button', { name: 'Refresh Log' }).click();
   await expect(cardOf(page, 3)).toContainText('Walk-In-Customer');

@@ -170,6 +170,29 @@ describe('faults', () => {
     ]);
   });
 
+  it('refuses every connection after refuseConnections, or after the reply of thenRefuseConnections', async () => {
+    const refused = (request: Promise<Response>) =>
+      request.then(
+        () => 'answered',
+        (error: Error & { cause?: { code?: string } }) => error.cause?.code,
+      );
+    try {
+      await server.refuseConnections();
+      expect(await refused(call('get_saas_settings'))).toBe('ECONNREFUSED');
+      await server.acceptConnections();
+      server.setFault('login', { thenRefuseConnections: true, times: 1 });
+      expect((await (await call('login')).json()) as unknown).toMatchObject({ status: 'error' });
+      expect(await refused(call('get_saas_settings'))).toBe('ECONNREFUSED');
+    } finally {
+      await server.acceptConnections().catch(() => undefined);
+    }
+    expect((await call('get_saas_settings')).status).toBe(200);
+    expect(server.requests().map((e) => [e.action, e.outcome])).toEqual([
+      ['login', '200+then-refusing'],
+      ['get_saas_settings', '200'],
+    ]);
+  });
+
   it.each([
     [2, [503, 503, 200]],
     [0, [200]],

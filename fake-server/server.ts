@@ -74,6 +74,7 @@ export class FakeServer {
   chaos: (Chaos & { next: () => number }) | null = null;
   private seq = 0;
   private readonly server = createServer((req, res) => void this.handle(req, res));
+  private address: AddressInfo | null = null;
   private readonly sockets = new Set<import('node:net').Socket>();
   readonly apiKey: string;
   private readonly allowOrigin: (origin: string) => boolean;
@@ -91,16 +92,20 @@ export class FakeServer {
     // A busy port must fail the start, not leave it waiting forever.
     await new Promise<void>((resolve, reject) => {
       this.server.once('error', reject);
-      this.server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', () => {
+      // Listening again after refuseConnections takes the same port, so the app's address holds.
+      const port = this.address?.port ?? this.options.port ?? 0;
+      this.server.listen(port, this.options.host ?? '127.0.0.1', () => {
         this.server.off('error', reject);
         resolve();
       });
     });
+    this.address = this.server.address() as AddressInfo;
     return this.url;
   }
 
   get url(): string {
-    const address = this.server.address() as AddressInfo;
+    const address = this.address;
+    if (!address) throw new Error('the stand-in server has not listened yet');
     const host = address.address.includes(':') ? `[${address.address}]` : address.address;
     return `http://${host}:${address.port}`;
   }
@@ -108,6 +113,21 @@ export class FakeServer {
   async close(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /**
+   * A server out of reach: nothing listens on its port any more, so every connection is refused
+   * (and the open ones are cut) until `acceptConnections`.
+   */
+  async refuseConnections(): Promise<void> {
+    await this.close();
+    // A client in this process hears of its cut sockets before it sends again, so its next
+    // request opens a connection (and is refused) rather than writing into a dead one.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  acceptConnections(): Promise<string> {
+    return this.listen();
   }
 
   reset(): void {
@@ -335,6 +355,12 @@ export class FakeServer {
       const body = { ...(reply.body as Record<string, unknown>) };
       for (const field of fault.omitFields) delete body[field];
       reply.body = body;
+    }
+    if (fault?.thenRefuseConnections) {
+      // The listener goes before the reply leaves: whatever the client sends next is refused.
+      entry.outcome += '+then-refusing';
+      res.setHeader('Connection', 'close');
+      this.server.close();
     }
     const lost = this.lostReply(action, fault);
     if (lost?.drop) {

@@ -4,7 +4,7 @@ import type { Row } from '../../fake-server/types';
 import { ApiClient } from '../core/network/ApiClient';
 import { MemoryPreferenceStore } from '../core/platform/MemoryPreferenceStore';
 import { Branch } from '../data/models/Branch';
-import { AuthProvider, SESSION_KEYS } from './AuthProvider';
+import { AuthProvider, type Reachability, SESSION_KEYS } from './AuthProvider';
 
 const server = new FakeServer();
 let api: ApiClient;
@@ -34,6 +34,16 @@ function addUser(fields: Row): void {
 function idsOf(action: string) {
   const query = new Map(server.requests(action).at(-1)?.query);
   return { branch: query.get('branch_id') ?? null, business: query.get('business_id') ?? null };
+}
+
+/** The ids the last request of an action carried as headers, and the order of its own headers. */
+function headersOf(action: string) {
+  const headers = server.requests(action).at(-1)?.headers ?? {};
+  return {
+    names: Object.keys(headers).filter((name) => name.startsWith('x-')),
+    branch: headers['x-branch-id'] ?? null,
+    business: headers['x-business-id'] ?? null,
+  };
 }
 
 async function nextRequestIds() {
@@ -116,6 +126,11 @@ describe('sign-in', () => {
     expect([api.businessId, api.branchId]).toEqual([null, null]);
     expect(await signingIn).toBe(true);
     expect(idsOf('get_branches')).toEqual({ branch: null, business: '2' });
+    expect(headersOf('get_branches')).toEqual({
+      names: ['x-api-key', 'x-business-id'],
+      branch: null,
+      business: '2',
+    });
     expect(auth.branches.map((b) => b.id)).toEqual([7]);
     expect(auth.activeBranch?.name).toBe('Saddar');
     expect(await nextRequestIds()).toEqual({ branch: '7', business: '2' });
@@ -224,7 +239,17 @@ describe('restoring the saved session', () => {
     expect(auth.user?.email).toBe('admin@demo.pk');
     expect(auth.activeBranch?.name).toBe('Model Town Branch');
     expect(auth.businessName).toBe('Al-Madina General Store');
-    expect(idsOf('get_branches')).toEqual({ branch: null, business: '1' });
+    // The business twice, query and header, in the protocol's order; no branch before it is known.
+    expect(server.requests('get_branches')[0]?.query).toEqual([
+      ['action', 'get_branches'],
+      ['api_key', server.apiKey],
+      ['business_id', '1'],
+    ]);
+    expect(headersOf('get_branches')).toEqual({
+      names: ['x-api-key', 'x-business-id'],
+      branch: null,
+      business: '1',
+    });
     expect(await nextRequestIds()).toEqual({ branch: '2', business: '1' });
   });
 
@@ -292,6 +317,79 @@ describe('restoring the saved session', () => {
   });
 });
 
+describe('the active branch record, for a start without a branch list', () => {
+  const MAIN = new Branch({
+    id: 1,
+    name: 'Main Branch',
+    phone: '0300-1234567',
+    address: 'Main Bazaar, Lahore',
+  });
+  const MODEL_TOWN = new Branch({
+    id: 2,
+    name: 'Model Town Branch',
+    phone: '0301-7654321',
+    address: 'Model Town, Lahore',
+  });
+
+  /** A start whose branch list cannot be loaded; `reachability` stands in for the sync service. */
+  async function restartedOffline(reachability?: Reachability) {
+    api = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey, timeoutMs: 2000 });
+    server.setFault('get_branches', { drop: true });
+    const auth = new AuthProvider({ api, prefs, reachability });
+    await auth.sessionRestored;
+    server.faults.clear();
+    return auth;
+  }
+
+  it.each<[string, string, string, ((auth: AuthProvider) => Promise<void>) | null, Branch]>([
+    [
+      'an administrator who switched branch',
+      'admin@demo.pk',
+      'admin123',
+      (a) => a.switchBranch(a.branches[1]!),
+      MODEL_TOWN,
+    ],
+    ['an administrator in the first branch', 'admin@demo.pk', 'admin123', null, MAIN],
+    ['a cashier in its own branch', 'c2@demo.pk', 'pw', null, MODEL_TOWN],
+  ])('%s works in it, as the server named it', async (_name, email, password, after, branch) => {
+    addUser({ email: 'c2@demo.pk', business_id: 1, branch_id: 2 });
+    const first = await provider();
+    expect(await first.login(email, password)).toBe(true);
+    await after?.(first);
+
+    const auth = await restartedOffline();
+    expect(auth.branches).toEqual([]);
+    expect(auth.activeBranch).toEqual(branch);
+    expect(await nextRequestIds()).toEqual({ branch: String(branch.id), business: '1' });
+  });
+
+  it('without a record kept, the made-up name; the list, once it comes, keeps the record', async () => {
+    await prefs.setString(SESSION_KEYS.savedUser, '{"id":1,"name":"A","role":"ADMIN","business_id":1}');
+    await prefs.setString(SESSION_KEYS.activeBranchId, '2');
+    // A record of another branch than the saved one names nothing.
+    await prefs.setString(SESSION_KEYS.activeBranch, JSON.stringify({ ...MAIN }));
+    let online: (() => void) | null = null;
+    const auth = await restartedOffline({ isOnline: true, addListener: (listener) => (online = listener) });
+    expect(auth.activeBranch).toEqual(new Branch({ id: 2, name: 'Main Branch', phone: null, address: null }));
+
+    online!();
+    await vi.waitFor(() => expect(auth.activeBranch).toEqual(MODEL_TOWN));
+    expect(JSON.parse((await prefs.getString(SESSION_KEYS.activeBranch)) ?? '')).toEqual({ ...MODEL_TOWN });
+    expect((await restartedOffline()).activeBranch).toEqual(MODEL_TOWN);
+  });
+
+  it('a cashier whose record was never kept works in an "Assigned Branch"; an unreadable record is none', async () => {
+    for (const record of [null, '{"id":2,"name":7}', 'not json']) {
+      prefs = new MemoryPreferenceStore();
+      await prefs.setString(SESSION_KEYS.savedUser, '{"id":9,"name":"C","branch_id":2}');
+      if (record) await prefs.setString(SESSION_KEYS.activeBranch, record);
+      expect((await restartedOffline()).activeBranch).toEqual(
+        new Branch({ id: 2, name: 'Assigned Branch', phone: null, address: null }),
+      );
+    }
+  });
+});
+
 describe('branch switch and sign-out', () => {
   it('lets an administrator switch branch: the next request carries the new branch only', async () => {
     const auth = await provider();
@@ -312,7 +410,7 @@ describe('branch switch and sign-out', () => {
     expect((await nextRequestIds()).branch).toBe('1');
   });
 
-  it('signs out: no ids on the next request, the seven keys gone, the branch list and other keys kept', async () => {
+  it('signs out: no ids on the next request, the session keys gone, the branch list and other keys kept', async () => {
     const auth = await provider();
     await auth.login('admin@demo.pk', 'admin123');
     await auth.switchBranch(auth.branches[1] as Branch);

@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap, parseWhole, RecordReadError, readLooseText } from '../core/format/readers';
-import type { ApiClient } from '../core/network/ApiClient';
+import type { ApiClient, SessionIds } from '../core/network/ApiClient';
 import { ApiError } from '../core/network/ApiError';
 import { readEnvelope } from '../core/network/replyEnvelope';
 import type { PreferenceStore } from '../core/platform/PreferenceStore';
@@ -7,11 +7,13 @@ import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { Branch } from '../data/models/Branch';
 import { User } from '../data/models/User';
 
-/** The session preferences; sign-out removes all seven. */
+/** The session preferences; sign-out removes them all. */
 export const SESSION_KEYS = {
   savedUser: 'saved_user',
   activeBusinessId: 'active_business_id',
   activeBranchId: 'active_branch_id',
+  /** The active branch as the server named it (JSON: id, name, phone, address), kept with its id. */
+  activeBranch: 'active_branch',
   businessName: 'business_name',
   businessPhone: 'business_phone',
   businessAddress: 'business_address',
@@ -50,6 +52,27 @@ interface BusinessProfile {
 function trimmedOrNull(value: string | null | undefined): string | null {
   const text = value?.trim();
   return text ? text : null;
+}
+
+/** The ids a session's branch list is asked with: its business, no branch yet. */
+function forBusiness(businessId: string): SessionIds {
+  // Sent on this request alone: while the client's ids were half set (a business, no branch yet)
+  // the sync would upload queued bills without their branch.
+  return { businessId, branchId: null };
+}
+
+function branchRecord(branch: Branch): string {
+  return JSON.stringify({ id: branch.id, name: branch.name, phone: branch.phone, address: branch.address });
+}
+
+/** A saved branch record; none when absent or unreadable (the made-up name then serves). */
+function readBranchRecord(text: string | null): Branch | null {
+  if (text == null) return null;
+  try {
+    return Branch.fromJson(JSON.parse(text));
+  } catch {
+    return null;
+  }
 }
 
 /** A branch known only by its id (no list to name it from). */
@@ -178,12 +201,10 @@ export class AuthProvider extends ChangeNotifier {
     const businessId = user.businessId != null ? String(user.businessId) : '1';
     let listMissing = false;
     if (branches === null) {
-      // The list is asked for the business just signed in, never the session before. Its id
-      // goes on this request alone: while the ids are half set (a business, no branch yet) the
-      // sync would upload queued bills without their branch.
+      // The list is asked for the business just signed in, never the session before.
       this.api.businessId = null;
       this.api.branchId = null;
-      branches = await this._fetchBranchList({ business_id: businessId });
+      branches = await this._fetchBranchList(forBusiness(businessId));
       listMissing = branches === null;
     }
 
@@ -214,8 +235,13 @@ export class AuthProvider extends ChangeNotifier {
     await this.savePreferences([
       [SESSION_KEYS.savedUser, JSON.stringify(userJson)],
       [SESSION_KEYS.activeBusinessId, user.businessId != null ? String(user.businessId) : null],
-      // Kept as a switch keeps it, so a restore without a branch list still knows the branch.
+      // Kept as a switch keeps it, so a restore without a branch list still knows the branch,
+      // and by its record (when the server named it) what to call it.
       [SESSION_KEYS.activeBranchId, activeBranch ? String(activeBranch.id) : null],
+      [
+        SESSION_KEYS.activeBranch,
+        activeBranch && list.includes(activeBranch) ? branchRecord(activeBranch) : null,
+      ],
       [SESSION_KEYS.businessName, profile.name ?? null],
       [SESSION_KEYS.businessPhone, profile.phone ?? null],
       [SESSION_KEYS.businessAddress, profile.address ?? null],
@@ -242,14 +268,19 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** The business's branches, or null when the server cannot give them. */
-  private async _fetchBranchList(query?: { business_id: string }): Promise<Branch[] | null> {
+  private async _fetchBranchList(ids?: SessionIds): Promise<Branch[] | null> {
     try {
-      const reply = readEnvelope(await this.api.get('get_branches', query));
+      const reply = readEnvelope(await this.api.get('get_branches', undefined, { ids }));
       if (!reply.ok || !Array.isArray(reply.data)) return null;
       return reply.data.map((element) => Branch.fromJson(element));
     } catch {
       return null;
     }
+  }
+
+  /** The active branch's record as the server named it, beside its id. */
+  private keepBranchRecord(branch: Branch): Promise<void> {
+    return this.savePreferences([[SESSION_KEYS.activeBranch, branchRecord(branch)]]);
   }
 
   async fetchBranches(): Promise<void> {
@@ -266,6 +297,7 @@ export class AuthProvider extends ChangeNotifier {
       const savedUser = await read(SESSION_KEYS.savedUser);
       const savedBranchId = await read(SESSION_KEYS.activeBranchId);
       const savedBusinessId = await read(SESSION_KEYS.activeBusinessId);
+      const savedBranch = readBranchRecord(await read(SESSION_KEYS.activeBranch));
       const name = await read(SESSION_KEYS.businessName);
       const phone = await read(SESSION_KEYS.businessPhone);
       const address = await read(SESSION_KEYS.businessAddress);
@@ -288,24 +320,30 @@ export class AuthProvider extends ChangeNotifier {
       // Both ids are set together once the branch is known (see the sign-in's branch list).
       this.api.businessId = null;
       this.api.branchId = null;
-      const list = await this._fetchBranchList({ business_id: businessId });
+      const list = await this._fetchBranchList(forBusiness(businessId));
       if (epoch !== this.sessionEpoch) return;
       if (list) this.branches = list;
       const branches = this.branches;
+      // Without a list, the branch worked in last time by its saved record, so the receipts
+      // name the real branch; a made-up name only where no record was ever kept.
+      const known = (id: number, name: string) =>
+        list === null && savedBranch?.id === id ? savedBranch : branchOfId(id, name);
 
       let active: Branch | null;
       if (!user.isAdmin) {
         active =
           branches.find((branch) => user.branchId != null && branch.id === user.branchId) ??
-          branchOfId(user.branchId ?? 1, 'Assigned Branch');
+          known(user.branchId ?? 1, 'Assigned Branch');
       } else if (branches.length > 0) {
         active = branches.find((branch) => String(branch.id) === savedBranchId) ?? (branches[0] as Branch);
       } else {
         // With no list (an offline start) the saved branch, else the user's own, is the one to
         // work in: none would book every sale of the session to no branch.
         const id = savedBranchId ? (parseWhole(savedBranchId) ?? user.branchId ?? 1) : user.branchId;
-        active = id != null ? branchOfId(id, 'Main Branch') : null;
+        active = id != null ? known(id, 'Main Branch') : null;
       }
+      if (active && branches.includes(active)) await this.keepBranchRecord(active);
+      if (epoch !== this.sessionEpoch) return;
       this.user = user;
       this.activeBranch = active;
       this.branchListMissing = list === null;
@@ -337,12 +375,15 @@ export class AuthProvider extends ChangeNotifier {
     this.branches = list;
     const current = this.activeBranch;
     const named = current ? list.find((branch) => branch.id === current.id) : undefined;
-    if (named) this.activeBranch = named;
-    else if (!current && this.user.isAdmin && list.length > 0) {
+    if (named) {
+      this.activeBranch = named;
+      await this.keepBranchRecord(named);
+    } else if (!current && this.user.isAdmin && list.length > 0) {
       const first = list[0] as Branch;
       this.activeBranch = first;
       this.api.branchId = String(first.id);
       await this.savePreferences([[SESSION_KEYS.activeBranchId, String(first.id)]]);
+      await this.keepBranchRecord(first);
     }
     this.notifyListeners();
   }
@@ -352,7 +393,10 @@ export class AuthProvider extends ChangeNotifier {
     this.activeBranch = branch;
     const id = String(branch.id);
     this.api.branchId = id;
-    await this.savePreferences([[SESSION_KEYS.activeBranchId, id]]);
+    await this.savePreferences([
+      [SESSION_KEYS.activeBranchId, id],
+      [SESSION_KEYS.activeBranch, branchRecord(branch)],
+    ]);
     this.notifyListeners();
   }
 

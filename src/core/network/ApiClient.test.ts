@@ -86,6 +86,16 @@ describe('request shape', () => {
 
     await api.post('register_app_install', { device_id: 'd1' });
     expect(queryKeys('register_app_install')).toEqual(['action', 'api_key', 'branch_id', 'business_id']);
+
+    // Ids given with a GET replace the client's, in the query and the headers alike.
+    await api.get('get_branches', { x: 1 }, { ids: { businessId: '5', branchId: null } });
+    const asked = server.requests('get_branches')[0]!;
+    expect(asked.query.slice(2)).toEqual([
+      ['x', '1'],
+      ['business_id', '5'],
+    ]);
+    expect(ownHeaders(asked.headers)).toEqual(['accept', 'x-api-key', 'x-business-id']);
+    expect(asked.headers['x-business-id']).toBe('5');
   });
 
   it('a business without a branch posts nothing, and still reads', async () => {

@@ -60,7 +60,10 @@ export class NoBranchError extends Error {
 export interface PostOptions {
   /** Replaces the budget (ms) for this request alone. */
   receiveTimeout?: number;
-  /** Sent in place of the client's ids: a queued record goes up for the session it was made in. */
+  /**
+   * Sent in place of the client's ids: a queued record goes up for the session it was made in,
+   * a session's branch list is asked before the client holds any ids.
+   */
   ids?: SessionIds;
 }
 export type QueryValue = string | number | boolean | null | undefined;
@@ -177,8 +180,17 @@ export class ApiClient {
     return `${this.baseUrl}${PATH}?${new URLSearchParams(params).toString()}`;
   }
 
-  get(action: string, queryParams?: Record<string, QueryValue>): Promise<ApiResponse> {
-    return this.send(this.url(this._buildParams(action, queryParams)), { method: 'GET' }, this.timeoutMs);
+  get(
+    action: string,
+    queryParams?: Record<string, QueryValue>,
+    options?: Pick<PostOptions, 'ids'>,
+  ): Promise<ApiResponse> {
+    const ids = options?.ids ?? this.sessionIds;
+    return this.send(
+      this.url(this._buildParams(action, queryParams, ids)),
+      { method: 'GET', headers: this.buildHeaders(ids) },
+      this.timeoutMs,
+    );
   }
 
   /**

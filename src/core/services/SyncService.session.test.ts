@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../../fake-server/server';
-import type { Row } from '../../../fake-server/types';
+import type { Fault, Row } from '../../../fake-server/types';
 import type { Branch } from '../../data/models/Branch';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { PosProvider } from '../../providers/PosProvider';
@@ -11,7 +11,7 @@ import { ScriptedConnectivityMonitor } from '../platform/ScriptedConnectivityMon
 import { NodeSqlDriver } from './db/NodeSqlDriver';
 import { LocalDatabase } from './LocalDatabase';
 import { MemoryPictureStore } from './MemoryPictureStore';
-import { SyncService } from './SyncService';
+import { SYNC_TICK_MS, SyncService, type TickScheduler } from './SyncService';
 
 /** The session most rows here are queued under. */
 const BRANCH_1 = { businessId: '1', branchId: '1' };
@@ -39,15 +39,22 @@ afterEach(async () => {
 });
 
 /** A started app over the shared database and preference store. */
-function startApp(database: LocalDatabase = db) {
-  const api = new ApiClient({ baseUrl: server.url, apiKey: server.apiKey, timeoutMs: 1000 });
+function startApp(
+  database: LocalDatabase = db,
+  options: { timeoutMs?: number; scheduler?: TickScheduler } = {},
+) {
+  const api = new ApiClient({
+    baseUrl: server.url,
+    apiKey: server.apiKey,
+    timeoutMs: options.timeoutMs ?? 1000,
+  });
   const net = new ScriptedConnectivityMonitor(true);
   const sync = new SyncService({
     api,
     db: database,
     connectivity: net,
     pictures: new MemoryPictureStore(),
-    scheduler: noTick,
+    scheduler: options.scheduler ?? noTick,
   });
   sync.initialize();
   started.push(sync);
@@ -278,5 +285,120 @@ describe('an administrator whose branch list cannot be loaded', () => {
     await vi.waitFor(() => expect(app.auth.activeBranch?.id).toBe(1));
     await app.sync.syncPendingSales();
     expect(bookedAt(bill)).toEqual([[1, 1]]);
+  });
+});
+
+describe('a server out of reach while the device reports a network', () => {
+  type Trigger = 'a start with a saved session' | 'a sign-in' | 'the network coming back';
+  const triggers: Trigger[] = ['a start with a saved session', 'a sign-in', 'the network coming back'];
+
+  /** Brings the app to the moment before the trigger; `fire` then runs it. */
+  async function prepare(trigger: Trigger, options: Parameters<typeof startApp>[1] = {}) {
+    if (trigger === 'a start with a saved session') {
+      const first = startApp();
+      expect(await first.auth.login('admin@demo.pk', 'admin123')).toBe(true);
+      await idle(first);
+      first.sync.dispose();
+      server.log = [];
+      return { fire: async () => startApp(db, options) };
+    }
+    const app = startApp(db, options);
+    await app.auth.sessionRestored;
+    if (trigger === 'a sign-in') {
+      const fire = async () => {
+        expect(await app.auth.login('admin@demo.pk', 'admin123')).toBe(true);
+        return app;
+      };
+      return { fire };
+    }
+    expect(await app.auth.login('admin@demo.pk', 'admin123')).toBe(true);
+    await idle(app);
+    app.net.set(false);
+    expect(app.sync.isOnline).toBe(false);
+    const fire = async () => {
+      app.net.set(true);
+      return app;
+    };
+    return { fire };
+  }
+
+  /** What the listeners were told about the online flag, from the trigger on. */
+  function heard(app: App): boolean[] {
+    const seen: boolean[] = [];
+    app.sync.addListener(() => {
+      if (seen.at(-1) !== app.sync.isOnline) seen.push(app.sync.isOnline);
+    });
+    return seen;
+  }
+
+  const cuts = {
+    // Nothing listens on the port; a sign-in is answered first, then the port closes.
+    'refusing connections': async (trigger: Trigger) => {
+      if (trigger === 'a sign-in') server.setFault('login', { thenRefuseConnections: true });
+      else await server.refuseConnections();
+    },
+    'not answering': async (trigger: Trigger) => {
+      server.setFault('*', { stall: true });
+      if (trigger === 'a sign-in') server.setFault('login', {});
+    },
+  };
+
+  describe.each(Object.keys(cuts) as (keyof typeof cuts)[])('the server %s', (how) => {
+    it.each(triggers)('%s: offline within that first run, and told', async (trigger) => {
+      const { fire } = await prepare(trigger, { timeoutMs: 300 });
+      await cuts[how](trigger);
+      const app = await fire();
+      const seen = heard(app);
+      await app.auth.sessionRestored;
+      await vi.waitFor(() => expect(app.sync.isOnline).toBe(false), { timeout: 3000 });
+      await idle(app);
+      expect(seen.at(-1)).toBe(false);
+      // No tick ran here: the first run found it out.
+      expect(server.requests('get_saas_settings')).toEqual([]);
+      expect(app.auth.user?.name).toBe('Ahmed Raza');
+    });
+  });
+
+  it.each(
+    triggers.flatMap((trigger) => [
+      [trigger, 'a refusal', { refuse: 'Not today' }, 'refused'],
+      [trigger, 'HTTP 500', { httpStatus: 500 }, 'http-500'],
+    ]) as [Trigger, string, Fault, string][],
+  )('%s, the preload answered with %s: still online', async (trigger, _, fault, outcome) => {
+    const { fire } = await prepare(trigger);
+    server.setFault('get_all_data', fault);
+    const app = await fire();
+    const seen = heard(app);
+    await app.auth.sessionRestored;
+    await vi.waitFor(() => expect(server.requests('get_all_data').map((r) => r.outcome)).toContain(outcome));
+    await idle(app);
+    expect(app.sync.isOnline).toBe(true);
+    expect(seen).not.toContain(false);
+  });
+
+  it('offline, the tick probes every 12 s and goes online with a preload once the server answers', async () => {
+    let tick: (() => void) | null = null;
+    let period = 0;
+    const scheduler: TickScheduler = {
+      every(periodMs, run) {
+        period = periodMs;
+        tick = run;
+        return () => {};
+      },
+    };
+    const { fire } = await prepare('a start with a saved session', { scheduler });
+    await server.refuseConnections();
+    const app = await fire();
+    await vi.waitFor(() => expect(app.sync.isOnline).toBe(false));
+    expect(period).toBe(SYNC_TICK_MS);
+
+    await app.sync._probeAndAutoSync();
+    expect(app.sync.isOnline).toBe(false);
+
+    await server.acceptConnections();
+    tick!();
+    await vi.waitFor(() => expect(app.sync.isOnline).toBe(true));
+    await vi.waitFor(() => expect(server.requests('get_all_data').map((r) => r.outcome)).toEqual(['200']));
+    expect(server.requests('get_saas_settings').map((r) => r.outcome)).toEqual(['200']);
   });
 });

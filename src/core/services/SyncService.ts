@@ -62,6 +62,19 @@ function answeredOutcome(error: unknown): 'FAILED' | 'PENDING' | null {
   return null;
 }
 
+/**
+ * The request got no answer at all: the server is out of reach behind whatever network the
+ * device reports. A refusal, an error status or an unreadable reply came from a server that is there.
+ */
+export function isUnreachable(error: unknown): boolean {
+  return (
+    error instanceof ApiError &&
+    (error.kind === 'connectionError' ||
+      error.kind === 'connectionTimeout' ||
+      error.kind === 'receiveTimeout')
+  );
+}
+
 /** Error text for a debug line: never an address (it would carry the API key). */
 export function describeError(error: unknown): string {
   const text = error instanceof Error ? error.toString() : String(error);
@@ -552,6 +565,9 @@ export class SyncService extends ChangeNotifier {
       if (isJsonMap(data.stats)) await this.db.cacheDashboardData('today', data.stats);
     } catch (error) {
       debug(`Preload stopped: ${describeError(error)}`);
+      // A phone on a Wi-Fi whose line is down reports a network: only the failed request tells.
+      // Offline, the tick probes until the server answers.
+      if (isUnreachable(error)) this.setOnline(false);
     }
   }
 }
