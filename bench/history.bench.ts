@@ -17,7 +17,7 @@ const within = (ratio: number) => (ratio <= 2 ? 'within' : 'NOT within');
       getCachedSales: none,
       cacheSales: none,
       deleteCachedSale: none,
-      getPendingSales: none,
+      getOwnPendingSales: none,
       deletePendingSale: none,
       getCachedPurchases: none,
       cachePurchases: none,

@@ -40,7 +40,7 @@ const ratioLine = (label: string, ours: number[], floor: number[]) => {
       getCachedItems: none,
       getCachedProvisionalItems: none,
       cacheItems: none,
-      getPendingItems: none,
+      getOwnPendingItems: none,
       addSingleLocalItem: none,
       queueOfflineItem: none,
       deleteCachedItem: none,

@@ -6,6 +6,7 @@ import { describeError } from '../core/services/SyncService';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { DashboardStats } from '../data/models/DashboardStats';
 import { ProfitMarginItem } from '../data/models/ProfitMarginItem';
+import { BusinessEpoch } from './businessEpoch';
 
 /** The period keys the server takes as "filter", with the reports screen's chip labels. */
 export const REPORT_PERIODS: readonly { key: string; label: string }[] = [
@@ -38,6 +39,7 @@ export class ReportsProvider extends ChangeNotifier {
 
   // Calls can overlap (chip taps, the dashboard, the assistant): only the latest one shows.
   private latestCall = 0;
+  private readonly business = new BusinessEpoch();
 
   constructor(
     private readonly api: ReportsApi,
@@ -46,12 +48,23 @@ export class ReportsProvider extends ChangeNotifier {
     super();
   }
 
+  /** Another business's session begins: no figures are held, and no call still running shows any. */
+  forgetBusiness(): void {
+    this.business.next();
+    this.latestCall++;
+    this.stats = DashboardStats.empty;
+    this.profitMargins = [];
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
   /** Never throws. The period is fixed when the call starts, for both requests and the cache write. */
   async fetchReportsData({ filter }: { filter?: string } = {}): Promise<void> {
     if (filter !== undefined) this.currentFilter = filter;
     const period = this.currentFilter;
     const call = ++this.latestCall;
     const isLatest = () => call === this.latestCall;
+    const sameBusiness = this.business.ticket();
     this.isLoading = true;
     this.notifyListeners();
 
@@ -92,7 +105,7 @@ export class ReportsProvider extends ChangeNotifier {
       }
 
       // Only the server's own maps are cached, each call's under its own period.
-      if (statsMap) await this.db.cacheDashboardData(period, statsMap, marginList);
+      if (statsMap && sameBusiness()) await this.db.cacheDashboardData(period, statsMap, marginList);
     } catch (error) {
       console.debug(`Error fetching reports: ${describeError(error)}`);
     }

@@ -48,7 +48,7 @@ async function runBench(count: number): Promise<PageFigures> {
     getCachedSales: async () => [],
     cacheSales: async () => {},
     deleteCachedSale: none,
-    getPendingSales: async () => [],
+    getOwnPendingSales: async () => [],
     deletePendingSale: none,
     getCachedPurchases: async () => [],
     cachePurchases: async () => {},

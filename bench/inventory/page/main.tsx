@@ -28,7 +28,7 @@ async function runBench(count: number): Promise<PageFigures> {
       getCachedItems: async () => [],
       getCachedProvisionalItems: async () => [],
       cacheItems: async () => {},
-      getPendingItems: async () => [],
+      getOwnPendingItems: async () => [],
       addSingleLocalItem: none,
       queueOfflineItem: none,
       deleteCachedItem: none,

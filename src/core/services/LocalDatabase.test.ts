@@ -5,7 +5,7 @@ import { Sale } from '../../data/models/Sale';
 import { real } from '../format/jsonWriter';
 import { NodeSqlDriver } from './db/NodeSqlDriver';
 import type { SqlDriver } from './db/SqlDriver';
-import { LocalDatabase } from './LocalDatabase';
+import { DB_VERSION, LocalDatabase } from './LocalDatabase';
 
 /** The session most rows here are queued under. */
 const BRANCH_1 = { businessId: '1', branchId: '1' };
@@ -45,7 +45,7 @@ async function userVersion(db: LocalDatabase): Promise<number> {
   return Number(row?.user_version);
 }
 
-const TEN_TABLES = [
+const ALL_TABLES = [
   'offline_sales',
   'offline_purchases',
   'offline_items',
@@ -56,6 +56,7 @@ const TEN_TABLES = [
   'cached_purchases',
   'cached_dashboard',
   'cached_customer_ledgers',
+  'cache_owner',
 ];
 
 /** The schema of a version-5 file: no dashboard or ledger cache, cached_items without the two later columns. */
@@ -83,6 +84,11 @@ const VERSION_8_SCHEMA = [
   'CREATE TABLE cached_customer_ledgers (customer_id INTEGER PRIMARY KEY, ledger_json TEXT NOT NULL, updated_at TEXT NOT NULL)',
 ];
 
+/** Version 9: the queues keep the business and branch each row was made under. */
+const VERSION_9_SCHEMA = VERSION_8_SCHEMA.map((sql) =>
+  sql.startsWith('CREATE TABLE offline_') ? sql.replace(/\)$/, ', business_id TEXT, branch_id TEXT)') : sql,
+);
+
 async function olderFile(version: number, schema: string[]): Promise<string> {
   const file = freshFile();
   const raw = await NodeSqlDriver.open(file);
@@ -99,13 +105,13 @@ const createHook = () =>
   vi.spyOn(LocalDatabase.prototype as unknown as { _createDB: () => unknown }, '_createDB');
 
 describe('opening', () => {
-  it('creates the ten tables in order at version 9, and a second open runs no create hook', async () => {
+  it('creates every table in order at the current version, and a second open runs no create hook', async () => {
     const file = freshFile();
     const spy = createHook();
     const first = openFile(file);
     await first.queueOfflineSale({ total_amount: 5 }, BRANCH_1);
-    expect(await tables(first)).toEqual(TEN_TABLES);
-    expect(await userVersion(first)).toBe(9);
+    expect(await tables(first)).toEqual(ALL_TABLES);
+    expect(await userVersion(first)).toBe(DB_VERSION);
     expect(spy).toHaveBeenCalledTimes(1);
     await (await first.database).close();
 
@@ -167,8 +173,8 @@ describe('opening', () => {
   it('upgrades a version 5 file: new tables, both columns at the end, queued rows kept', async () => {
     const db = openFile(await olderFile(5, VERSION_5_SCHEMA));
     expect(await db.getPendingSales()).toMatchObject([{ id: 1, sale_data: '{"total_amount":10}' }]);
-    expect(await userVersion(db)).toBe(9);
-    expect(new Set(await tables(db))).toEqual(new Set(TEN_TABLES));
+    expect(await userVersion(db)).toBe(DB_VERSION);
+    expect(new Set(await tables(db))).toEqual(new Set(ALL_TABLES));
     expect((await columns(db, 'cached_items')).slice(-2)).toEqual(['low_stock_qty', 'wholesale_price']);
 
     await db.cacheItems([{ id: 1, name: 'Tea' }]);
@@ -188,9 +194,9 @@ describe('opening', () => {
     expect(await db.getPendingOperationsCount()).toBe(1);
   });
 
-  it('upgrades a version 1 file to all ten tables', async () => {
+  it('upgrades a version 1 file to every table', async () => {
     const db = openFile(await olderFile(1, VERSION_5_SCHEMA.slice(0, 2)));
-    expect(new Set(await tables(db))).toEqual(new Set(TEN_TABLES));
+    expect(new Set(await tables(db))).toEqual(new Set(ALL_TABLES));
     expect(await db.getPendingOperationsCount()).toBe(1);
   });
 
@@ -199,7 +205,7 @@ describe('opening', () => {
     expect(await clean.getPendingSales()).toMatchObject([
       { id: 1, sale_data: '{"total_amount":10}', business_id: null, branch_id: null },
     ]);
-    expect(await userVersion(clean)).toBe(9);
+    expect(await userVersion(clean)).toBe(DB_VERSION);
     for (const queue of ['offline_sales', 'offline_purchases', 'offline_items']) {
       expect((await columns(clean, queue)).slice(-2)).toEqual(['business_id', 'branch_id']);
     }
@@ -207,12 +213,39 @@ describe('opening', () => {
     expect(await clean.getPendingPurchases()).toMatchObject([{ business_id: '2', branch_id: '3' }]);
   });
 
+  it('upgrades a version 9 file in place: its queued rows and their ids stay, its caches go at the first claim', async () => {
+    const file = await olderFile(9, VERSION_9_SCHEMA);
+    const raw = await rawDriver(file);
+    await raw.exec(
+      `INSERT INTO offline_purchases (purchase_data, created_at, status, business_id, branch_id)
+       VALUES ('{"total_amount":20}', '2024-01-02T03:04:06.000', 'PENDING', '7', '8')`,
+    );
+    await raw.exec(
+      "INSERT INTO cached_sales (id, sale_json, sale_date) VALUES (5, '{\"id\":5}', '2024-01-02')",
+    );
+    await raw.exec("INSERT INTO cached_items (id, name) VALUES (1, 'Tea')");
+    await raw.close();
+
+    const db = openFile(file);
+    expect(await userVersion(db)).toBe(DB_VERSION);
+    expect(await tables(db)).toContain('cache_owner');
+    expect(await db.getCachedSales()).toEqual([{ id: 5 }]);
+    // No business was recorded for these caches: the first session empties them, whoever it is.
+    expect(await db.claimCachesFor('7')).toBe(true);
+    expect(await db.getCachedSales()).toEqual([]);
+    expect(await db.getCachedItems()).toEqual([]);
+    expect(await db.getPendingSales()).toMatchObject([{ id: 1, business_id: null }]);
+    expect(await db.getPendingPurchases()).toMatchObject([
+      { id: 1, purchase_data: '{"total_amount":20}', business_id: '7', branch_id: '8' },
+    ]);
+  });
+
   it('opens a file of a later version as it is', async () => {
     const spy = createHook();
-    const file = await olderFile(10, [...VERSION_5_SCHEMA, 'CREATE TABLE from_the_future (x)']);
+    const file = await olderFile(DB_VERSION + 1, [...VERSION_5_SCHEMA, 'CREATE TABLE from_the_future (x)']);
     const db = openFile(file);
     expect(await db.getPendingOperationsCount()).toBe(1);
-    expect(await userVersion(db)).toBe(10);
+    expect(await userVersion(db)).toBe(DB_VERSION + 1);
     expect(await tables(db)).not.toContain('cached_dashboard');
     expect(spy).not.toHaveBeenCalled();
   });
@@ -268,6 +301,68 @@ describe('offline queues', () => {
     expect(await db.deleteOfflinePurchase(purchase)).toBe(1);
     // AUTOINCREMENT never hands out a deleted id again.
     expect(await db.queueOfflineSale({}, BRANCH_1)).toBe(sale + 1);
+  });
+});
+
+describe('the business the caches are kept for', () => {
+  /** One row in each of the seven cache tables. */
+  async function fillCaches(db: LocalDatabase, name: string) {
+    await db.cacheItems([{ id: 1, name }]);
+    await db.cacheCustomers([{ id: 1, name }]);
+    await db.cacheSuppliers([{ id: 1, name }]);
+    await db.cacheSales([{ id: 1, customer_name: name }]);
+    await db.cachePurchases([{ id: 1, supplier_name: name }]);
+    await db.cacheDashboardData('this_month', { sales: 100 });
+    await db.cacheCustomerLedger(1, [{ description: name }]);
+  }
+
+  async function cached(db: LocalDatabase) {
+    return [
+      (await db.getCachedItems()).length,
+      (await db.getCachedCustomers()).length,
+      (await db.getCachedSuppliers()).length,
+      (await db.getCachedSales()).length,
+      (await db.getCachedPurchases()).length,
+      (await db.getCachedDashboardData('this_month')) ? 1 : 0,
+      (await db.getCachedCustomerLedger(1)).length,
+    ];
+  }
+
+  it('is kept by a claim of the same business and emptied, queues apart, by another', async () => {
+    const db = openFile(':memory:');
+    await db.queueOfflineSale({ n: 1 }, { businessId: '1', branchId: '1' });
+    await db.queueOfflineItem({ n: 2 }, null, { businessId: '1', branchId: '1' });
+    await db.queueOfflinePurchase({ n: 3 }, { businessId: '1', branchId: '2' });
+    expect(await db.claimCachesFor('1')).toBe(true);
+    await fillCaches(db, 'of business 1');
+
+    expect(await db.claimCachesFor('1')).toBe(false);
+    expect(await cached(db)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+
+    expect(await db.claimCachesFor('2')).toBe(true);
+    expect(await cached(db)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(await db.getPendingOperationsCount()).toBe(3);
+    expect(await db.getPendingPurchases()).toMatchObject([{ business_id: '1', branch_id: '2' }]);
+  });
+
+  it('lists the queued sales and items of that business, and of none, for the logs and the ledger', async () => {
+    const db = openFile(':memory:');
+    const credit = { customer_id: 4, payment_type: 'KHATA', total_amount: 10 };
+    const ids = (businessId: string | null) => ({ businessId, branchId: businessId && '1' });
+    for (const business of ['1', '2', null]) {
+      await db.queueOfflineSale(credit, ids(business));
+      await db.queueOfflineItem({ business }, null, ids(business));
+    }
+    const businessesOf = (rows: { business_id: string | null }[]) => rows.map((row) => row.business_id);
+    // Before any claim nothing is known to hide by.
+    expect(businessesOf(await db.getOwnPendingSales())).toEqual(['1', '2', null]);
+
+    await db.claimCachesFor('2');
+    expect(businessesOf(await db.getOwnPendingSales())).toEqual(['2', null]);
+    expect(businessesOf(await db.getOwnPendingItems())).toEqual(['2', null]);
+    expect(await db.getOfflineLedgerForCustomer(4)).toHaveLength(2);
+    // The upload takes them all, each under its own business.
+    expect(businessesOf(await db.getPendingSales())).toEqual(['1', '2', null]);
   });
 });
 

@@ -16,7 +16,7 @@ import type { SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from
 import { rewriteLineItemIds } from './provisionalItems';
 
 export const DB_FILE_NAME = 'zorvandel_pos.db';
-export const DB_VERSION = 9;
+export const DB_VERSION = 10;
 
 export type QueueStatus = 'PENDING' | 'SYNCED' | 'FAILED';
 
@@ -112,11 +112,33 @@ const TABLE = {
     '(filter_key TEXT PRIMARY KEY, stats_json TEXT NOT NULL, margins_json TEXT, updated_at TEXT NOT NULL)',
   cached_customer_ledgers:
     '(customer_id INTEGER PRIMARY KEY, ledger_json TEXT NOT NULL, updated_at TEXT NOT NULL)',
+  /** One row: the business whose records the cache tables hold. */
+  cache_owner: '(id INTEGER PRIMARY KEY CHECK (id = 1), business_id TEXT NOT NULL)',
 } as const;
 
 type TableName = keyof typeof TABLE;
 
 const QUEUES = ['offline_sales', 'offline_purchases', 'offline_items'] as const;
+
+/** Every table of the server's records; emptied together when another business's session begins. */
+export const CACHE_TABLES = [
+  'cached_items',
+  'cached_customers',
+  'cached_suppliers',
+  'cached_sales',
+  'cached_purchases',
+  'cached_dashboard',
+  'cached_customer_ledgers',
+] as const;
+
+/**
+ * A queued row of the business the caches are kept for, or of a file that kept no business, or any
+ * row while no business is recorded: the lists show those, while the upload takes every row under
+ * its own business.
+ */
+const OF_CACHE_OWNER = `(business_id IS NULL
+  OR NOT EXISTS (SELECT 1 FROM cache_owner)
+  OR business_id = (SELECT business_id FROM cache_owner WHERE id = 1))`;
 
 const create = (name: TableName): SqlStatement => ({ sql: `CREATE TABLE ${name} ${TABLE[name]}` });
 const createIfMissing = (name: TableName): SqlStatement => ({
@@ -335,6 +357,7 @@ export class LocalDatabase {
       create('cached_purchases'),
       create('cached_dashboard'),
       create('cached_customer_ledgers'),
+      create('cache_owner'),
     ];
   }
 
@@ -367,6 +390,8 @@ export class LocalDatabase {
         }
       }
     }
+    // No business is recorded for the caches already there: the first session empties them.
+    if (oldVersion < 10) steps.push(createIfMissing('cache_owner'));
     return steps;
   }
 
@@ -448,6 +473,24 @@ export class LocalDatabase {
 
   async getPendingItems(): Promise<OfflineItemRow[]> {
     const rows = await this.rows('SELECT * FROM offline_items WHERE status = ? ORDER BY id ASC', [PENDING]);
+    return rows as unknown as OfflineItemRow[];
+  }
+
+  /** The pending sales of the business the caches are kept for (see `claimCachesFor`), oldest first. */
+  async getOwnPendingSales(): Promise<OfflineSaleRow[]> {
+    const rows = await this.rows(
+      `SELECT * FROM offline_sales WHERE status = ? AND ${OF_CACHE_OWNER} ORDER BY id ASC`,
+      [PENDING],
+    );
+    return rows as unknown as OfflineSaleRow[];
+  }
+
+  /** The pending items of the business the caches are kept for, oldest first. */
+  async getOwnPendingItems(): Promise<OfflineItemRow[]> {
+    const rows = await this.rows(
+      `SELECT * FROM offline_items WHERE status = ? AND ${OF_CACHE_OWNER} ORDER BY id ASC`,
+      [PENDING],
+    );
     return rows as unknown as OfflineItemRow[];
   }
 
@@ -598,6 +641,30 @@ export class LocalDatabase {
   }
 
   // Caches
+
+  /**
+   * Keeps the caches for this business: when they were written for another one, or for none
+   * recorded (a new or upgraded file), every cache table is emptied and the business recorded, in
+   * one transaction. The queues keep their rows. True when the caches were emptied.
+   */
+  async claimCachesFor(businessId: string): Promise<boolean> {
+    const [owner] = await this.rows('SELECT business_id FROM cache_owner WHERE id = 1');
+    if (owner?.business_id === businessId) return false;
+    // Each delete checks the owner itself, so a claim by this business that committed in between
+    // empties nothing it has written since.
+    const another = 'NOT EXISTS (SELECT 1 FROM cache_owner WHERE id = 1 AND business_id = ?)';
+    const statements: SqlStatement[] = CACHE_TABLES.map((table) => ({
+      sql: `DELETE FROM ${table} WHERE ${another}`,
+      params: [businessId],
+    }));
+    statements.push({
+      sql: 'INSERT OR REPLACE INTO cache_owner (id, business_id) VALUES (1, ?)',
+      params: [businessId],
+    });
+    const db = await this.database;
+    await db.batch(statements);
+    return true;
+  }
 
   cacheItems(items: readonly JsonMap[]): Promise<void> {
     return this.replaceTable('cached_items', items.map(itemValues));
@@ -768,7 +835,7 @@ export class LocalDatabase {
     }
 
     try {
-      const queued = await this.getPendingSales();
+      const queued = await this.getOwnPendingSales();
       for (const row of queued) {
         const sale = decodeJsonMap(row.sale_data);
         if (!sale) throw new Error('a queued sale does not decode');

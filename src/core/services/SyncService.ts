@@ -531,16 +531,21 @@ export class SyncService extends ChangeNotifier {
   /** Reloads the caches from the server's full list. Never fails outward. */
   async preloadAllAppData(): Promise<void> {
     if (!this._isOnline || !this.hasSession) return;
+    // The reply is this business's: once its session has ended, the caches may be another's.
+    const business = this.api.businessId;
+    const stillFor = () => this.api.businessId === business;
     try {
       const reply = readEnvelope(await this.api.get('get_all_data', { filter: 'today' }));
       if (!reply.ok || reply.data === null || reply.data === undefined) return;
       if (!isJsonMap(reply.data)) throw new Error('"data" is not an object');
       const data = reply.data;
+      if (!stillFor()) return;
       if (Array.isArray(data.items)) {
         const items = data.items.map((element) => asElement(element, 'items'));
         await this.db.cacheItems(items.map(serverItemCacheRow));
         await this.resolveFromItemList(items);
       }
+      if (!stillFor()) return;
       if (Array.isArray(data.customers)) {
         await this.db.cacheCustomers(
           data.customers.map((element) => {
@@ -549,6 +554,7 @@ export class SyncService extends ChangeNotifier {
           }),
         );
       }
+      if (!stillFor()) return;
       if (Array.isArray(data.suppliers)) {
         await this.db.cacheSuppliers(
           data.suppliers.map((element) => {
@@ -557,10 +563,12 @@ export class SyncService extends ChangeNotifier {
           }),
         );
       }
+      if (!stillFor()) return;
       // An empty history is no reason to drop the cached sales.
       if (Array.isArray(data.sales_history) && data.sales_history.length > 0) {
         await this.db.cacheSales(data.sales_history);
       }
+      if (!stillFor()) return;
       // Asked for "today": stored as today's figures only, never over a month's.
       if (isJsonMap(data.stats)) await this.db.cacheDashboardData('today', data.stats);
     } catch (error) {

@@ -1,0 +1,59 @@
+import { LocalDatabase } from './LocalDatabase';
+import { describeError } from './SyncService';
+
+/** A holder of one business's records in memory (a provider's lists, figures and the cart). */
+export interface BusinessBound {
+  /** Drops everything held for the business, and whatever a request still running would bring. */
+  forgetBusiness(): void;
+}
+
+/**
+ * Which business the local caches and the providers' lists are kept for. A session of another
+ * business starts from nothing: the cache tables are emptied and every bound holder forgets what it
+ * held, before the session is let in. A session of the same business keeps everything, offline
+ * first. The offline queues keep their rows, each uploaded under its own business.
+ */
+export class BusinessCaches {
+  private static _instance: BusinessCaches | undefined;
+
+  static get instance(): BusinessCaches {
+    BusinessCaches._instance ??= new BusinessCaches(LocalDatabase.instance);
+    return BusinessCaches._instance;
+  }
+
+  private readonly bound = new Set<BusinessBound>();
+  /** The business of the last session begun in this run of the app. */
+  private lastBusiness: string | null = null;
+
+  constructor(private readonly db: Pick<LocalDatabase, 'claimCachesFor'>) {}
+
+  /** Registers a holder for the life of the app; answers it, for use where it is made. */
+  bind<T extends BusinessBound>(holder: T): T {
+    this.bound.add(holder);
+    return holder;
+  }
+
+  /** Called before a session's first screen. Never throws; true when another business's records went. */
+  async beginSession(businessId: string): Promise<boolean> {
+    // Memory is judged on its own too: a claim that failed earlier left the file's owner behind.
+    let another = this.lastBusiness !== null && this.lastBusiness !== businessId;
+    try {
+      if (await this.db.claimCachesFor(businessId)) another = true;
+    } catch (error) {
+      // The caches cannot be written, so not emptied either; what is held in memory still goes.
+      console.debug(`The caches could not be claimed: ${describeError(error)}`);
+      if (this.lastBusiness === null) another = true;
+    }
+    this.lastBusiness = businessId;
+    if (another) {
+      for (const holder of this.bound) {
+        try {
+          holder.forgetBusiness();
+        } catch (error) {
+          console.debug(`A holder could not forget its business: ${describeError(error)}`);
+        }
+      }
+    }
+    return another;
+  }
+}
