@@ -6,6 +6,7 @@ import { real } from '../format/jsonWriter';
 import { NodeSqlDriver } from './db/NodeSqlDriver';
 import type { SqlDriver } from './db/SqlDriver';
 import { DB_VERSION, LocalDatabase } from './LocalDatabase';
+import { localDay } from '../format/localTime';
 
 /** The session most rows here are queued under. */
 const BRANCH_1 = { businessId: '1', branchId: '1' };
@@ -240,6 +241,26 @@ describe('opening', () => {
     ]);
   });
 
+  it('upgrades a version 10 file in place: its queued rows stay, its dashboard rows count as asked on the day written', async () => {
+    const file = await olderFile(10, [
+      ...VERSION_9_SCHEMA,
+      'CREATE TABLE cache_owner (id INTEGER PRIMARY KEY CHECK (id = 1), business_id TEXT NOT NULL)',
+    ]);
+    const raw = await rawDriver(file);
+    await raw.exec(
+      `INSERT INTO cached_dashboard (filter_key, stats_json, margins_json, updated_at)
+       VALUES ('today', '{"sales":45000}', '[]', '2026-03-14T23:50:00.000')`,
+    );
+    await raw.close();
+
+    const db = openFile(file);
+    expect(await userVersion(db)).toBe(DB_VERSION);
+    expect((await columns(db, 'cached_dashboard')).at(-1)).toBe('covered_day');
+    expect(await db.getPendingSales()).toMatchObject([{ id: 1, sale_data: '{"total_amount":10}' }]);
+    expect((await db.getCachedDashboardData('today', '2026-03-14'))?.stats).toEqual({ sales: 45000 });
+    expect(await db.getCachedDashboardData('today', '2026-03-15')).toBeNull();
+  });
+
   it('opens a file of a later version as it is', async () => {
     const spy = createHook();
     const file = await olderFile(DB_VERSION + 1, [...VERSION_5_SCHEMA, 'CREATE TABLE from_the_future (x)']);
@@ -312,7 +333,7 @@ describe('the business the caches are kept for', () => {
     await db.cacheSuppliers([{ id: 1, name }]);
     await db.cacheSales([{ id: 1, customer_name: name }]);
     await db.cachePurchases([{ id: 1, supplier_name: name }]);
-    await db.cacheDashboardData('this_month', { sales: 100 });
+    await db.cacheDashboardData('this_month', { sales: 100 }, null, localDay());
     await db.cacheCustomerLedger(1, [{ description: name }]);
   }
 
@@ -613,8 +634,8 @@ describe('dashboard cache', () => {
     const db = openFile(':memory:');
     expect(await db.getCachedDashboardData('today')).toBeNull();
 
-    await db.cacheDashboardData('this_month', { total_sales: 900 });
-    await db.cacheDashboardData('today', { total_sales: 100 }, [{ name: 'Tea', margin: 5 }]);
+    await db.cacheDashboardData('this_month', { total_sales: 900 }, null, localDay());
+    await db.cacheDashboardData('today', { total_sales: 100 }, [{ name: 'Tea', margin: 5 }], localDay());
     expect(await db.getCachedDashboardData('yesterday')).toEqual({
       stats: { total_sales: 100 },
       margins: [{ name: 'Tea', margin: 5 }],
@@ -630,6 +651,43 @@ describe('dashboard cache', () => {
 
     await raw.exec("UPDATE cached_dashboard SET stats_json = '[]' WHERE filter_key = 'today'");
     expect(await db.getCachedDashboardData('today')).toBeNull();
+  });
+});
+
+describe('dashboard cache by the day asked for', () => {
+  // [period, day asked for, day read on, shown]
+  const cases: [string, string, string, boolean][] = [
+    ['today', '2026-03-14', '2026-03-14', true],
+    ['today', '2026-03-14', '2026-03-15', false],
+    ['yesterday', '2026-03-14', '2026-03-15', false],
+    ['7days', '2026-03-14', '2026-03-15', false],
+    ['this_month', '2026-03-01', '2026-03-31', true],
+    ['this_month', '2026-03-31', '2026-04-01', false],
+    ['this_month', '2025-03-14', '2026-03-14', false],
+    ['yearly', '2025-12-31', '2026-01-01', true],
+    ['all_time', '2020-01-01', '2026-03-14', true],
+  ];
+
+  it.each(cases)('a %s row asked on %s, read on %s: shown %s', async (period, asked, readOn, shown) => {
+    const db = openFile(':memory:');
+    await db.cacheDashboardData(period, { sales: 45000 }, null, asked);
+    // A row of its own that no longer covers the period is not passed over for another.
+    await db.cacheDashboardData(
+      period === 'all_time' ? 'yearly' : 'all_time',
+      { sales: 1 },
+      null,
+      '2020-01-01',
+    );
+    const row = await db.getCachedDashboardData(period, readOn);
+    expect(row?.stats ?? null).toEqual(shown ? { sales: 45000 } : null);
+  });
+
+  it('falls back only to a row that still covers its own period', async () => {
+    const db = openFile(':memory:');
+    await db.cacheDashboardData('all_time', { sales: 900 }, null, '2026-03-10');
+    await db.cacheDashboardData('today', { sales: 45000 }, null, '2026-03-14');
+    expect((await db.getCachedDashboardData('this_month', '2026-03-14'))?.stats).toEqual({ sales: 45000 });
+    expect((await db.getCachedDashboardData('this_month', '2026-03-15'))?.stats).toEqual({ sales: 900 });
   });
 });
 

@@ -1,5 +1,5 @@
 import { writeJson } from '../format/jsonWriter';
-import { localIsoTime } from '../format/localTime';
+import { localDay, localIsoTime } from '../format/localTime';
 import {
   decodeJsonMap,
   isJsonMap,
@@ -13,10 +13,11 @@ import {
 } from '../format/readers';
 import type { SessionIds } from '../network/ApiClient';
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from './db/SqlDriver';
+import { stillCovers } from './periodCover';
 import { rewriteLineItemIds } from './provisionalItems';
 
 export const DB_FILE_NAME = 'zorvandel_pos.db';
-export const DB_VERSION = 10;
+export const DB_VERSION = 11;
 
 export type QueueStatus = 'PENDING' | 'SYNCED' | 'FAILED';
 
@@ -108,8 +109,9 @@ const TABLE = {
   cached_suppliers: '(id INTEGER PRIMARY KEY, name TEXT NOT NULL, phone TEXT, balance REAL)',
   cached_sales: '(id INTEGER PRIMARY KEY, sale_json TEXT NOT NULL, sale_date TEXT NOT NULL)',
   cached_purchases: '(id INTEGER PRIMARY KEY, purchase_json TEXT NOT NULL, purchase_date TEXT NOT NULL)',
+  // covered_day: the local day the figures were asked for ("YYYY-MM-DD").
   cached_dashboard:
-    '(filter_key TEXT PRIMARY KEY, stats_json TEXT NOT NULL, margins_json TEXT, updated_at TEXT NOT NULL)',
+    '(filter_key TEXT PRIMARY KEY, stats_json TEXT NOT NULL, margins_json TEXT, updated_at TEXT NOT NULL, covered_day TEXT)',
   cached_customer_ledgers:
     '(customer_id INTEGER PRIMARY KEY, ledger_json TEXT NOT NULL, updated_at TEXT NOT NULL)',
   /** One row: the business whose records the cache tables hold. */
@@ -392,6 +394,11 @@ export class LocalDatabase {
     }
     // No business is recorded for the caches already there: the first session empties them.
     if (oldVersion < 10) steps.push(createIfMissing('cache_owner'));
+    if (oldVersion < 11) {
+      // A dashboard cache made by an earlier step of this upgrade already has it. The rows there
+      // have none: they are taken as asked on the day they were written.
+      steps.push({ sql: 'ALTER TABLE cached_dashboard ADD COLUMN covered_day TEXT', ignoreError: true });
+    }
     return steps;
   }
 
@@ -755,28 +762,35 @@ export class LocalDatabase {
     await this.run('DELETE FROM cached_purchases WHERE id = ?', [id]);
   }
 
+  /** `coveredDay`: the local day the figures were asked for, not the day their answer came. */
   async cacheDashboardData(
     filterKey: string,
     stats: JsonMap,
-    margins?: readonly unknown[] | null,
+    margins: readonly unknown[] | null | undefined,
+    coveredDay: string,
   ): Promise<void> {
     await this.run(
-      'INSERT OR REPLACE INTO cached_dashboard (filter_key, stats_json, margins_json, updated_at) VALUES (?, ?, ?, ?)',
-      [filterKey, writeJson(stats), writeJson(margins ?? []), localIsoTime()],
+      'INSERT OR REPLACE INTO cached_dashboard (filter_key, stats_json, margins_json, updated_at, covered_day) VALUES (?, ?, ?, ?, ?)',
+      [filterKey, writeJson(stats), writeJson(margins ?? []), localIsoTime(), coveredDay],
     );
   }
 
-  /** The period's figures, else the most recently written period's; null when none decode. */
-  async getCachedDashboardData(filterKey: string): Promise<CachedDashboard | null> {
-    let [row] = await this.rows(
-      'SELECT stats_json, margins_json FROM cached_dashboard WHERE filter_key = ?',
-      [filterKey],
+  /**
+   * The period's figures while they still cover it on `today`, else none. A period with no row of
+   * its own takes the most recently written row that still covers its own period; null when
+   * nothing is left or the row does not decode.
+   */
+  async getCachedDashboardData(
+    filterKey: string,
+    today: string = localDay(),
+  ): Promise<CachedDashboard | null> {
+    const rows = await this.rows(
+      `SELECT filter_key, stats_json, margins_json, COALESCE(covered_day, substr(updated_at, 1, 10)) AS day
+       FROM cached_dashboard ORDER BY updated_at DESC, rowid DESC`,
     );
-    row ??= (
-      await this.rows(
-        'SELECT stats_json, margins_json FROM cached_dashboard ORDER BY updated_at DESC, rowid DESC LIMIT 1',
-      )
-    )[0];
+    const current = (row: SqlRow) => stillCovers(String(row.filter_key), String(row.day), today);
+    const own = rows.find((row) => row.filter_key === filterKey);
+    const row = own ? (current(own) ? own : undefined) : rows.find(current);
     if (!row) return null;
     const stats = decodeJsonMap(row.stats_json);
     if (!stats) return null;

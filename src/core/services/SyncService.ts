@@ -1,5 +1,6 @@
 import { BrowserConnectivityMonitor } from '../platform/BrowserConnectivityMonitor';
 import type { ConnectivityMonitor } from '../platform/ConnectivityMonitor';
+import { localDay } from '../format/localTime';
 import { decodeJsonMap, isJsonMap, type JsonMap, parseWhole, readLooseText } from '../format/readers';
 import { ApiClient, type MultipartFile, MultipartForm, RawJson, type SessionIds } from '../network/ApiClient';
 import { ApiError } from '../network/ApiError';
@@ -534,6 +535,8 @@ export class SyncService extends ChangeNotifier {
     // The reply is this business's: once its session has ended, the caches may be another's.
     const business = this.api.businessId;
     const stillFor = () => this.api.businessId === business;
+    // Its "today" is the day it was asked on, whenever the answer comes.
+    const day = localDay();
     try {
       const reply = readEnvelope(await this.api.get('get_all_data', { filter: 'today' }));
       if (!reply.ok || reply.data === null || reply.data === undefined) return;
@@ -570,7 +573,7 @@ export class SyncService extends ChangeNotifier {
       }
       if (!stillFor()) return;
       // Asked for "today": stored as today's figures only, never over a month's.
-      if (isJsonMap(data.stats)) await this.db.cacheDashboardData('today', data.stats);
+      if (isJsonMap(data.stats)) await this.db.cacheDashboardData('today', data.stats, null, day);
     } catch (error) {
       debug(`Preload stopped: ${describeError(error)}`);
       // A phone on a Wi-Fi whose line is down reports a network: only the failed request tells.
