@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { FakeServer } from '../fake-server/server';
 import type { Figure } from './db/page/main';
+import { waitFor } from './deadline';
 
 const here = import.meta.dirname;
 const outDir = resolve(here, '.out', 'db-page');
@@ -34,11 +35,19 @@ const context = await chromium.launchPersistentContext(profile, {
 try {
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`${server.url}/index.html`);
-  await page.waitForFunction(() => 'runBench' in window);
-  const figures = await page.evaluate(
-    (counts) => (window as unknown as { runBench(c: number[]): Promise<Figure[]> }).runBench(counts),
-    [10_000, 50_000],
+  await waitFor('the database bench page', page.goto(`${server.url}/index.html`), 60_000);
+  await waitFor(
+    "the database bench page's runBench",
+    page.waitForFunction(() => 'runBench' in window, undefined, { timeout: 60_000 }),
+    60_000,
+  );
+  const figures = await waitFor(
+    "the database worker's figures",
+    page.evaluate(
+      (counts) => (window as unknown as { runBench(c: number[]): Promise<Figure[]> }).runBench(counts),
+      [10_000, 50_000],
+    ),
+    10 * 60_000,
   );
   console.log(`Chromium ${context.browser()?.version() ?? ''}, OPFS SAH-pool worker`);
   for (const { label, ours, floor } of figures) {

@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { FakeServer } from '../fake-server/server';
+import { waitFor } from './deadline';
 
 const BUDGET_KIB = 250;
 const root = resolve(import.meta.dirname, '..');
@@ -36,9 +37,17 @@ try {
     if (/\.(m?js|css)$/.test(path)) fetched.add(path);
   });
   const page = await context.newPage();
-  await page.goto(`${server.url}/`);
-  await page.getByText('Sign In to Account').waitFor();
-  await page.waitForLoadState('networkidle');
+  await waitFor('the built app', page.goto(`${server.url}/`), 60_000);
+  await waitFor(
+    'the sign-in screen',
+    page.getByText('Sign In to Account').waitFor({ timeout: 60_000 }),
+    60_000,
+  );
+  await waitFor(
+    'the first load to go quiet',
+    page.waitForLoadState('networkidle', { timeout: 60_000 }),
+    60_000,
+  );
 
   const files = [...fetched].map((path) => {
     const bytes = readFileSync(join(outDir, decodeURIComponent(path)));

@@ -1,7 +1,8 @@
 // The sales log with 10,000 bills: filteredSales and groupedSales beside plain loops (Node, same
-// run), then the log screen in Chromium (a keystroke until painted) and the A4 documents there.
+// run), then the log screen in Chromium (a keystroke until painted), its filter sheet's product
+// drop-down over 50,000 items (a tap until painted) and the A4 documents there.
 import { HistoryProvider } from '../src/providers/HistoryProvider';
-import { benchSales, median, TYPED, timeAgainstLoops } from './history/sales';
+import { benchSales, DROPDOWN_ITEMS, median, TYPED, timeAgainstLoops } from './history/sales';
 import { benchFigures } from './benchPage';
 import type { PageFigures } from './history/page/main';
 
@@ -54,6 +55,9 @@ console.log(
 );
 console.log(
   `groupedSales in the page        ${ms(f.groupMedianMs)}   plain loop ${ms(f.plainGroupMedianMs)}   ratio ${(f.groupMedianMs / f.plainGroupMedianMs).toFixed(2)}x`,
+);
+console.log(
+  `"Filter by Product" drop-down, ${DROPDOWN_ITEMS} items   tap to entries painted ${ms(f.dropdownOpenMs)} median (${f.dropdownOpenMs <= 50 ? 'within' : 'NOT within'} 50 ms)`,
 );
 const { oneLine, invoice1000, report1000 } = f.pdf;
 const doc = (label: string, d: { ms: number; bytes: number }) =>

@@ -18,7 +18,8 @@ import {
   textOr,
 } from '../src/presentation/screens/inventory/starterCatalog';
 import { InventoryProvider } from '../src/providers/InventoryProvider';
-import { withBenchPage } from './benchPage';
+import { runPageBench, withBenchPage } from './benchPage';
+import { waitFor } from './deadline';
 import { timeFigures } from './inventory/figures';
 import type { PageFigures } from './inventory/page/main';
 import { benchItems, median } from './pos/items';
@@ -57,12 +58,12 @@ const ratioLine = (label: string, ours: number[], floor: number[]) => {
   console.log(ratioLine('lowStockCount', t.low.ours, t.low.floor));
 }
 
+// Each request of the import has its own budget; this bounds the whole road.
+const IMPORT_MS = 5 * 60_000;
+
 // Chromium: the real stock screen over the same items.
 await withBenchPage('inventory', async (page, browserVersion) => {
-  const f = await page.evaluate(
-    (count) => (window as unknown as { runBench(n: number): Promise<PageFigures> }).runBench(count),
-    COUNT,
-  );
+  const f = await runPageBench<PageFigures>(page, "the stock screen's figures", COUNT);
   console.log(`Chromium ${browserVersion}, 390x844, ${COUNT} items`);
   console.log(`stock screen first render to painted rows ${f.firstRenderMs.toFixed(1).padStart(8)} ms`);
   console.log(
@@ -105,9 +106,14 @@ await withBenchPage('inventory', async (page, browserVersion) => {
     });
     const folder = new TemporaryFolder();
     let added = 0;
-    const ms = await timed(async () => {
-      added = await importCatalogProducts(shop.products, positions, 'bulk', { client, folder, inventory });
-    });
+    const road = online ? 'online' : 'offline';
+    const ms = await waitFor(
+      `the catalog import ${road}`,
+      timed(async () => {
+        added = await importCatalogProducts(shop.products, positions, 'bulk', { client, folder, inventory });
+      }),
+      IMPORT_MS,
+    );
     if (added !== CATALOG) throw new Error(`only ${added} of ${CATALOG} imported`);
     if (online && server.db.items.filter((i) => typeof i.image === 'string').length < CATALOG)
       throw new Error('pictures did not arrive');
@@ -115,27 +121,31 @@ await withBenchPage('inventory', async (page, browserVersion) => {
 
     // The bare work: the same downloads with their posts, or their queue inserts, and nothing else.
     const bare = await freshShop();
-    const bareMs = await timed(async () => {
-      for (const position of positions) {
-        const product = bare.products[position]!;
-        const bytes = await client.bytes(textOr(product.image_url, ''));
-        const name = starterPictureName('bulk', position);
-        const map = catalogItemMap(product);
-        if (online) {
-          await api.post(
-            'add_item',
-            new MultipartForm(itemFormFields(map), {
-              field: 'image',
-              fileName: name,
-              bytes,
-              type: 'image/png',
-            }),
-          );
-        } else {
-          await bare.db.queueOfflineItem(map, await bare.pictures.save(bytes, name), api.sessionIds);
+    const bareMs = await waitFor(
+      `the bare downloads ${online ? 'and posts' : 'and queue inserts'}`,
+      timed(async () => {
+        for (const position of positions) {
+          const product = bare.products[position]!;
+          const bytes = await client.bytes(textOr(product.image_url, ''));
+          const name = starterPictureName('bulk', position);
+          const map = catalogItemMap(product);
+          if (online) {
+            await api.post(
+              'add_item',
+              new MultipartForm(itemFormFields(map), {
+                field: 'image',
+                fileName: name,
+                bytes,
+                type: 'image/png',
+              }),
+            );
+          } else {
+            await bare.db.queueOfflineItem(map, await bare.pictures.save(bytes, name), api.sessionIds);
+          }
         }
-      }
-    });
+      }),
+      IMPORT_MS,
+    );
     figures.push([online ? 'bare downloads + posts' : 'bare downloads + queue inserts', bareMs]);
   }
   await server.close();

@@ -7,7 +7,7 @@ import { LedgerEntry } from '../src/data/models/LedgerEntry';
 import { KhataProvider } from '../src/providers/KhataProvider';
 import { ledgerTotals, runningBalances } from '../src/providers/ledgerRules';
 import { customerRows, ledgerRows, median, plainScan, TYPED } from './khata/data';
-import { withBenchPage } from './benchPage';
+import { runPageBench, withBenchPage } from './benchPage';
 import type { KhataFigures } from './khata/page/main';
 
 const ENTRIES = 5_000;
@@ -91,10 +91,11 @@ function ours(entries: readonly LedgerEntry[]): number {
 if (sink === 0) throw new Error('nothing was summed');
 
 await withBenchPage('khata', async (page, version) => {
-  const { ledger, customers } = await page.evaluate(
-    (sizes) => (window as unknown as { runBench(s: typeof sizes): Promise<KhataFigures> }).runBench(sizes),
-    { entries: ENTRIES, customers: CUSTOMERS, runs: 15 },
-  );
+  const { ledger, customers } = await runPageBench<KhataFigures>(page, "the khata screens' figures", {
+    entries: ENTRIES,
+    customers: CUSTOMERS,
+    runs: 15,
+  });
   console.log(`Chromium ${version}, 390x844`);
   console.log(
     `statement, refresh tap to first rows  ${ledger.firstRowsMs.toFixed(1).padStart(7)} ms median of ${ledger.runs} (${ENTRIES} entries; ${within(ledger.firstRowsMs, 100)} 100 ms)`,

@@ -8,7 +8,30 @@ import { PageStackHost } from '../src/presentation/navigation/PageStack';
 import { SnackbarHost } from '../src/presentation/navigation/SnackbarHost';
 import { theme } from '../src/presentation/theme';
 
-export const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** How long a bench page waits for one thing (a frame, a list shown) before it gives up. */
+export const PAGE_WAIT_MS = 30_000;
+
+const timedOut = (what: string, ms: number) =>
+  new Error(`timed out after ${ms / 1000} s waiting for ${what}`);
+
+/** The next frame; a page that draws none within the deadline fails, naming it. */
+export const nextFrame = () =>
+  new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(timedOut('the next frame', PAGE_WAIT_MS)), PAGE_WAIT_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+
+/** Waits frame by frame until `test` holds; past `ms` it throws, naming what it waited for. */
+export async function until(what: string, test: () => boolean, ms = PAGE_WAIT_MS): Promise<void> {
+  const end = performance.now() + ms;
+  while (!test()) {
+    if (performance.now() > end) throw timedOut(what, ms);
+    await nextFrame();
+  }
+}
 
 /** After the frame's callbacks the browser paints; a task queued then runs once the paint is done. */
 export const painted = async () => {
@@ -41,4 +64,25 @@ export async function typeUntilPainted(input: HTMLInputElement, text: string): P
   input.dispatchEvent(new Event('input', { bubbles: true }));
   await painted();
   return performance.now() - t0;
+}
+
+/**
+ * Opens the drop-down labelled `label` ten times: the ms from each tap until its entries are
+ * painted. Each round picks the first entry, which closes the list.
+ */
+export async function timeDropdownOpens(label: string): Promise<number[]> {
+  const field = `[aria-label="${label}"]`;
+  await until(`the drop-down "${label}"`, () => !!document.querySelector(field));
+  await painted();
+  const opens: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const t0 = performance.now();
+    document.querySelector<HTMLElement>(field)!.click();
+    await until("the drop-down's entries", () => !!document.querySelector('[role="option"]'));
+    await painted();
+    opens.push(performance.now() - t0);
+    document.querySelector<HTMLElement>('[role="option"]')!.click();
+    await until('the drop-down to close', () => !document.querySelector('[role="listbox"]'));
+  }
+  return opens;
 }

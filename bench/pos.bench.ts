@@ -1,7 +1,7 @@
 // The counter with 50,000 items: the grid filter beside a plain array scan (Node, same run), then
 // the counter screen in Chromium: first render, and a keystroke until its results are painted.
 import { PosProvider } from '../src/providers/PosProvider';
-import { withBenchPage } from './benchPage';
+import { runPageBench, withBenchPage } from './benchPage';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS, timeFilterAgainstScan } from './pos/items';
 import type { PageFigures } from './pos/page/main';
 
@@ -38,10 +38,7 @@ const COUNT = 50_000;
 
 // Chromium: the real counter screen over the same items.
 await withBenchPage('pos', async (page, browserVersion) => {
-  const f = await page.evaluate(
-    (count) => (window as unknown as { runBench(n: number): Promise<PageFigures> }).runBench(count),
-    COUNT,
-  );
+  const f = await runPageBench<PageFigures>(page, "the counter screen's figures", COUNT);
   if (process.env.KEYLOG)
     console.log(await page.evaluate(() => (window as unknown as { keyLog: string[] }).keyLog.join(' ')));
   console.log(`Chromium ${browserVersion}, 390x844, ${COUNT} items`);

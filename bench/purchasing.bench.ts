@@ -2,7 +2,8 @@
 // loop (Node, same run); then in Chromium the purchase grid and the counter's at 50,000 items, the
 // log at 10,000 bills (first render, a search keystroke) and the product drop-down at 50,000.
 import { HistoryProvider } from '../src/providers/HistoryProvider';
-import { withBenchPage } from './benchPage';
+import { PAGE_RUN_MS, withBenchPage } from './benchPage';
+import { waitFor } from './deadline';
 import { median } from './pos/items';
 import { billRows, readBills, timeLogAgainstLoop } from './purchasing/bills';
 import type { Keystrokes, PageFigures } from './purchasing/page/main';
@@ -34,13 +35,17 @@ const within = (ok: boolean) => (ok ? 'within' : 'NOT within');
 }
 
 await withBenchPage('purchasing', async (page, version) => {
-  const f = await page.evaluate(
-    ([items, bills]) =>
-      (window as unknown as { runBench(i: number, b: number): Promise<PageFigures> }).runBench(
-        items!,
-        bills!,
-      ),
-    [ITEMS, BILLS],
+  const f = await waitFor(
+    "the purchasing screens' figures",
+    page.evaluate(
+      ([items, bills]) =>
+        (window as unknown as { runBench(i: number, b: number): Promise<PageFigures> }).runBench(
+          items!,
+          bills!,
+        ),
+      [ITEMS, BILLS],
+    ),
+    PAGE_RUN_MS,
   );
   const line = (label: string, k: Keystrokes) =>
     console.log(

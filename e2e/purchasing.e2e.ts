@@ -94,8 +94,8 @@ for (const cut of CUTS) {
     await page.getByTestId('save-purchase').click();
     await expect(snackbar(page, '📦 Purchase offline queue mein save ho gaya!')).toBeVisible();
     await expect(offlineBanner(page)).toContainText('(1 Pending)');
-    // the grid follows a reload only
-    await expect(stockOf(page, 'Sugar')).toHaveText('Current Stock: 4 Kg');
+    // the grid shows the stock the queued purchase made, and a reload keeps it
+    await expect(stockOf(page, 'Sugar')).toHaveText('Current Stock: 7 Kg');
     await page.getByRole('button', { name: 'Sync Fresh Products' }).click();
     await expect(stockOf(page, 'Sugar')).toHaveText('Current Stock: 7 Kg');
     await screenshot(page, shotOf('purchase-offline-pending', cut));

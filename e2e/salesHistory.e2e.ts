@@ -26,9 +26,10 @@ async function openSales(page: Page): Promise<void> {
 }
 
 const cards = (page: Page) => page.getByTestId('sale-card');
-const cardOf = (page: Page, id: number) => cards(page).filter({ hasText: new RegExp(`^#${id}[A-Z]`) });
+const cardOf = (page: Page, id: number | string) =>
+  cards(page).filter({ hasText: new RegExp(`^#${id}[A-Z]`) });
 
-async function confirmDelete(page: Page, id: number): Promise<void> {
+async function confirmDelete(page: Page, id: number | string): Promise<void> {
   await cardOf(page, id).getByRole('button', { name: 'Delete' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText(`Kiya aap Sale Bill #${id} delete karna chahte hain?`);
@@ -156,7 +157,9 @@ test('offline: a queued counter sale heads the cached log, also after a reload; 
   await coke.click();
   await page.getByRole('button', { name: 'Checkout' }).click();
   await page.getByTestId('save-bill').click();
-  await expect(snackbar(page, /^Sale Saved! Bill #OFF-\d{6}$/)).toBeVisible();
+  const saved = snackbar(page, /^Sale Saved! Bill #OFF-\d{6}$/);
+  await expect(saved).toBeVisible();
+  const bill = (await saved.textContent())!.replace('Sale Saved! Bill #', '');
   await page.getByRole('dialog').getByRole('button', { name: 'Done / New Sale' }).click();
   await expect(coke).toContainText('46 Btl');
   const badge = page.getByRole('button', { name: 'Sync Offline Sales' });
@@ -164,17 +167,18 @@ test('offline: a queued counter sale heads the cached log, also after a reload; 
 
   await openSales(page);
   await expect(cards(page)).toHaveCount(3);
-  await expect(cards(page).first()).toContainText('#-1CASHWalk-In-Customer (Offline Pending)');
+  // Listed under its receipt's number.
+  await expect(cards(page).first()).toContainText(`#${bill}CASHWalk-In-Customer (Offline Pending)`);
   await expect(cards(page).first()).toContainText('Rs. 360');
   await screenshot(page, 'sales-offline-queued');
 
   await page.reload();
   await openSales(page);
   await expect(cards(page)).toHaveCount(3);
-  await expect(cards(page).first()).toContainText('#-1');
+  await expect(cards(page).first()).toContainText(`#${bill}`);
   await screenshot(page, 'sales-offline-reloaded');
 
-  await confirmDelete(page, -1);
+  await confirmDelete(page, bill);
   await expect(snackbar(page, 'Sale bill delete ho gaya aur stock revert ho gaya!')).toBeVisible();
   await expect(cards(page)).toHaveCount(2);
   await expect(badge).toHaveCount(0);
@@ -185,10 +189,12 @@ test('offline: a queued counter sale heads the cached log, also after a reload; 
   await coke.click();
   await page.getByRole('button', { name: 'Checkout' }).click();
   await page.getByTestId('save-bill').click();
-  await expect(snackbar(page, /^Sale Saved! Bill #OFF-\d{6}$/)).toBeVisible();
+  const second = snackbar(page, /^Sale Saved! Bill #OFF-\d{6}$/);
+  await expect(second).toBeVisible();
+  const secondBill = (await second.textContent())!.replace('Sale Saved! Bill #', '');
   await page.getByRole('dialog').getByRole('button', { name: 'Done / New Sale' }).click();
   await openSales(page);
-  await expect(cards(page).first()).toContainText('#-2');
+  await expect(cards(page).first()).toContainText(`#${secondBill}CASH`);
   // The next tick's probe finds the server again and the upload follows.
   await restoreServer(context);
   await expect
@@ -198,9 +204,9 @@ test('offline: a queued counter sale heads the cached log, also after a reload; 
     .toBe(1);
   await expect(page.getByTestId('sync-dot')).toHaveAttribute('aria-label', 'Online');
   await page.getByRole('button', { name: 'Refresh Log' }).click();
-  await expect(cardOf(page, 3)).toContainText('Walk-In-Customer');
+  await expect(cardOf(page, 3)).toContainText(`#3${secondBill}CASHWalk-In-Customer`);
   await expect(cards(page)).toHaveCount(3);
-  await expect(page.getByText('#-2')).toHaveCount(0);
+  await expect(page.getByText('Offline Pending')).toHaveCount(0);
   expect(server.requests('save_sale').filter((r) => r.outcome === '200')).toHaveLength(1);
   await screenshot(page, 'sales-back-online');
 });

@@ -1,3 +1,4 @@
+import { DEFAULT_TIME_ZONE, wallClock, wallDate, wallText } from './clock';
 import { demoExpenses, demoLedger, demoStaff } from './khataDemo';
 import type { FakeDb, Row } from './types';
 
@@ -41,18 +42,21 @@ function itemRows(): Row[] {
   }));
 }
 
-/** "YYYY-MM-DD HH:mm:ss" of a day relative to today, local time. */
-function dayAt(daysAgo: number, hours: number, minutes: number): string {
-  const now = new Date();
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hours, minutes);
-  // Today's bill is never in the future, whatever the hour the demo starts.
-  const t = daysAgo === 0 && d > now ? new Date(now.getFullYear(), now.getMonth(), now.getDate()) : d;
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}:00`;
+/** "YYYY-MM-DD HH:mm:ss" of a day relative to today on the shop's clock. */
+function dayAtIn(timeZone: string) {
+  return (daysAgo: number, hours: number, minutes: number): string => {
+    const now = wallDate(wallClock(timeZone));
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hours, minutes);
+    // Today's bill is never in the future, whatever the hour the demo starts.
+    return wallText(
+      daysAgo === 0 && d > now ? new Date(now.getFullYear(), now.getMonth(), now.getDate()) : d,
+    );
+  };
 }
 
 // The demo bills fall on yesterday and today, so the "today" figures show something on any day.
-export function demoDb(): FakeDb {
+export function demoDb(timeZone: string = DEFAULT_TIME_ZONE): FakeDb {
+  const dayAt = dayAtIn(timeZone);
   return {
     businesses: [
       {

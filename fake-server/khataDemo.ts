@@ -1,3 +1,4 @@
+import { CUSTOMER_PAYMENT } from './actions/khata';
 import type { Row } from './types';
 
 type DayAt = (daysAgo: number, hours: number, minutes: number) => string;
@@ -10,6 +11,7 @@ const row = (
   description: string,
   debit: number,
   credit: number,
+  kind?: string,
 ): Row => ({
   id,
   business_id: 1,
@@ -19,6 +21,7 @@ const row = (
   description,
   debit,
   credit,
+  ...(kind ? { kind } : {}),
 });
 
 /**
@@ -28,10 +31,10 @@ const row = (
 export function demoLedger(dayAt: DayAt): Row[] {
   return [
     row(1, 'customer', 1, dayAt(30, 10, 0), 'Opening Balance', 5000, 0),
-    row(2, 'customer', 1, dayAt(6, 17, 30), 'Wasooli Cash', 0, 1040),
+    row(2, 'customer', 1, dayAt(6, 17, 30), 'Wasooli Cash', 0, 1040, CUSTOMER_PAYMENT),
     row(3, 'customer', 1, dayAt(1, 11, 15), 'INV-1001: 3x Coke 1.5L', 540, 0),
     row(4, 'customer', 3, dayAt(45, 9, 0), 'Opening Balance', 15000, 0),
-    row(5, 'customer', 3, dayAt(3, 12, 0), 'Wasooli Cash', 0, 3000),
+    row(5, 'customer', 3, dayAt(3, 12, 0), 'Wasooli Cash', 0, 3000, CUSTOMER_PAYMENT),
     row(6, 'supplier', 1, dayAt(40, 11, 0), 'Opening Balance', 0, 15500),
     row(7, 'supplier', 1, dayAt(2, 16, 0), 'Purchase #1: 10x Tapal Danedar 950g', 0, 14500),
     row(8, 'supplier', 1, dayAt(1, 10, 0), 'Payment Made', 5000, 0),

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { actions } from './actions';
 import { CatalogHost } from './catalog';
+import { DEFAULT_TIME_ZONE, isTimeZone, wallClock } from './clock';
 import { DEMO_KEY, demoDb } from './demoData';
 import { itemPicture } from './pictures';
 import { serveStatic } from './staticFiles';
@@ -25,6 +26,8 @@ export interface FakeServerOptions {
   allowOrigin?: (origin: string) => boolean;
   /** Serve this built app folder at "/" too (the browser journeys use one origin for both). */
   staticDir?: string;
+  /** The shops' clock where a business names no "time_zone" of its own; Asia/Karachi by default. */
+  timeZone?: string;
 }
 
 export interface Chaos {
@@ -53,20 +56,14 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-export function localNow(date = new Date()): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
-
 function wholeOrNull(value: string | undefined): number | null {
   return value && /^\d+$/.test(value) ? Number(value) : null;
 }
 
 export class FakeServer {
-  db: FakeDb = demoDb();
+  /** The shops' clock where a business names no zone of its own. */
+  readonly timeZone: string;
+  db: FakeDb;
   log: LogEntry[] = [];
   faults = new Map<string, Fault>();
   uploads = new Map<string, StoredUpload>();
@@ -81,6 +78,10 @@ export class FakeServer {
 
   constructor(private readonly options: FakeServerOptions = {}) {
     this.apiKey = options.apiKey ?? DEMO_KEY;
+    const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+    if (!isTimeZone(timeZone)) throw new RangeError(`Unknown time zone: ${timeZone}`);
+    this.timeZone = timeZone;
+    this.db = demoDb(timeZone);
     this.allowOrigin = options.allowOrigin ?? ((origin) => loopback.test(origin));
     this.server.on('connection', (socket) => {
       this.sockets.add(socket);
@@ -131,7 +132,7 @@ export class FakeServer {
   }
 
   reset(): void {
-    this.db = demoDb();
+    this.db = demoDb(this.timeZone);
     this.log = [];
     this.uploads.clear();
     this.catalog.reset();
@@ -151,8 +152,15 @@ export class FakeServer {
     return action ? this.log.filter((entry) => entry.action === action) : this.log;
   }
 
-  private context(): FakeContext {
+  /** The request's business's own "time_zone", else the server's. */
+  private timeZoneOf(req: FakeRequest): string {
+    const business = this.db.businesses.find((row) => row.id === (req.businessId ?? 1));
+    return isTimeZone(business?.time_zone) ? business.time_zone : this.timeZone;
+  }
+
+  private context(req: FakeRequest): FakeContext {
     const db = this.db;
+    const timeZone = this.timeZoneOf(req);
     return {
       db,
       uploads: this.uploads,
@@ -163,7 +171,7 @@ export class FakeServer {
         db.counters[table] = next;
         return next;
       },
-      now: () => localNow(),
+      now: () => wallClock(timeZone),
     };
   }
 
@@ -348,7 +356,7 @@ export class FakeServer {
     }
     const handler = actions[action];
     const reply: FakeReply = handler
-      ? await handler(request, this.context())
+      ? await handler(request, this.context(request))
       : { status: 400, body: { status: 'error', message: `Unknown action: ${action}` } };
     entry.outcome = `${reply.status ?? 200}`;
     if (fault?.omitFields && reply.body && typeof reply.body === 'object') {

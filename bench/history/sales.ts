@@ -4,7 +4,10 @@ import type { HistoryProvider } from '../../src/providers/HistoryProvider';
 const NAMES = ['Usman Traders', 'Sana Baji', 'Hafiz Kiryana', 'Walk-In-Customer', 'Bilal Store', 'احمد علی'];
 const TYPES = ['CASH', 'KHATA', 'ONLINE', 'Card', 'EasyPaisa'];
 
-/** `count` bills over 60 days, newest first, as the server sends them. */
+/**
+ * `count` bills over 60 days, newest first, as the server sends them; every tenth was made offline
+ * and carries its provisional number, the others the server's own.
+ */
 export function benchSaleRows(count: number): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = [];
   for (let i = 0; i < count; i++) {
@@ -13,6 +16,7 @@ export function benchSaleRows(count: number): Record<string, unknown>[] {
     const p = (n: number) => String(n).padStart(2, '0');
     rows.push({
       id,
+      invoice_no: i % 10 === 3 ? `OFF-${String(100_000 + ((i * 7919) % 900_000))}` : `INV-${1000 + id}`,
       customer_name: `${NAMES[i % NAMES.length]} ${i % 97}`,
       total_amount: 100 + ((i * 37) % 5000),
       payment_type: TYPES[i % TYPES.length],
@@ -34,15 +38,23 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** The prefixes a shopkeeper types on the way to a customer, then a bill number. */
-export const TYPED = ['u', 'us', 'usm', 'usma', 'usman', 'usman ', 'usman t', '1', '12', '123'];
+/** The prefixes a shopkeeper types on the way to a customer, then a bill number, then a receipt's. */
+export const TYPED = ['u', 'us', 'usm', 'usma', 'usman', 'usman ', 'usman t', '1', '12', '123', 'off-1'];
+
+/** The stock list behind the sales log's "Filter by Product" drop-down. */
+export const DROPDOWN_ITEMS = 50_000;
 
 /** The floor: one plain pass with the same search test. */
 function plainScan(sales: readonly Sale[], search: string): Sale[] {
   const q = search.toLowerCase();
   const out: Sale[] = [];
   for (const sale of sales) {
-    if (sale.customerName.toLowerCase().includes(q) || String(sale.id).includes(search)) out.push(sale);
+    if (
+      sale.customerName.toLowerCase().includes(q) ||
+      String(sale.id).includes(search) ||
+      (sale.invoiceNo ?? '').toLowerCase().includes(q)
+    )
+      out.push(sale);
   }
   return out;
 }

@@ -83,7 +83,8 @@ describe('khata books', () => {
     const supplierLedger = await get('get_supplier_ledger', { id: Number(star.id) });
     expect((supplierLedger.data as Row[]).map((r) => [r.debit, r.credit])).toEqual([
       [0, 1000],
-      [0, 800],
+      [0, 1300],
+      [500, 0],
       [400, 0],
     ]);
   });

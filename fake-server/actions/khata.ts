@@ -8,12 +8,17 @@ import { businessOf, num, ofBusiness, ok, publicRow, refuse, text } from './help
 
 export type PartyKind = 'customer' | 'supplier';
 
+/** The "kind" of a ledger row that is money a customer paid in (a Wasooli), which the day's cash counts. */
+export const CUSTOMER_PAYMENT = 'payment';
+
 export interface LedgerEvent {
   description: string;
   debit?: number;
   credit?: number;
   /** The server's own "YYYY-MM-DD HH:mm:ss"; now when absent. */
   date?: string;
+  /** What the row is beyond its amounts, for the period figures (`CUSTOMER_PAYMENT`). */
+  kind?: string;
 }
 
 const BALANCE_KEY: Record<PartyKind, string> = { customer: 'khata_balance', supplier: 'balance' };
@@ -33,6 +38,7 @@ function book(ctx: FakeContext, kind: PartyKind, party: Row, event: LedgerEvent)
     description: event.description,
     debit,
     credit,
+    ...(event.kind ? { kind: event.kind } : {}),
   });
 }
 
@@ -149,6 +155,7 @@ export const khataActions: ActionTable = {
     bookCustomer(ctx, customer, {
       description: text(req.body.description) || text(req.body.note) || 'Payment Received',
       credit: amount,
+      kind: CUSTOMER_PAYMENT,
     });
     return ok(undefined, { message: 'Payment received' });
   },

@@ -41,13 +41,21 @@ export const purchaseActions: ActionTable = {
       const item = itemOf(req, ctx.db.items, line.item_id);
       if (item) item.stock = num(item.stock) + num(line.qty);
     }
-    // Whatever was not paid now is owed to the supplier; paid beyond the bill is owed less.
+    // A bill not settled on the spot goes on the book at its own total, and what was paid on it
+    // as a row of its own: the balance moves by what is still owed (less, when paid beyond it).
     if (supplier && total !== paid) {
       bookSupplier(ctx, supplier, {
         description: billLedgerText(`Purchase #${id}`, lines),
-        ...(total > paid ? { credit: total - paid } : { debit: paid - total }),
+        credit: total,
         date: purchaseDate,
       });
+      if (paid > 0) {
+        bookSupplier(ctx, supplier, {
+          description: `Paid on Purchase #${id}`,
+          debit: paid,
+          date: purchaseDate,
+        });
+      }
     }
     return ok(undefined, { purchase_id: id, message: 'Purchase saved' });
   },

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readEnvelope } from '../../src/core/network/replyEnvelope';
 import { demoDb } from '../demoData';
+import { clientOf, standInServer } from '../testing';
 import type { FakeContext, FakeRequest, Row } from '../types';
 import { reportActions } from './reports';
 
@@ -18,8 +20,8 @@ function request(filter: string): FakeRequest {
   };
 }
 
-function context(now: string, sales: Row[], expenses: Row[] = []): FakeContext {
-  const db = { ...demoDb(), sales, expenses };
+function context(now: string, sales: Row[], expenses: Row[] = [], ledger: Row[] = []): FakeContext {
+  const db = { ...demoDb(), sales, expenses, ledger };
   return { db, nextId: () => 0, now: () => now, uploads: new Map() };
 }
 
@@ -132,6 +134,35 @@ describe('profit and margins', () => {
     ]);
   });
 
+  it("counts the period's Wasooli as cash in and its salaries and advances as spent", async () => {
+    const entry = (party: string, date: string, debit: number, credit: number, extra: Row = {}): Row => ({
+      business_id: 1,
+      party,
+      party_id: 1,
+      date,
+      debit,
+      credit,
+      ...extra,
+    });
+    const ledger = [
+      entry('customer', '2026-03-15 11:00:00', 0, 2500, { description: 'Wasooli Cash', kind: 'payment' }),
+      entry('customer', '2026-03-01 11:00:00', 0, 700, { description: 'Wasooli Cash', kind: 'payment' }),
+      // A credit that is no payment, and a credit sale: neither brings cash.
+      entry('customer', '2026-03-15 11:00:00', 0, 300, { description: 'Opening Balance' }),
+      entry('customer', '2026-03-15 09:00:00', 520, 0, { description: 'INV-1520' }),
+      entry('staff', '2026-03-15 13:00:00', 18000, 0, { description: 'Salary Payment' }),
+      entry('staff', '2026-03-10 13:00:00', 3000, 0, { description: 'Advance Payment' }),
+      // Another business's payment and a supplier payout count for nothing here.
+      entry('customer', '2026-03-15 11:00:00', 0, 900, { business_id: 2, kind: 'payment' }),
+      entry('supplier', '2026-03-15 11:00:00', 5000, 0, { description: 'Payment Made' }),
+    ];
+    const today = await data('get_dashboard_stats', 'today', context(now, sales, expenses, ledger));
+    // 180 of cash sales + the day's 2,500 of Wasooli; 40 of margin less the expenses − 18,000 of salary.
+    expect(today).toMatchObject({ sales: 700, cash_sales: 180, cash_in: 2680, profit: 40 - 18000 });
+    const month = await data('get_dashboard_stats', 'this_month', context(now, sales, expenses, ledger));
+    expect(month).toMatchObject({ cash_in: 180 + 2500 + 700, profit: -960 - 18000 - 3000 });
+  });
+
   it('answers zeros and no rows for a period without sales', async () => {
     const ctx = context('2026-03-20 12:00:00', sales);
     expect(await data('get_reports_data', 'today', ctx)).toEqual({ profit_margins: [] });
@@ -140,5 +171,35 @@ describe('profit and margins', () => {
       total_bills: 0,
       profit: 0,
     });
+  });
+});
+
+describe('the figures follow the khata actions', () => {
+  const standIn = standInServer();
+
+  it("a Wasooli received raises today's cash in; a salary and an advance paid lower its profit", async () => {
+    const api = clientOf(standIn(), { businessId: '1', branchId: '1' });
+    const today = async () =>
+      readEnvelope(await api.get('get_dashboard_stats', { filter: 'today' })).data as {
+        cash_in: number;
+        profit: number;
+        sales: number;
+      };
+    const before = await today();
+    const posts: [string, Record<string, unknown>][] = [
+      [
+        'customer_recovery',
+        { customer_id: 1, amount: 500, description: 'Wasooli Cash', note: 'Wasooli Cash' },
+      ],
+      ['pay_salary', { staff_id: 2, amount: 25000, type: 'SALARY' }],
+      ['pay_salary', { staff_id: 1, amount: 2000, type: 'ADVANCE' }],
+    ];
+    for (const [action, body] of posts) expect(readEnvelope(await api.post(action, body)).ok).toBe(true);
+    const after = await today();
+    expect([after.cash_in - before.cash_in, after.profit - before.profit, after.sales]).toEqual([
+      500,
+      -27000,
+      before.sales,
+    ]);
   });
 });

@@ -1,15 +1,9 @@
+import { wallDate } from '../clock';
 import type { ActionTable, FakeContext, FakeRequest, Json, Row } from '../types';
 import { num, ofBusiness, ok, periodStart, text } from './helpers';
+import { CUSTOMER_PAYMENT } from './khata';
 
 type Period = ReturnType<typeof periodStart>;
-
-/** The context's "YYYY-MM-DD HH:mm:ss" as a local date, so a test clock moves the periods too. */
-function clockOf(ctx: FakeContext): Date {
-  const match = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})/.exec(ctx.now());
-  if (!match) return new Date();
-  const [, y, mo, d, h, mi, s] = match.map(Number) as number[];
-  return new Date(y!, mo! - 1, d!, h!, mi!, s!);
-}
 
 /** A stored time as comparable text: "T" read as a blank, a bare date as its midnight. */
 function timeText(value: Json | undefined): string {
@@ -33,13 +27,19 @@ interface LineFigures {
   cost: number;
 }
 
-/** The period's sales and expenses of the business, and each sold line priced at its cost. */
+/**
+ * The period's sales, expenses, salaries and advances paid and customer payments received of the
+ * business, and each sold line priced at its cost. The context's clock moves the periods.
+ */
 function periodBooks(req: FakeRequest, ctx: FakeContext, filter: string) {
-  const period = periodStart(filter, clockOf(ctx));
+  const period = periodStart(filter, wallDate(ctx.now()));
   const sales = ofBusiness(ctx.db.sales, req).filter((sale) => inPeriod(sale.sale_date, period));
   const expenses = ofBusiness(ctx.db.expenses, req).filter((expense) =>
     inPeriod(expense.expense_date ?? expense.created_at, period),
   );
+  const ledger = ofBusiness(ctx.db.ledger, req).filter((row) => inPeriod(row.date, period));
+  const staffPaid = ledger.filter((row) => row.party === 'staff');
+  const customerPayments = ledger.filter((row) => row.party === 'customer' && row.kind === CUSTOMER_PAYMENT);
   // One pass over the items, so a long period does not scan the item list per line.
   const itemsById = new Map<Json | undefined, Row>();
   for (const item of ofBusiness(ctx.db.items, req)) itemsById.set(item.id, item);
@@ -59,14 +59,14 @@ function periodBooks(req: FakeRequest, ctx: FakeContext, filter: string) {
       });
     }
   }
-  return { sales, expenses, lines };
+  return { sales, expenses, staffPaid, customerPayments, lines };
 }
 
 const sum = <T>(rows: T[], pick: (row: T) => number) => rows.reduce((acc, row) => acc + pick(row), 0);
 
 /** Period totals as the dashboard figures name them. */
 export function periodStats(req: FakeRequest, ctx: FakeContext, filter: string): Row {
-  const { sales, expenses, lines } = periodBooks(req, ctx, filter);
+  const { sales, expenses, staffPaid, customerPayments, lines } = periodBooks(req, ctx, filter);
   const byType = (...types: string[]) =>
     sum(
       sales.filter((sale) => types.includes(text(sale.payment_type))),
@@ -75,13 +75,16 @@ export function periodStats(req: FakeRequest, ctx: FakeContext, filter: string):
   const total = sum(sales, (sale) => num(sale.total_amount));
   // The bill totals carry the discounts, so the margin is taken from them, not from the line prices.
   const margin = total - sum(lines, (line) => line.cost);
+  // Salaries and advances paid leave the till like any expense.
+  const spent = sum(expenses, (expense) => num(expense.amount)) + sum(staffPaid, (row) => num(row.debit));
   return {
     sales: total,
     cash_sales: byType('CASH', 'ONLINE'),
     khata_sales: byType('KHATA'),
     total_bills: sales.length,
-    cash_in: byType('CASH', 'ONLINE'),
-    profit: margin - sum(expenses, (expense) => num(expense.amount)),
+    // Money that came in: the paid sales and what customers paid on their khata.
+    cash_in: byType('CASH', 'ONLINE') + sum(customerPayments, (row) => num(row.credit)),
+    profit: margin - spent,
     customer_khata: sum(ofBusiness(ctx.db.customers, req), (c) => num(c.khata_balance)),
     supplier_payable: sum(ofBusiness(ctx.db.suppliers, req), (s) => num(s.balance)),
   };

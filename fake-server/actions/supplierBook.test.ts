@@ -42,7 +42,10 @@ describe('one supplier book across purchases, payouts and deletions', () => {
     const bought = await purchase(id, 'KHATA', 1300, 500);
     expect(bought.ok).toBe(true);
     expect([stock(7), balance(id)]).toEqual([14, 2800]);
-    expect((await ledger(id)).at(-1)).toEqual([0, 800]);
+    expect((await ledger(id)).slice(-2)).toEqual([
+      [0, 1300],
+      [500, 0],
+    ]);
 
     expect(
       (await post('pay_supplier', { supplier_id: id, amount: 1000, description: 'Payment Made' })).ok,
@@ -57,17 +60,38 @@ describe('one supplier book across purchases, payouts and deletions', () => {
   });
 
   // biome-ignore format: one line per case
-  const cases: [string, number | null, string, number, number, number][] = [
-    // case, supplier, payment type, total, paid, balance change of supplier 2
-    ['paid in full', 2, 'CASH', 1300, 1300, 0],
-    ['paid beyond the bill: owed less', 2, 'CASH', 1300, 1500, -200],
-    ['no supplier: no book', null, 'KHATA', 1300, 0, 0],
+  const cases: [string, number | null, string, number, number, number, [number, number][]][] = [
+    // case, supplier, payment type, total, paid, balance change of supplier 2, its new [debit, credit] rows
+    ['paid in full', 2, 'CASH', 1300, 1300, 0, []],
+    ['paid beyond the bill: owed less', 2, 'CASH', 1300, 1500, -200, [[0, 1300], [1500, 0]]],
+    ['all on credit: the bill alone', 2, 'KHATA', 1300, 0, 1300, [[0, 1300]]],
+    ['no supplier: no book', null, 'KHATA', 1300, 0, 0, []],
   ];
-  it.each(cases)('%s', async (_case, supplierId, type, total, paid, change) => {
+  it.each(cases)('%s', async (_case, supplierId, type, total, paid, change, rows) => {
     const before = balance(2) as number;
     const rowsBefore = (await ledger(2)).length;
     expect((await purchase(supplierId, type, total, paid)).ok).toBe(true);
     expect(balance(2)).toBe(before + change);
-    expect((await ledger(2)).length).toBe(rowsBefore + (change === 0 ? 0 : 1));
+    expect((await ledger(2)).slice(rowsBefore)).toEqual(rows);
+  });
+
+  it('a part-paid credit bill is two rows, the bill at its own total and the payment under it', async () => {
+    const before = balance(1) as number;
+    const rowsBefore = (await ledger(1)).length;
+    const bought = await purchase(1, 'KHATA', 12100, 2000);
+    const purchaseId = bought.body.purchase_id as number;
+    const rows = (
+      readEnvelope(await api.get('get_supplier_ledger', { id: 1 })).data as Record<string, unknown>[]
+    ).slice(rowsBefore);
+    expect(rows.map((row) => [row.description, row.debit, row.credit])).toEqual([
+      [`Purchase #${purchaseId}: 10x Sugar`, 0, 12100],
+      [`Paid on Purchase #${purchaseId}`, 2000, 0],
+    ]);
+    expect(balance(1)).toBe(before + 10100);
+    const log = readEnvelope(await api.get('get_purchases_history')).data as Record<string, unknown>[];
+    expect(log.find((row) => row.id === purchaseId)).toMatchObject({
+      total_amount: 12100,
+      amount_paid: 2000,
+    });
   });
 });

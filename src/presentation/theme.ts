@@ -28,6 +28,13 @@ export const theme = createTheme({
     button: { textTransform: 'none', fontWeight: 600 },
   },
   components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // Names, descriptions and notes carry dir="auto": an Urdu one reads, and is cut, from its own
+        // start, while it stays at the edge its column gives it. Any alignment a component sets wins.
+        ':where([dir="auto"])': { textAlign: 'match-parent' },
+      },
+    },
     MuiCard: {
       defaultProps: { elevation: 0 },
       styleOverrides: {

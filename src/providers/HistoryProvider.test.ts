@@ -10,7 +10,13 @@ import { NodeSqlDriver } from '../core/services/db/NodeSqlDriver';
 import { LocalDatabase } from '../core/services/LocalDatabase';
 import { SyncService } from '../core/services/SyncService';
 import { Sale, SaleItem } from '../data/models/Sale';
-import { type BillFilterChange, HistoryProvider } from './HistoryProvider';
+import {
+  advancedFilterOn,
+  type BillFilterChange,
+  type BillFilters,
+  HistoryProvider,
+  NO_FILTERS,
+} from './HistoryProvider';
 
 let server: FakeServer;
 
@@ -137,6 +143,56 @@ describe('sale filters', () => {
       h.saleDate,
       h.saleMonth,
     ]).toEqual(['All', '', null, null, null, '', '']);
+    expect(notified).toBe(2);
+  });
+
+  it('a bill is found by the number it carries, in any case and by a part of it', () => {
+    const numbered = (id: number, invoiceNo: string | null) =>
+      new Sale({ ...sale(id, 'Walk-In-Customer', 100, 'CASH', '2025-03-04'), invoiceNo });
+    rig.history.sales = [numbered(-3, 'OFF-349242'), numbered(9, 'OFF-349242'), numbered(10, null)];
+    const found = (search: string) => {
+      rig.history.setSaleFilters({ search });
+      return rig.history.filteredSales.map((s) => s.id);
+    };
+    expect([found('OFF-349242'), found('off-3492'), found('349242'), found('10')]).toEqual([
+      [-3, 9],
+      [-3, 9],
+      [-3, 9],
+      [10],
+    ]);
+  });
+
+  // biome-ignore format: one case a line
+  const marks: [Partial<BillFilters>, boolean][] = [
+    [{}, false], [{ method: 'CASH' }, false], [{ search: 'Usman' }, false], [{ productId: 'All' }, false],
+    [{ productId: '7' }, true], [{ minAmt: 0 }, true], [{ maxAmt: 500 }, true], [{ date: '2025-03-04' }, true],
+    [{ month: '2025-03' }, true],
+  ];
+  it.each(marks)('the filter mark for %j is %s', (set, on) => {
+    expect(advancedFilterOn({ ...NO_FILTERS, ...set })).toBe(on);
+  });
+
+  it('filters taken before another screen changes them come back whole', () => {
+    const h = rig.history;
+    h.sales = BILLS;
+    h.setSaleFilters({ method: 'ONLINE', minAmt: 400, month: '2025-04' });
+    h.setPurchaseFilters({ search: 'Mart' });
+    const [sales, purchases] = [h.saleFilterState, h.purchaseFilterState];
+    h.setSaleFilters({ search: 'Bilal' });
+    h.resetPurchaseFilters();
+    expect(h.filteredSales).toEqual([]);
+    let notified = 0;
+    h.addListener(() => notified++);
+    h.restoreSaleFilters(sales);
+    h.restorePurchaseFilters(purchases);
+    expect(h.filteredSales.map((s) => s.id)).toEqual([4]);
+    expect([h.saleSearch, h.saleMethod, h.saleMinAmt, h.saleMonth, h.purchaseSearch]).toEqual([
+      '',
+      'ONLINE',
+      400,
+      '2025-04',
+      'Mart',
+    ]);
     expect(notified).toBe(2);
   });
 

@@ -56,7 +56,8 @@ export interface BillFilterChange {
   month?: string;
 }
 
-const NO_FILTERS: BillFilters = {
+/** The filters at start and after a reset. */
+export const NO_FILTERS: BillFilters = {
   method: 'All',
   search: '',
   productId: null,
@@ -137,6 +138,22 @@ function applyChange(filters: BillFilters, change: BillFilterChange): BillFilter
 interface SearchIndex {
   names: string[];
   ids: string[];
+  /** The bill numbers the records carry, lower-cased; empty where a bill has none. */
+  numbers: string[];
+}
+
+/**
+ * Whether filters that the search field and the method chips do not show hide bills: the log's
+ * filter button is marked while they do, whoever set them.
+ */
+export function advancedFilterOn(f: BillFilters): boolean {
+  return (
+    (f.productId !== null && f.productId !== 'All') ||
+    f.minAmt !== null ||
+    f.maxAmt !== null ||
+    f.date !== '' ||
+    f.month !== ''
+  );
 }
 
 function filterBills<T extends Bill>(bills: readonly T[], index: SearchIndex, f: BillFilters): T[] {
@@ -152,7 +169,13 @@ function filterBills<T extends Bill>(bills: readonly T[], index: SearchIndex, f:
       const type = bill.paymentType;
       if (type !== method && !(method === 'ONLINE' && ONLINE_TYPES.has(type))) continue;
     }
-    if (rawSearch !== '' && !index.names[i]!.includes(search) && !index.ids[i]!.includes(rawSearch)) continue;
+    if (
+      rawSearch !== '' &&
+      !index.names[i]!.includes(search) &&
+      !index.ids[i]!.includes(rawSearch) &&
+      !index.numbers[i]!.includes(search)
+    )
+      continue;
     if (date !== '' || month !== '') {
       const day = dayText(bill.date);
       if (date !== '' && day !== date) continue;
@@ -192,7 +215,10 @@ class DerivedViews<T extends Bill> {
   private filtered: T[] = [];
   private grouped: Map<string, T[]> | null = null;
 
-  constructor(private readonly partyOf: (bill: T) => string) {}
+  constructor(
+    private readonly partyOf: (bill: T) => string,
+    private readonly numberOf: (bill: T) => string | null | undefined = () => null,
+  ) {}
 
   filteredOf(list: readonly T[], filters: BillFilters): T[] {
     if (list !== this.list) {
@@ -204,6 +230,7 @@ class DerivedViews<T extends Bill> {
       this.index ??= {
         names: list.map((bill) => this.partyOf(bill).toLowerCase()),
         ids: list.map((bill) => String(bill.id)),
+        numbers: list.map((bill) => this.numberOf(bill)?.toLowerCase() ?? ''),
       };
       this.filtered = filterBills(list, this.index, filters);
       this.filters = filters;
@@ -230,6 +257,7 @@ export function queuedSale(row: OfflineSaleRow, now: () => Date): Sale {
     totalAmount: parseReal(record.total_amount) ?? 0,
     paymentType: readLooseText(record.payment_type) ?? 'CASH',
     date: createdAt.slice(0, 16),
+    invoiceNo: readLooseText(record.invoice_no),
     items: lines.map((entry) => {
       const line = isJsonMap(entry) ? entry : {};
       return new SaleItem({
@@ -290,7 +318,11 @@ export class HistoryProvider extends ChangeNotifier {
   // Overlapping fetches: the flag stays up until the last one ends.
   private salesRuns = 0;
   private purchaseRuns = 0;
-  private readonly saleViews = new DerivedViews<Sale>((sale) => sale.customerName);
+  // A sale is also found by the bill number it carries: a queued or uploaded sale's "OFF-…".
+  private readonly saleViews = new DerivedViews<Sale>(
+    (sale) => sale.customerName,
+    (sale) => sale.invoiceNo,
+  );
   private readonly purchaseViews = new DerivedViews<Purchase>((purchase) => purchase.supplierName);
   private readonly business = new BusinessEpoch();
 
@@ -365,6 +397,21 @@ export class HistoryProvider extends ChangeNotifier {
   }
   setPurchaseFilters(change: BillFilterChange = {}): void {
     this.purchaseFilters = applyChange(this.purchaseFilters, change);
+    this.notifyListeners();
+  }
+  /** The sales log's filters as they stand, to be put back with `restoreSaleFilters`. */
+  get saleFilterState(): BillFilters {
+    return this.saleFilters;
+  }
+  get purchaseFilterState(): BillFilters {
+    return this.purchaseFilters;
+  }
+  restoreSaleFilters(filters: BillFilters): void {
+    this.saleFilters = filters;
+    this.notifyListeners();
+  }
+  restorePurchaseFilters(filters: BillFilters): void {
+    this.purchaseFilters = filters;
     this.notifyListeners();
   }
   resetSaleFilters(): void {

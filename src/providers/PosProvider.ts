@@ -10,6 +10,7 @@ import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { CartItem } from '../data/models/CartItem';
 import { Customer } from '../data/models/Customer';
 import { Item } from '../data/models/Item';
+import { PROVISIONAL_PREFIX } from '../data/models/Sale';
 import { BusinessEpoch } from './businessEpoch';
 
 export type PaymentType = 'CASH' | 'KHATA' | 'ONLINE';
@@ -51,7 +52,7 @@ export function receiptDateText(date: Date): string {
 
 /** "OFF-" and the epoch milliseconds from the eighth digit on; it repeats every 1,000,000 ms. */
 export function provisionalBillNumber(date: Date): string {
-  return `OFF-${String(Math.trunc(date.getTime())).slice(7)}`;
+  return `${PROVISIONAL_PREFIX}${String(Math.trunc(date.getTime())).slice(7)}`;
 }
 
 /** An item as the server sends it and the cache keeps it. */
@@ -109,6 +110,11 @@ export class PosProvider extends ChangeNotifier {
   customers: Customer[] = [];
   selectedCustomer: Customer | null = null;
   isLoading = false;
+  /**
+   * On while the grid waits for its items: a load the screen or the cashier started. A sale being
+   * posted, and the reload behind it, keep the grid shown; only the busy flag is on then.
+   */
+  isLoadingItems = false;
   selectedCategory = 'All';
   search = '';
   cart: CartItem[] = [];
@@ -320,14 +326,20 @@ export class PosProvider extends ChangeNotifier {
     this.selectedCategory = 'All';
     // A load still running is the other business's: the next one must not wait for it.
     this.isLoading = false;
+    this.isLoadingItems = false;
     this.notifyListeners();
   }
 
   // Loading
 
   async fetchPosData(): Promise<void> {
+    return this.loadPosData(true);
+  }
+
+  private async loadPosData(showsLoading: boolean): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
+    this.isLoadingItems = showsLoading;
     this.notifyListeners();
     const sameBusiness = this.business.ticket();
     try {
@@ -354,6 +366,7 @@ export class PosProvider extends ChangeNotifier {
     } finally {
       if (sameBusiness()) {
         this.isLoading = false;
+        this.isLoadingItems = false;
         this.notifyListeners();
       }
     }
@@ -448,8 +461,8 @@ export class PosProvider extends ChangeNotifier {
     this.clearCart();
     this.isLoading = false;
     this.notifyListeners();
-    // Reload the counter's lists (and their stock) after every online sale, behind the screen.
-    void this.fetchPosData();
+    // Reload the counter's lists (and their stock) after every online sale, behind the grid.
+    void this.loadPosData(false);
     return { status: 'success', sale_id: billNumber };
   }
 

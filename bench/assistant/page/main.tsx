@@ -9,7 +9,7 @@ import { InventoryProvider } from '../../../src/providers/InventoryProvider';
 import { KhataProvider } from '../../../src/providers/KhataProvider';
 import { PosProvider } from '../../../src/providers/PosProvider';
 import { ReportsProvider } from '../../../src/providers/ReportsProvider';
-import { mountScreen, nextFrame, painted } from '../../pageKit';
+import { mountScreen, painted, until } from '../../pageKit';
 import { benchItems, median } from '../../pos/items';
 
 export interface PageFigures {
@@ -88,14 +88,17 @@ async function runBench(count: number): Promise<PageFigures> {
   createRoot(document.getElementById('bare')!).render(<BareInput />);
   mountScreen(registry, <AiAgentScreen onNavigate={() => {}} close={() => {}} />);
   const field = () => document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Message"]');
-  while (!field()) await nextFrame();
+  await until("the chat's message field", () => !!field());
   const input = field()!;
 
   const filled = performance.now();
   for (let n = 0; n < ANSWERS; n++) {
     await typeInto(input, `Sawal ${n}`);
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    while (asked <= n || document.querySelector('[data-testid="typing-bubble"]')) await nextFrame();
+    await until(
+      `answer ${n + 1}`,
+      () => asked > n && !document.querySelector('[data-testid="typing-bubble"]'),
+    );
   }
   await painted();
   const fillMs = performance.now() - filled;

@@ -8,8 +8,11 @@ import { Sale, SaleItem } from '../../../src/data/models/Sale';
 import { SalesHistoryScreen } from '../../../src/presentation/screens/sales_history/SalesHistoryScreen';
 import { AuthProvider } from '../../../src/providers/AuthProvider';
 import { HistoryProvider } from '../../../src/providers/HistoryProvider';
-import { mountScreen, nextFrame, painted, typeUntilPainted } from '../../pageKit';
-import { benchSaleRows, median, TYPED, timeAgainstLoops } from '../sales';
+import { InventoryProvider } from '../../../src/providers/InventoryProvider';
+import { MemoryPictureStore } from '../../../src/core/services/MemoryPictureStore';
+import { benchItems } from '../../pos/items';
+import { mountScreen, painted, timeDropdownOpens, typeUntilPainted, until } from '../../pageKit';
+import { benchSaleRows, DROPDOWN_ITEMS, median, TYPED, timeAgainstLoops } from '../sales';
 
 export interface PdfFigure {
   ms: number;
@@ -27,6 +30,8 @@ export interface PageFigures {
   groupMedianMs: number;
   plainGroupMedianMs: number;
   pdf: { oneLine: PdfFigure; invoice1000: PdfFigure; report1000: PdfFigure };
+  /** From the tap on "Filter by Product" to its entries painted, median of ten. */
+  dropdownOpenMs: number;
 }
 
 async function timePdf(make: (dialog: CapturingPdfPrintDialog) => Promise<void>): Promise<PdfFigure> {
@@ -60,13 +65,24 @@ async function runBench(count: number): Promise<PageFigures> {
   const sync = { isOnline: true, isSyncing: false, refreshPendingCount: async () => {} };
   const history = new HistoryProvider(api, db, sync);
   const auth = new AuthProvider({ api: api as never, prefs: new MemoryPreferenceStore() });
+  const inventory = new InventoryProvider({
+    api: api as never,
+    db: db as never,
+    sync: sync as never,
+    pictures: new MemoryPictureStore(),
+  });
+  inventory.items = benchItems(DROPDOWN_ITEMS, location.origin);
   const registry = new ProviderRegistry();
   registry.register(HistoryProvider, () => history);
   registry.register(AuthProvider, () => auth);
+  registry.register(InventoryProvider, () => inventory);
 
   const started = performance.now();
   mountScreen(registry, <SalesHistoryScreen />);
-  while (history.isLoadingSales || !document.querySelector('[data-testid="sale-card"]')) await nextFrame();
+  await until(
+    'the sales log',
+    () => !history.isLoadingSales && !!document.querySelector('[data-testid="sale-card"]'),
+  );
   await painted();
   const firstRenderMs = performance.now() - started;
   if (history.sales.length !== count) throw new Error('the sales did not load');
@@ -121,6 +137,11 @@ async function runBench(count: number): Promise<PageFigures> {
     ),
   );
 
+  // The filter sheet's product drop-down over the whole stock list: from the tap to its entries painted.
+  document.querySelector<HTMLElement>('[aria-label="Advanced Filters"]')!.click();
+  const opens = await timeDropdownOpens('Filter by Product');
+  if (document.querySelectorAll('[role="option"]').length > 0) throw new Error('the drop-down stayed open');
+
   return {
     firstRenderMs,
     keystrokeMedianMs: median(times),
@@ -132,6 +153,7 @@ async function runBench(count: number): Promise<PageFigures> {
     groupMedianMs: median(loops.group),
     plainGroupMedianMs: median(loops.plainGroup),
     pdf: { oneLine, invoice1000, report1000 },
+    dropdownOpenMs: median(opens),
   };
 }
 

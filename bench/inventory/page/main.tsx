@@ -2,7 +2,7 @@ import { ProviderRegistry } from '../../../src/core/state/ProviderRegistry';
 import { InventoryScreen } from '../../../src/presentation/screens/inventory/InventoryScreen';
 import { InventoryProvider } from '../../../src/providers/InventoryProvider';
 import { itemRow } from '../../../src/providers/PosProvider';
-import { mountScreen, nextFrame, painted, typeUntilPainted } from '../../pageKit';
+import { mountScreen, painted, typeUntilPainted, until } from '../../pageKit';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS } from '../../pos/items';
 
 export interface PageFigures {
@@ -50,7 +50,10 @@ async function runBench(count: number): Promise<PageFigures> {
       openDrawer={() => {}}
     />,
   );
-  while (inventory.isLoading || !document.querySelector('[data-testid="stock-row"]')) await nextFrame();
+  await until(
+    'the stock list',
+    () => !inventory.isLoading && !!document.querySelector('[data-testid="stock-row"]'),
+  );
   await painted();
   const firstRenderMs = performance.now() - started;
   if (inventory.items.length !== count) throw new Error('the items did not load');

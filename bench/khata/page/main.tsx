@@ -6,7 +6,7 @@ import { CustomerLedgerSheetScreen } from '../../../src/presentation/screens/cus
 import { CustomersScreen } from '../../../src/presentation/screens/customers/CustomersScreen';
 import { HistoryProvider } from '../../../src/providers/HistoryProvider';
 import { KhataProvider } from '../../../src/providers/KhataProvider';
-import { mountScreen, nextFrame, painted, typeUntilPainted } from '../../pageKit';
+import { mountScreen, painted, typeUntilPainted, until } from '../../pageKit';
 import { customerRows, ledgerRows, median, p95, plainScan, TYPED } from '../data';
 
 export interface LedgerFigures {
@@ -66,23 +66,31 @@ async function runLedger(count: number, runs: number): Promise<LedgerFigures> {
   const customer = new Customer({ id: 1, name: 'Usman Traders', phone: '0321-1112233', khataBalance: 0 });
   const root = mount(khata, <CustomerLedgerSheetScreen customer={customer} onBack={() => {}} />);
   const rows = () => document.querySelectorAll('[data-testid="ledger-row"]').length > 0;
-  await until(rows);
+  await until("the statement's rows", rows);
   await painted();
   const refresh = document.querySelector<HTMLButtonElement>('button[aria-label="Refresh Ledger"]')!;
   const first: number[] = [];
   const footer: number[] = [];
+  const firstRow = () => document.querySelector('[data-testid="ledger-row"]');
   for (let run = 0; run < runs; run++) {
+    const before = firstRow();
     const t0 = performance.now();
     refresh.click();
-    // The spinner first, then the rows of the new answer.
-    await until(() => !rows());
-    await until(rows);
+    // The spinner takes the rows away and the new answer's rows stand: new nodes. Waiting to see
+    // the spinner between two frames would wait for ever where the answer comes before the next frame.
+    await until("the statement's rows after a refresh", () => {
+      const row = firstRow();
+      return row !== null && row !== before;
+    });
     await painted();
     first.push(performance.now() - t0);
     const table = document.querySelector<HTMLElement>('[data-testid="ledger-table"]')!;
     table.scrollTop = table.scrollHeight;
     const foot = document.querySelector<HTMLElement>('[data-testid="ledger-footer"]')!;
-    await until(() => foot.getBoundingClientRect().bottom <= window.innerHeight + 1);
+    await until(
+      "the statement's footer in view",
+      () => foot.getBoundingClientRect().bottom <= window.innerHeight + 1,
+    );
     await painted();
     footer.push(performance.now() - t0);
     if (document.querySelectorAll('[data-testid="ledger-row"]').length === 0)
@@ -95,8 +103,8 @@ async function runLedger(count: number, runs: number): Promise<LedgerFigures> {
 async function runCustomers(count: number): Promise<CustomerFigures> {
   const khata = khataOver({ get_customers: envelope(customerRows(count)) });
   const root = mount(khata, <CustomersScreen />);
-  await until(() => khata.customers.length === count && !khata.isLoadingCustomers);
-  await until(() => document.querySelector('[data-testid="customer-row"]') !== null);
+  await until('the customers', () => khata.customers.length === count && !khata.isLoadingCustomers);
+  await until('the customer rows', () => document.querySelector('[data-testid="customer-row"]') !== null);
   await painted();
   await new Promise<void>((resolve) => setTimeout(resolve, 500));
 
@@ -134,10 +142,6 @@ async function runCustomers(count: number): Promise<CustomerFigures> {
     scanMedianMs: median(floor),
   };
 }
-
-const until = async (test: () => boolean) => {
-  while (!test()) await nextFrame();
-};
 
 export interface KhataFigures {
   ledger: LedgerFigures;

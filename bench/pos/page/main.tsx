@@ -3,7 +3,7 @@ import { ProviderRegistry } from '../../../src/core/state/ProviderRegistry';
 import { SyncService } from '../../../src/core/services/SyncService';
 import { PosScreen } from '../../../src/presentation/screens/pos/PosScreen';
 import { itemRow, PosProvider } from '../../../src/providers/PosProvider';
-import { mountScreen, nextFrame, painted } from '../../pageKit';
+import { mountScreen, painted, until } from '../../pageKit';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS, timeFilterAgainstScan } from '../items';
 
 export interface PageFigures {
@@ -50,7 +50,10 @@ async function runBench(count: number): Promise<PageFigures> {
   const started = performance.now();
   mountScreen(registry, <PosScreen />);
   // Mounted, loaded after the first frame, and the grid painted.
-  while (pos.isLoading || !document.querySelector('[data-testid="product-card"]')) await nextFrame();
+  await until(
+    'the counter grid',
+    () => !pos.isLoading && !!document.querySelector('[data-testid="product-card"]'),
+  );
   await painted();
   const firstRenderMs = performance.now() - started;
   if (pos.items.length !== count) throw new Error('the items did not load');

@@ -12,7 +12,7 @@ import { HistoryProvider } from '../../../src/providers/HistoryProvider';
 import { InventoryProvider } from '../../../src/providers/InventoryProvider';
 import { KhataProvider } from '../../../src/providers/KhataProvider';
 import { itemRow, PosProvider } from '../../../src/providers/PosProvider';
-import { mountScreen, nextFrame, painted, typeUntilPainted } from '../../pageKit';
+import { mountScreen, painted, timeDropdownOpens, typeUntilPainted, until } from '../../pageKit';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS } from '../../pos/items';
 import { billRows, TYPED_SUPPLIER, timeLogAgainstLoop } from '../bills';
 
@@ -103,7 +103,7 @@ async function typeInto(
 ): Promise<Keystrokes> {
   const started = performance.now();
   const root = mountScreen(registry, node);
-  while (!document.querySelector(ready)) await nextFrame();
+  await until(ready, () => !!document.querySelector(ready));
   await painted();
   const firstRenderMs = performance.now() - started;
   await new Promise<void>((resolve) => setTimeout(resolve, TYPING_STARTS_AFTER_MS));
@@ -154,18 +154,7 @@ async function runBench(itemCount: number, bills: number): Promise<PageFigures> 
   const sheetRegistry = providers(itemCount, 0);
   await sheetRegistry.read(InventoryProvider).fetchItems();
   const root = mountScreen(sheetRegistry, <NewPurchaseSheet onClose={() => {}} />);
-  while (!document.querySelector('[aria-label="Select Product"]')) await nextFrame();
-  await painted();
-  const opens: number[] = [];
-  for (let i = 0; i < 10; i++) {
-    const t0 = performance.now();
-    document.querySelector<HTMLElement>('[aria-label="Select Product"]')!.click();
-    while (!document.querySelector('[role="option"]')) await nextFrame();
-    await painted();
-    opens.push(performance.now() - t0);
-    document.querySelector<HTMLElement>('[role="option"]')!.click();
-    while (document.querySelector('[role="listbox"]')) await nextFrame();
-  }
+  const opens = await timeDropdownOpens('Select Product');
   root.unmount();
 
   return {

@@ -28,7 +28,12 @@ const oneDecimal = new Intl.NumberFormat('en-US', {
   useGrouping: false,
 });
 
+/** A value to one decimal without grouping (19.96 is "20.0"), never "-0.0". */
+export function formatOneDecimal(value: number): string {
+  return oneDecimal.format(value);
+}
+
 /** A percent to one decimal (19.96 is "20.0"), never "-0.0". */
 export function formatPercent(value: number): string {
-  return oneDecimal.format(value);
+  return formatOneDecimal(value);
 }

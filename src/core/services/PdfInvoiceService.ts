@@ -30,13 +30,14 @@ export class PdfInvoiceService {
     shopPhone: string | null,
     dialog: PdfPrintDialog = BrowserPdfPrintDialog.instance,
   ): Promise<void> {
-    await PdfInvoiceService.printBill(dialog, `Invoice_${sale.id}.pdf`, {
+    await PdfInvoiceService.printBill(dialog, `Invoice_${sale.billNumber}.pdf`, {
       title: PdfInvoiceService._resolveShopTitle(shopName, branchName),
       branchName,
       address: shopAddress,
       phone: shopPhone,
       kind: 'sale',
-      id: sale.id,
+      number: sale.billNumber,
+      formerNumber: sale.provisionalNumber,
       date: sale.date,
       party: sale.customerName,
       paymentType: sale.paymentType,
@@ -59,7 +60,7 @@ export class PdfInvoiceService {
       address: shopAddress,
       phone: shopPhone,
       kind: 'purchase',
-      id: purchase.id,
+      number: String(purchase.id),
       date: purchase.date,
       party: purchase.supplierName,
       paymentType: purchase.paymentType,

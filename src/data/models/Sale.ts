@@ -32,13 +32,34 @@ export interface SaleFields {
   readonly paymentType: string;
   readonly date: string;
   readonly items: readonly SaleItem[];
+  /** The bill number of the record, where it carries one: a queued sale's "OFF-…" number. */
+  readonly invoiceNo?: string | null;
 }
+
+/** How the counter's provisional bill numbers of sales made offline begin. */
+export const PROVISIONAL_PREFIX = 'OFF-';
 
 /** A sale bill with its lines. */
 export class Sale extends RecordOf<SaleFields>() {
   /** A value that is not a map reads as a bill of defaults; unreadable lines are left out. */
   static fromJson(map: unknown): Sale {
     return readRecord('Sale', map, true, readSale);
+  }
+
+  /**
+   * The number after "#" on the screens and the invoice: a queued sale's provisional number, the
+   * one its receipt carries, else the server's id.
+   */
+  get billNumber(): string {
+    return this.id < 0 && this.invoiceNo ? this.invoiceNo : String(this.id);
+  }
+
+  /**
+   * The provisional number an uploaded sale was made under, shown beside the server's: the
+   * customer's receipt carries it. Null for a sale made online or still queued.
+   */
+  get provisionalNumber(): string | null {
+    return this.id >= 0 && this.invoiceNo?.startsWith(PROVISIONAL_PREFIX) ? this.invoiceNo : null;
   }
 }
 
@@ -60,5 +81,6 @@ function readSale(m: JsonMap): Sale {
     paymentType: readLooseText(m.payment_type) ?? 'CASH',
     date: readLooseText(pick(m, 'sale_date', 'created_at')) ?? '',
     items: readList(m.items, SaleItem.fromJson),
+    invoiceNo: readLooseText(m.invoice_no),
   });
 }

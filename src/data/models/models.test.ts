@@ -17,6 +17,11 @@ import { User } from './User';
 const base = config.apiBaseUrl;
 // A line no rule can turn into text: JSON never holds a bigint, so this stands for "unreadable".
 const unreadableLine = { name: { n: 1n } };
+// The number after "#", and the provisional number shown beside it.
+const numbersOf = (map: unknown) => {
+  const sale = Sale.fromJson(map);
+  return [sale.billNumber, sale.provisionalNumber];
+};
 
 // biome-ignore format: one line per case
 const cases: [string, () => unknown, unknown][] = [
@@ -48,7 +53,11 @@ const cases: [string, () => unknown, unknown][] = [
   ['picture path with /', () => Item.fromJson({ image: '/uploads/p1.jpg' }).fullImageUrl, `${base}/uploads/p1.jpg`],
 
   ['sale customer number as text', () => Sale.fromJson({ customer_name: 42 }).customerName, '42'],
-  ['sale of null', () => ({ ...Sale.fromJson(null) }), { id: 0, customerName: 'Walk-In-Customer', totalAmount: 0, paymentType: 'CASH', date: '', items: [] }],
+  ['sale of null', () => ({ ...Sale.fromJson(null) }), { id: 0, customerName: 'Walk-In-Customer', totalAmount: 0, paymentType: 'CASH', date: '', items: [], invoiceNo: null }],
+  ['sale queued: its provisional number', () => numbersOf({ id: -3, invoice_no: 'OFF-349242' }), ['OFF-349242', null]],
+  ['sale queued without a number', () => numbersOf({ id: -3 }), ['-3', null]],
+  ['sale uploaded: the server id, its provisional number beside', () => numbersOf({ id: 9, invoice_no: 'OFF-349242' }), ['9', 'OFF-349242']],
+  ['sale made online: the server id alone', () => numbersOf({ id: 9, invoice_no: 'INV-1009' }), ['9', null]],
   ['sale of a list', () => Sale.fromJson([1, 2]).items, []],
   ['sale date falls back', () => Sale.fromJson({ created_at: '2024-03-05 10:00' }).date, '2024-03-05 10:00'],
   ['sale date null falls back', () => Sale.fromJson({ sale_date: null, created_at: 'c' }).date, 'c'],

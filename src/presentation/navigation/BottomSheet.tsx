@@ -1,10 +1,14 @@
-import { Drawer, type SxProps, type Theme } from '@mui/material';
+import { Box, SwipeableDrawer, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useKeyboardInset } from './useKeyboardInset';
+
+const noOpen = () => {};
 
 /**
  * A modal sheet rising from the bottom with rounded upper corners, over a transparent
  * backdrop, lifted above the on-screen keyboard. `height` fixes its height, else `maxHeight` caps it.
+ * A finger dragging it down far enough, or flicking it down, closes it; a list inside that is
+ * scrolled down scrolls back first.
  */
 export function BottomSheet({
   onClose,
@@ -22,10 +26,12 @@ export function BottomSheet({
   const keyboardInset = useKeyboardInset();
   const lifted = (size: string) => (keyboardInset > 0 ? `calc(${size} - ${keyboardInset}px)` : size);
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open
       onClose={onClose}
+      onOpen={noOpen}
+      disableSwipeToOpen
       slotProps={{
         backdrop: { sx: { bgcolor: 'transparent' } },
         paper: {
@@ -44,7 +50,22 @@ export function BottomSheet({
         },
       }}
     >
+      {/* The grip that says the sheet can be pulled down; it takes no room from the header. */}
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          top: 6,
+          left: '50%',
+          width: 36,
+          height: 4,
+          ml: '-18px',
+          borderRadius: 2,
+          bgcolor: '#CBD5E1',
+          pointerEvents: 'none',
+        }}
+      />
       {children}
-    </Drawer>
+    </SwipeableDrawer>
   );
 }

@@ -22,7 +22,8 @@ export function PushedPage({
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
             <ArrowBack />
           </IconButton>
-          <Typography noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
+          {/* A title that leads with a name ("<name> - Sales") is set in that name's direction. */}
+          <Typography noWrap dir="auto" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
             {title}
           </Typography>
           {actions}

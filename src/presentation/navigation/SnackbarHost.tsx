@@ -34,6 +34,8 @@ interface SnackbarApi {
   hide(shown: number): void;
   /** Keeps every bar above this element while it is in the page; returns the release. */
   keepClear(element: HTMLElement): () => void;
+  /** Puts every bar at the screen's foot until released, whatever rows asked to be kept clear. */
+  placeAtFoot(): () => void;
 }
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
@@ -44,10 +46,14 @@ interface Shown extends SnackOptions {
 
 const FLOATING_GAP = 8;
 
+/** What a dialog keeps free at the foot of the screen, so a bar shown over it covers none of it. */
+export const SNACKBAR_ROOM = 64;
+
 /**
  * One host for every snack bar of the app: a new one replaces the shown one, and every bar sits
  * above the action rows that screens mark with `useSnackbarClearance` (the bottom bar, the cart
- * bar, an open sheet's actions), so a bar never takes a tap meant for a button.
+ * bar, an open sheet's actions), so a bar never takes a tap meant for a button. A dialog that
+ * leaves `SNACKBAR_ROOM` free at the screen's foot takes the bars there (`useSnackbarAtFoot`).
  */
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Shown | null>(null);
@@ -56,8 +62,14 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const next = useRef(0);
   const shownKey = useRef(0);
   const clear = useRef(new Set<HTMLElement>());
+  const atFoot = useRef(0);
 
   const measure = useCallback(() => {
+    // A dialog that keeps the screen's foot free for the bar covers every row that asked.
+    if (atFoot.current > 0) {
+      setClearance(0);
+      return;
+    }
     let bottom = 0;
     for (const element of clear.current) {
       const top = element.getBoundingClientRect().top;
@@ -111,7 +123,18 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
     },
     [measure, observer],
   );
-  const api = useMemo(() => ({ show, hideCurrent, hide, keepClear }), [show, hideCurrent, hide, keepClear]);
+  const placeAtFoot = useCallback(() => {
+    atFoot.current += 1;
+    measure();
+    return () => {
+      atFoot.current -= 1;
+      measure();
+    };
+  }, [measure]);
+  const api = useMemo(
+    () => ({ show, hideCurrent, hide, keepClear, placeAtFoot }),
+    [show, hideCurrent, hide, keepClear, placeAtFoot],
+  );
 
   return (
     <SnackbarContext.Provider value={api}>
@@ -159,6 +182,15 @@ export function useSnackbarClearance(): (element: HTMLElement | null) => (() => 
     (element: HTMLElement | null) => (element ? keepClear(element) : undefined),
     [keepClear],
   );
+}
+
+/**
+ * For a dialog that keeps `SNACKBAR_ROOM` free at the screen's foot: while it is open, bars stand
+ * there, below it, not over it above the rows it covers.
+ */
+export function useSnackbarAtFoot(): void {
+  const { placeAtFoot } = useSnackbar();
+  useEffect(() => placeAtFoot(), [placeAtFoot]);
 }
 
 /** A write's result: the success text on green, else the failure text on red. */

@@ -366,7 +366,7 @@ export function MainShellScreen() {
         {auth.activeBranch && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, opacity: 0.9 }}>
             <LocationOn sx={{ fontSize: 13 }} />
-            <Typography noWrap sx={{ fontSize: 12 }} data-testid="active-branch">
+            <Typography noWrap dir="auto" sx={{ fontSize: 12 }} data-testid="active-branch">
               {auth.activeBranch.name}
             </Typography>
           </Box>
@@ -554,22 +554,24 @@ export function MainShellScreen() {
         {_buildCurrentModuleView(currentIndex)}
       </Box>
       {currentIndex === MODULE.dashboard && (
-        <Fab
-          variant="extended"
-          onClick={openAssistant}
-          sx={{
-            position: 'fixed',
-            right: 16,
-            bottom: `calc(${BOTTOM_BAR_HEIGHT + 16}px + env(safe-area-inset-bottom))`,
-            bgcolor: BRAND_BLUE,
-            color: '#FFFFFF',
-            fontWeight: 700,
-            '&:hover': { bgcolor: BRAND_BLUE_DARK },
-          }}
-        >
-          <AutoAwesome sx={{ mr: 1 }} />
-          AI Tolvar
-        </Fab>
+        // A band of its own above the bottom bar: the button never stands over the dashboard's
+        // figures, at any scroll position or screen height.
+        <Box sx={{ flexShrink: 0, display: 'flex', justifyContent: 'flex-end', px: 2, py: 1 }}>
+          <Fab
+            variant="extended"
+            size="medium"
+            onClick={openAssistant}
+            sx={{
+              bgcolor: BRAND_BLUE,
+              color: '#FFFFFF',
+              fontWeight: 700,
+              '&:hover': { bgcolor: BRAND_BLUE_DARK },
+            }}
+          >
+            <AutoAwesome sx={{ mr: 1 }} />
+            AI Tolvar
+          </Fab>
+        </Box>
       )}
       {_buildBottomNavBar()}
       {_buildDrawer()}

@@ -21,6 +21,7 @@ import type { Supplier } from '../../data/models/Supplier';
 import { isAboveZero, isBelowZero } from '../../providers/ledgerRules';
 import { isLowStock, stockText } from '../screens/pos/ProductCard';
 import { BRAND_BLUE, FAILURE_RED, MUTED_GREY, SUCCESS_GREEN } from '../theme';
+import { MoneyFigure } from './MoneyFigure';
 
 export const AMBER = '#F59E0B';
 export const INDIGO = '#6366F1';
@@ -58,9 +59,7 @@ function _MetricBox({ label, value, color }: { label: string; value: string; col
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: '10px', bgcolor: '#F8FAFC' }}>
       <Typography sx={{ fontSize: 11, color: MUTED_GREY }}>{label}</Typography>
-      <Typography noWrap sx={{ fontSize: 15, fontWeight: 800, color }}>
-        {value}
-      </Typography>
+      <MoneyFigure text={value} size={15} sx={{ color }} />
     </Box>
   );
 }
@@ -118,10 +117,16 @@ function RecordRow(props: {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
       <IconTile color={props.color}>{props.icon}</IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap component="div" sx={{ fontSize: 14, fontWeight: 700, color: DARK_TEXT }}>
+        {/* Names lead both lines: each is set in its own direction, so a cut keeps their start. */}
+        <Typography
+          noWrap
+          dir="auto"
+          component="div"
+          sx={{ fontSize: 14, fontWeight: 700, color: DARK_TEXT }}
+        >
           {props.title}
         </Typography>
-        <Typography noWrap component="div" sx={{ fontSize: 12, color: MUTED_GREY }}>
+        <Typography noWrap dir="auto" component="div" sx={{ fontSize: 12, color: MUTED_GREY }}>
           {props.subtitle}
         </Typography>
       </Box>
@@ -285,7 +290,7 @@ export function AiSaleCard({ sale, onOpen }: { sale: Sale; onOpen: () => void })
         icon={<ReceiptLong fontSize="small" />}
         title={
           <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-            {`Invoice #${sale.id}`}
+            {`Invoice #${sale.billNumber}`}
             <Pill
               text={sale.paymentType}
               color={khata ? DARK_AMBER : DARK_GREEN}
@@ -303,6 +308,7 @@ export function AiSaleCard({ sale, onOpen }: { sale: Sale; onOpen: () => void })
             <Box key={i} sx={{ display: 'flex', fontSize: 12, color: DARK_TEXT, gap: 1 }}>
               <Box
                 component="span"
+                dir="auto"
                 sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
               >
                 {`${line.name} x${Math.trunc(line.qty)}`}

@@ -1,5 +1,4 @@
 import { Box } from '@mui/material';
-import { format } from 'date-fns';
 import type { Ref } from 'react';
 import { FAILURE_RED } from '../theme';
 
@@ -21,10 +20,14 @@ export function FilterDot() {
   );
 }
 
-/** Opens the day picker on today, local time (never the UTC date). */
+/**
+ * Opens the day picker on today. The input is emptied first: a picker that already holds the day
+ * picked reports no change, so picking today (or the last day picked) would do nothing. An empty
+ * date input opens its picker on today.
+ */
 export function openDayPicker(input: HTMLInputElement | null) {
   if (!input) return;
-  input.value = format(new Date(), 'yyyy-MM-dd');
+  input.value = '';
   try {
     input.showPicker();
   } catch {

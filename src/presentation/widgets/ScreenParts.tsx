@@ -3,6 +3,7 @@ import { Box, Chip, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useSnackbarClearance } from '../navigation/SnackbarHost';
 import { BRAND_BLUE, BRAND_BLUE_DARK, MUTED_GREY, OUTLINE, SCREEN_BACKGROUND } from '../theme';
+import { MoneyFigure } from './MoneyFigure';
 
 /** A module screen's column: fills the shell's view, its floating parts placed against it. */
 export function ScreenColumn({ children }: { children: ReactNode }) {
@@ -161,9 +162,7 @@ export function SummaryTile({
       <Typography sx={{ fontSize: 12, lineHeight: 1.3, color: '#475569', fontWeight: 600 }}>
         {label}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 20, fontWeight: 800, color }}>
-        {value}
-      </Typography>
+      <MoneyFigure text={value} size={20} minSize={13} sx={{ color }} />
     </Box>
   );
 }

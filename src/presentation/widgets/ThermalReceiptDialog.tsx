@@ -11,7 +11,7 @@ import type { PdfPrintDialog } from '../../core/platform/PdfPrintDialog';
 import { PrinterService } from '../../core/services/PrinterService';
 import { lineAmount } from '../../data/models/CartItem';
 import type { usePageStack } from '../navigation/PageStack';
-import { useSnackbar, useSnackbarClearance } from '../navigation/SnackbarHost';
+import { SNACKBAR_ROOM, useSnackbar, useSnackbarAtFoot } from '../navigation/SnackbarHost';
 import { usePdfStarter } from './usePdfStarter';
 import { useStillShown } from '../navigation/useStillShown';
 import { FAILURE_RED, SUCCESS_GREEN } from '../theme';
@@ -55,7 +55,7 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
     ...receipt
   } = props;
   const snackbar = useSnackbar();
-  const clearance = useSnackbarClearance();
+  useSnackbarAtFoot();
   const startPdf = usePdfStarter();
   const stillShown = useStillShown();
 
@@ -111,13 +111,17 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
         if (reason !== 'backdropClick') onClose();
       }}
       aria-labelledby="thermal-receipt-title"
-      scroll="body"
+      scroll="paper"
       slotProps={{
         paper: {
           sx: {
             bgcolor: 'transparent',
             boxShadow: 'none',
             m: 2,
+            // The foot of the screen stays free for the "Sale Saved!" bar, and the buttons stay in view.
+            mb: `${SNACKBAR_ROOM}px`,
+            maxHeight: `calc(100% - ${16 + SNACKBAR_ROOM}px)`,
+            overflow: 'visible',
             width: CARD_WIDTH,
             maxWidth: 'calc(100% - 32px)',
           },
@@ -127,9 +131,11 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
       <Box
         data-testid="receipt-card"
         sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
           bgcolor: '#FFFFFF',
           borderRadius: '14px',
-          overflow: 'hidden',
           boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
         }}
       >
@@ -167,7 +173,7 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
           <DottedLine />
           <ReceiptRow label="Invoice #:" value={`#${receipt.saleId}`} isBold />
           <ReceiptRow label="Date:" value={receipt.dateText} />
-          <ReceiptRow label="Customer:" value={receipt.customerName} />
+          <ReceiptRow label="Customer:" value={<span dir="auto">{receipt.customerName}</span>} />
           <ReceiptRow label="Payment:" value={receipt.paymentType} isBold />
           <DottedLine />
           <Box sx={{ display: 'flex' }}>
@@ -179,7 +185,7 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
           {receipt.items.map((line, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the copied lines never change order
             <Box key={index} data-testid="receipt-line" sx={{ display: 'flex', py: '2px' }}>
-              <Typography noWrap sx={mono(11, 400, { flex: 5, minWidth: 0, textAlign: 'left' })}>
+              <Typography noWrap dir="auto" sx={mono(11, 400, { flex: 5, minWidth: 0, textAlign: 'left' })}>
                 {line.item.name}
               </Typography>
               <Typography sx={mono(11, 400, { flex: 2, textAlign: 'center' })}>
@@ -223,7 +229,7 @@ export function ThermalReceiptDialog(props: ThermalReceiptDialogProps) {
           <Typography sx={mono(9, 400, { color: '#94A3B8', mt: 0.75 })}>Powered by My Zemlo</Typography>
         </Box>
       </Box>
-      <Box ref={clearance} sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
+      <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
         <Button
           variant="contained"
           startIcon={<Print />}

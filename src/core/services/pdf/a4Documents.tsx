@@ -111,7 +111,10 @@ export interface BillDocument {
   address: string | null;
   phone: string | null;
   kind: 'sale' | 'purchase';
-  id: number;
+  /** The number after "#": the server's id, or a queued sale's provisional number. */
+  number: string;
+  /** The provisional number an uploaded sale was made under, printed under the server's. */
+  formerNumber?: string | null;
   date: string;
   party: string;
   paymentType: string;
@@ -199,7 +202,8 @@ function BillHead({ bill }: { bill: BillDocument }) {
           }}
         >
           <Text style={{ fontSize: 13, fontWeight: 'bold', color: look.headingColour }}>{look.heading}</Text>
-          <Text style={{ fontSize: 16, fontWeight: 'bold' }}>#{bill.id}</Text>
+          <Text style={{ fontSize: 16, fontWeight: 'bold' }}>#{bill.number}</Text>
+          {bill.formerNumber && <Text style={{ fontSize: 10, color: '#616161' }}>{bill.formerNumber}</Text>}
         </View>
       </View>
       <View style={[s.spread, { marginTop: 20, backgroundColor: '#F5F5F5', borderRadius: 6, padding: 12 }]}>
@@ -239,7 +243,7 @@ export function BillPdfDocument({ bill }: { bill: BillDocument }): ReactElement<
   const pages = pagesOf(bill.lines);
   return (
     <Document
-      title={`${bill.kind === 'sale' ? 'Invoice' : 'Purchase_Bill'}_${bill.id}.pdf`}
+      title={`${bill.kind === 'sale' ? 'Invoice' : 'Purchase_Bill'}_${bill.number}.pdf`}
       creator="My Zemlo"
     >
       {pages.map((lines, page) => {

@@ -89,7 +89,7 @@ describe('customer ledger statement', () => {
     await openStatement();
     const balances = screen.getAllByTestId('ledger-row').map((row) => row.lastElementChild!);
     expect(balances.map((cell) => cell.textContent)).toEqual(['Rs. 1,201', 'Rs. 200', 'Rs. 0', 'Rs. -150']);
-    expect(balances.slice(2).map((cell) => colorOf(cell.firstElementChild!))).toEqual([
+    expect(balances.slice(2).map((cell) => colorOf(cell.querySelector('.MuiTypography-root')!))).toEqual([
       'rgb(21, 128, 61)',
       'rgb(21, 128, 61)',
     ]);

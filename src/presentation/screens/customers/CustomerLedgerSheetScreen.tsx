@@ -33,9 +33,11 @@ import { FAILURE_RED, SUCCESS_GREEN, useSnackbar } from '../../navigation/Snackb
 import { useStillShown } from '../../navigation/useStillShown';
 import { FormSheet } from '../../widgets/FormSheet';
 import { ListLoading } from '../../widgets/ListStates';
+import { MoneyFigure } from '../../widgets/MoneyFigure';
 import { NumberField } from '../../widgets/NumberField';
 import { EmptyState } from '../../widgets/ScreenParts';
 import { NASKH_CSS_FAMILY, useNaskhWebFont } from '../../widgets/naskhFace';
+import { SideScrollCue, useHiddenSides } from '../../widgets/SideScrollCue';
 import { openCustomerSales } from './openCustomerSales';
 
 export const STATEMENT_GREEN = '#107C41';
@@ -192,9 +194,7 @@ function _buildKpiCard({
           </Fragment>
         ))}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 16, fontWeight: 800, color }}>
-        Rs.{formatGrouped(amount)}
-      </Typography>
+      <MoneyFigure text={`Rs.${formatGrouped(amount)}`} size={16} sx={{ color }} />
     </Box>
   );
 }
@@ -217,6 +217,8 @@ function Cell({
   size = 12,
   tight = false,
   wrap = false,
+  own = false,
+  money,
   children,
 }: {
   column: number;
@@ -225,16 +227,41 @@ function Cell({
   tight?: boolean;
   /** Two lines in the 40-high header instead of an ellipsis. */
   wrap?: boolean;
+  /** A description in its own direction, so an Urdu one is cut at its end. */
+  own?: boolean;
+  /** An amount, which shrinks (and wraps) rather than being cut; it stands for the children. */
+  money?: string;
   align?: 'left' | 'center' | 'right';
   color?: string;
   bold?: boolean;
-  children: ReactNode;
+  children?: ReactNode;
 }) {
   const justify = align === 'left' ? 'flex-start' : align === 'right' ? 'flex-end' : 'center';
+  const box = { ...cell, width: COLUMN_WIDTHS[column], justifyContent: justify, px: tight ? '4px' : cell.px };
+  if (money !== undefined) {
+    return (
+      <Box sx={box}>
+        <MoneyFigure
+          text={money}
+          size={size}
+          minSize={9}
+          component="span"
+          sx={{
+            display: 'block',
+            color,
+            fontWeight: bold ? 700 : 400,
+            fontFamily: 'inherit',
+            textAlign: align,
+          }}
+        />
+      </Box>
+    );
+  }
   return (
-    <Box sx={{ ...cell, width: COLUMN_WIDTHS[column], justifyContent: justify, px: tight ? '4px' : cell.px }}>
+    <Box sx={box}>
       <Typography
         component="span"
+        dir={own ? 'auto' : undefined}
         noWrap={!wrap}
         sx={{
           fontSize: size,
@@ -266,122 +293,150 @@ function ExcelSpreadsheet({ entries }: { entries: readonly LedgerEntry[] }) {
     initialRect: { width: TABLE_WIDTH, height: 600 },
   });
   const rowLine = { display: 'flex', borderBottom: `1px solid ${GRID_LINE}` } as const;
+  // The money columns start beyond a phone's width: the side where columns are hidden says so.
+  const hidden = useHiddenSides(scroller);
 
   return (
-    <Box
-      ref={scroller}
-      data-testid="ledger-table"
-      sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: '#FFFFFF', fontFamily: `inherit` }}
-    >
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <SideScrollCue side="left" shown={hidden.left} color={STATEMENT_GREEN} arrowTop={8} />
+      <SideScrollCue side="right" shown={hidden.right} color={STATEMENT_GREEN} arrowTop={8} />
       <Box
-        role="table"
-        sx={{
-          minWidth: '100%',
-          width: TABLE_WIDTH,
-          border: `1px solid ${GRID_LINE}`,
-          fontFamily: `Roboto, "Segoe UI", system-ui, sans-serif, ${NASKH_CSS_FAMILY}`,
-        }}
+        ref={scroller}
+        data-testid="ledger-table"
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: '#FFFFFF', fontFamily: `inherit` }}
       >
-        <Box role="row" sx={{ ...rowLine, height: HEADER_HEIGHT, bgcolor: STATEMENT_GREEN }}>
-          {[
-            ['#', 'center'],
-            ['Date (تاریخ)', 'left'],
-            ['Detail / Items (تفصیل)', 'left'],
-            ['Udhar +Dr (ادھار)', 'right'],
-            ['Wasool -Cr (وصولی)', 'right'],
-            ['Balance (بقایا)', 'right'],
-          ].map(([label, align], column) => (
-            <Cell
-              key={label}
-              column={column}
-              align={align as 'left'}
-              color="#FFFFFF"
-              bold
-              size={11}
-              tight
-              wrap
-            >
-              {label}
-            </Cell>
-          ))}
-        </Box>
-        <Box sx={{ position: 'relative', height: rows.getTotalSize() }}>
-          {rows.getVirtualItems().map((row) => {
-            const entry = entries[row.index]!;
-            const balance = balances[row.index]!;
-            const debit = isAboveZero(entry.debit);
-            const credit = isAboveZero(entry.credit);
-            return (
-              <Box
-                key={row.key}
-                role="row"
-                data-testid="ledger-row"
-                sx={{
-                  ...rowLine,
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  height: ROW_HEIGHT,
-                }}
-                // Inline, so a new position adds no style rule.
-                style={{
-                  transform: `translateY(${row.start - HEADER_HEIGHT}px)`,
-                  backgroundColor: row.index % 2 === 1 ? '#F8FAFC' : '#FFFFFF',
-                }}
-              >
-                <Cell column={0} align="center" color={GREY}>
-                  {row.index + 1}
-                </Cell>
-                {/* A whole "dd-MM-yyyy HH:mm" in the 110 column. */}
-                <Cell column={1} size={11} tight>
-                  {_formatDate(entry.date)}
-                </Cell>
-                <Cell column={2} color={debit ? DARK : SUCCESS_GREEN}>
-                  {entry.description}
-                </Cell>
-                <Cell column={3} align="right" color={debit ? DEBIT_RED : GREY}>
-                  {debit ? formatGrouped(entry.debit) : '-'}
-                </Cell>
-                <Cell column={4} align="right" color={credit ? CREDIT_GREEN : GREY}>
-                  {credit ? formatGrouped(entry.credit) : '-'}
-                </Cell>
-                <Cell column={5} align="right" color={balanceColor(balance)} bold>
-                  Rs. {formatGrouped(balance)}
-                </Cell>
-              </Box>
-            );
-          })}
-        </Box>
         <Box
-          role="row"
-          data-testid="ledger-footer"
+          role="table"
           sx={{
-            display: 'flex',
-            height: ROW_HEIGHT,
-            borderTop: `3px solid ${STATEMENT_GREEN}`,
-            borderBottom: `3px solid ${STATEMENT_GREEN}`,
-            bgcolor: LIGHT_GREEN,
+            minWidth: '100%',
+            width: TABLE_WIDTH,
+            border: `1px solid ${GRID_LINE}`,
+            fontFamily: `Roboto, "Segoe UI", system-ui, sans-serif, ${NASKH_CSS_FAMILY}`,
           }}
         >
-          <Cell column={0} align="center" bold>
-            ∑
-          </Cell>
-          <Cell column={1} bold>
-            TOTAL / میزان
-          </Cell>
-          <Cell column={2} bold>
-            Total = {entries.length} Entries
-          </Cell>
-          <Cell column={3} align="right" color={DEBIT_RED} bold>
-            Rs.{formatGrouped(totals.totalDebit)}
-          </Cell>
-          <Cell column={4} align="right" color={CREDIT_GREEN} bold>
-            Rs.{formatGrouped(totals.totalCredit)}
-          </Cell>
-          <Cell column={5} align="right" color={balanceColor(totals.net)} bold>
-            Rs.{formatGrouped(totals.net)}
-          </Cell>
+          <Box role="row" sx={{ ...rowLine, height: HEADER_HEIGHT, bgcolor: STATEMENT_GREEN }}>
+            {[
+              ['#', 'center'],
+              ['Date (تاریخ)', 'left'],
+              ['Detail / Items (تفصیل)', 'left'],
+              ['Udhar +Dr (ادھار)', 'right'],
+              ['Wasool -Cr (وصولی)', 'right'],
+              ['Balance (بقایا)', 'right'],
+            ].map(([label, align], column) => (
+              <Cell
+                key={label}
+                column={column}
+                align={align as 'left'}
+                color="#FFFFFF"
+                bold
+                size={11}
+                tight
+                wrap
+              >
+                {label}
+              </Cell>
+            ))}
+          </Box>
+          <Box sx={{ position: 'relative', height: rows.getTotalSize() }}>
+            {rows.getVirtualItems().map((row) => {
+              const entry = entries[row.index]!;
+              const balance = balances[row.index]!;
+              const debit = isAboveZero(entry.debit);
+              const credit = isAboveZero(entry.credit);
+              return (
+                <Box
+                  key={row.key}
+                  role="row"
+                  data-testid="ledger-row"
+                  sx={{
+                    ...rowLine,
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    right: 0,
+                    height: ROW_HEIGHT,
+                  }}
+                  // Inline, so a new position adds no style rule.
+                  style={{
+                    transform: `translateY(${row.start - HEADER_HEIGHT}px)`,
+                    backgroundColor: row.index % 2 === 1 ? '#F8FAFC' : '#FFFFFF',
+                  }}
+                >
+                  <Cell column={0} align="center" color={GREY}>
+                    {row.index + 1}
+                  </Cell>
+                  {/* A whole "dd-MM-yyyy HH:mm" in the 110 column. */}
+                  <Cell column={1} size={11} tight>
+                    {_formatDate(entry.date)}
+                  </Cell>
+                  <Cell column={2} color={debit ? DARK : SUCCESS_GREEN} own>
+                    {entry.description}
+                  </Cell>
+                  <Cell
+                    column={3}
+                    align="right"
+                    color={debit ? DEBIT_RED : GREY}
+                    money={debit ? formatGrouped(entry.debit) : '-'}
+                  />
+                  <Cell
+                    column={4}
+                    align="right"
+                    color={credit ? CREDIT_GREEN : GREY}
+                    money={credit ? formatGrouped(entry.credit) : '-'}
+                  />
+                  <Cell
+                    column={5}
+                    align="right"
+                    color={balanceColor(balance)}
+                    bold
+                    money={`Rs. ${formatGrouped(balance)}`}
+                  />
+                </Box>
+              );
+            })}
+          </Box>
+          <Box
+            role="row"
+            data-testid="ledger-footer"
+            sx={{
+              display: 'flex',
+              height: ROW_HEIGHT,
+              borderTop: `3px solid ${STATEMENT_GREEN}`,
+              borderBottom: `3px solid ${STATEMENT_GREEN}`,
+              bgcolor: LIGHT_GREEN,
+            }}
+          >
+            <Cell column={0} align="center" bold>
+              ∑
+            </Cell>
+            <Cell column={1} bold>
+              TOTAL / میزان
+            </Cell>
+            <Cell column={2} bold>
+              Total = {entries.length} Entries
+            </Cell>
+            <Cell
+              column={3}
+              align="right"
+              color={DEBIT_RED}
+              bold
+              money={`Rs.${formatGrouped(totals.totalDebit)}`}
+            />
+            <Cell
+              column={4}
+              align="right"
+              color={CREDIT_GREEN}
+              bold
+              money={`Rs.${formatGrouped(totals.totalCredit)}`}
+            />
+            <Cell
+              column={5}
+              align="right"
+              color={balanceColor(totals.net)}
+              bold
+              money={`Rs.${formatGrouped(totals.net)}`}
+            />
+          </Box>
         </Box>
       </Box>
     </Box>
@@ -460,7 +515,7 @@ export function CustomerLedgerSheetScreen({ customer, onBack }: { customer: Cust
                 KHATA DETAILS
               </Typography>
             </Box>
-            <Typography noWrap component="h1" sx={{ fontSize: 17, fontWeight: 700 }}>
+            <Typography noWrap dir="auto" component="h1" sx={{ fontSize: 17, fontWeight: 700 }}>
               {customer.name}
             </Typography>
           </Box>
@@ -485,7 +540,7 @@ export function CustomerLedgerSheetScreen({ customer, onBack }: { customer: Cust
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Avatar sx={{ bgcolor: '#DCFCE7', color: STATEMENT_GREEN, fontWeight: 700 }}>{initial}</Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 16, color: DARK }}>
+            <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 16, color: DARK }}>
               {customer.name}
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#64748B' }}>

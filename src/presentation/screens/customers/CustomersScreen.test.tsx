@@ -1,5 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferenceStore } from '../../../core/platform/MemoryPreferenceStore';
+import { AuthProvider } from '../../../providers/AuthProvider';
+import type { KhataProvider } from '../../../providers/KhataProvider';
+import { StaffScreen } from '../staff/StaffScreen';
+import { SuppliersScreen } from '../suppliers/SuppliersScreen';
 import { CustomersScreen } from './CustomersScreen';
 import { khataRig, khataServer, openWithRows } from './testing/khataRig';
 
@@ -32,6 +38,34 @@ describe('customers screen', () => {
     const hafiz = screen.getAllByTestId('customer-row')[2]!;
     expect(hafiz.textContent).toContain('No contact• View Sales');
   });
+
+  // The back arrow, and the phone's back gesture (the page is a history entry).
+  it.each([
+    ['its back arrow', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
+    ['the back gesture', () => act(() => window.history.back())],
+  ])(
+    '"View Sales" shows the name in the log\'s search; closing by %s puts back the filters before',
+    async (_how, close) => {
+      const rig = khataRig(server);
+      rig.registry.register(
+        AuthProvider,
+        () => new AuthProvider({ api: rig.api, prefs: new MemoryPreferenceStore() }),
+      );
+      rig.history.setSaleFilters({ method: 'CASH', search: '2' });
+      rig.mount(<CustomersScreen />);
+      const usman = (await screen.findAllByTestId('customer-row'))[0]!;
+      fireEvent.click(within(usman).getByText('• View Sales'));
+      expect(await screen.findByText('Usman Traders - Sales')).toBeTruthy();
+      expect(screen.getByPlaceholderText('Search bill # or customer...')).toHaveProperty(
+        'value',
+        'Usman Traders',
+      );
+      await waitFor(() => expect(screen.getByTestId('summary-bar').textContent).toMatch(/^0 Invoices Found/));
+      close();
+      await waitFor(() => expect(screen.queryByText('Usman Traders - Sales')).toBeNull());
+      expect([rig.history.saleSearch, rig.history.saleMethod]).toEqual(['2', 'CASH']);
+    },
+  );
 
   it('searches untrimmed: a trailing space matches names with the space; none shows the empty text', async () => {
     const rig = await openCustomers();
@@ -103,4 +137,23 @@ describe('customers screen', () => {
       );
     });
   });
+});
+
+describe('khata lists made again', () => {
+  // biome-ignore format: one screen a line
+  const screens: [string, ReactElement, (k: KhataProvider) => void, string, string, string][] = [
+    ['customers', <CustomersScreen key="c" />, (k) => k.setCustomerSearch('Usman'), 'Usman', 'Search customer name or phone...', 'customer-row'],
+    ['suppliers', <SuppliersScreen key="s" />, (k) => k.setSupplierSearch('Coca'), 'Coca', 'Search suppliers', 'supplier-row'],
+    ['staff', <StaffScreen key="t" />, (k) => k.setStaffSearch('Imran'), 'Imran', 'Search staff by name or phone...', 'staff-row'],
+  ];
+  it.each(screens)(
+    '%s: the field shows the search still filtering the list',
+    async (_name, node, search, text, label, row) => {
+      const rig = khataRig(server);
+      search(rig.khata);
+      rig.mount(node);
+      await waitFor(() => expect(screen.getAllByTestId(row)).toHaveLength(1));
+      expect(screen.getByLabelText(label)).toHaveProperty('value', text);
+    },
+  );
 });

@@ -16,6 +16,7 @@ import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, MUTED_GREY } from '../../theme';
 import { FormSheet } from '../../widgets/FormSheet';
 import { ListEmpty, ListLoading } from '../../widgets/ListStates';
+import { MoneyFigure } from '../../widgets/MoneyFigure';
 import { NUMBER_REFUSED, NumberField } from '../../widgets/NumberField';
 import { InitialAvatar, ListSearchBox } from '../../widgets/ListScreenParts';
 import { openCustomerLedger, STATEMENT_GREEN } from './CustomerLedgerSheetScreen';
@@ -120,7 +121,7 @@ const CustomerRow = memo(function CustomerRow({
     >
       <InitialAvatar name={customer.name} fallback="C" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A' }}>
+        <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A' }}>
           {customer.name}
         </Typography>
         {/* The link wraps under a long phone rather than cutting it. */}
@@ -204,7 +205,8 @@ export function CustomersScreen() {
   const pages = usePageStack();
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
-  const [search, setSearch] = useState('');
+  // The search that filters the list, also when the screen is made again (the provider keeps it).
+  const [search, setSearch] = useState(() => khataForActions.customerSearch);
 
   useEffect(() => {
     void khataForActions.fetchCustomers();
@@ -253,13 +255,13 @@ export function CustomersScreen() {
             <Typography sx={{ fontSize: 13, color: MUTED_GREY, fontWeight: 600 }}>
               Total Customers Khata (Udhar)
             </Typography>
-            <Typography
+            <MoneyFigure
               data-testid="total-khata"
-              noWrap
-              sx={{ fontSize: 24, fontWeight: 800, color: FAILURE_RED }}
-            >
-              Rs. {formatGrouped(khata.totalCustomerKhata)}
-            </Typography>
+              text={`Rs. ${formatGrouped(khata.totalCustomerKhata)}`}
+              size={24}
+              minSize={15}
+              sx={{ color: FAILURE_RED }}
+            />
           </Box>
           <Button variant="contained" startIcon={<PersonAdd />} onClick={_openAddCustomerModal}>
             Add

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../../../fake-server/server';
 import { HomeDashboardScreen } from './HomeDashboardScreen';
-import { dashboardRig } from './testing/dashboardRig';
+import { bookWasooliAndSalary, dashboardRig } from './testing/dashboardRig';
 
 // jsdom has no canvas; the chart's figures are tested on their own, its drawing in the browser.
 vi.mock('./SalesLineChart', () => ({ default: () => <div data-testid="sales-chart" /> }));
@@ -86,6 +86,16 @@ describe('HomeDashboardScreen', () => {
     await user.click(screen.getByRole('combobox', { name: 'KPI period' }));
     await user.click(screen.getByRole('option', { name: 'This Month' }));
     expect(server.requests()).toHaveLength(2);
+  });
+
+  it("today's cards count a Wasooli as cash in and a salary paid against the profit", async () => {
+    await bookWasooliAndSalary(server);
+    mountDashboard();
+    await refreshed();
+    // The demo's cash bill of today, 340 at 280 of cost, and the day's Wasooli and salary.
+    const card = (name: string) => within(screen.getByRole('button', { name }));
+    await waitFor(() => expect(card('Cash In (Collections)').getByText('Rs. 840')).toBeTruthy());
+    expect(card('Net Estimated Profit').getByText('Rs. -24,940')).toBeTruthy();
   });
 
   it('leads every card and quick action to its module, and the menu button to the drawer', async () => {

@@ -33,6 +33,8 @@ import { PullToRefresh } from '../../navigation/PullToRefresh';
 import type { ModuleViewProps } from '../moduleViewProps';
 import { AMBER, AMBER_TINT, BLUE_TINT, GREEN_TINT, profitTone, RED_TINT } from '../reports/reportLooks';
 import { rupees } from '../../../core/format/money';
+import { MoneyFigure } from '../../widgets/MoneyFigure';
+import { OwnDirection } from '../../widgets/OwnDirection';
 import {
   avatarLetter,
   buildSalesChart,
@@ -84,8 +86,6 @@ function _buildKpiCard({
   tint: string;
   onTap: () => void;
 }) {
-  // Long amounts shrink rather than wrap or cut.
-  const valueSize = Math.max(12, Math.min(19, 19 * (11 / Math.max(11, value.length))));
   return (
     <ButtonBase
       key={title}
@@ -111,9 +111,7 @@ function _buildKpiCard({
           {title}
         </Typography>
       </Box>
-      <Typography noWrap sx={{ mt: 1, fontSize: valueSize, fontWeight: 800, color: DARK_TEXT }}>
-        {value}
-      </Typography>
+      <MoneyFigure text={value} size={19} minSize={12} sx={{ mt: 1, color: DARK_TEXT }} />
       <Typography
         sx={{
           fontSize: 11,
@@ -327,7 +325,7 @@ export function HomeDashboardScreen({ onNavigate, onLowStockTap, openDrawer }: M
           <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 800, lineHeight: 1.2 }}>
             My Zemlo
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, opacity: 0.9 }} data-testid="dashboard-branch">
+          <Typography noWrap dir="auto" sx={{ fontSize: 12, opacity: 0.9 }} data-testid="dashboard-branch">
             {auth.activeBranch ? auth.activeBranch.name : 'Shop Management'}
           </Typography>
         </Box>
@@ -338,7 +336,10 @@ export function HomeDashboardScreen({ onNavigate, onLowStockTap, openDrawer }: M
           {avatarLetter(user)}
         </Avatar>
       </Box>
-      <Typography noWrap sx={{ mt: 1, pl: 1.5, fontSize: 12.5, opacity: 0.92 }} data-testid="greeting">
+      <Typography
+        sx={{ mt: 1, pl: 1.5, fontSize: 12.5, lineHeight: 1.35, opacity: 0.92 }}
+        data-testid="greeting"
+      >
         {greetingLine(user)}
       </Typography>
     </Box>
@@ -472,8 +473,12 @@ export function HomeDashboardScreen({ onNavigate, onLowStockTap, openDrawer }: M
                 <Icon sx={{ fontSize: 16, color: '#FFFFFF' }} />
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 700, color: DARK_TEXT }}>
-                  {row.title}
+                <Typography sx={{ display: 'flex', fontSize: 13.5, fontWeight: 700, color: DARK_TEXT }}>
+                  {/* "pre" keeps the blank before the name, which a flex row would drop. */}
+                  <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'pre' }}>
+                    {row.title.slice(0, row.title.length - row.name.length)}
+                  </Box>
+                  {row.name !== '' && <OwnDirection>{row.name}</OwnDirection>}
                 </Typography>
                 {row.badge !== '' && (
                   <Box
@@ -570,8 +575,7 @@ export function HomeDashboardScreen({ onNavigate, onLowStockTap, openDrawer }: M
   return (
     <PullToRefresh onRefresh={_refreshAll} label="Dashboard">
       {_buildCompactHeader()}
-      {/* Room at the end for the assistant's floating button, so it covers nothing. */}
-      <Box sx={{ px: 2, pt: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography sx={{ fontWeight: 800, fontSize: 16, color: DARK_TEXT }}>Business Summary</Typography>
           <PeriodSelect

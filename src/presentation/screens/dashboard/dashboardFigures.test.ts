@@ -26,12 +26,12 @@ describe('sales chart', () => {
     expected: object,
   ][] = [
     [
-      'no sales: zeros on a 0 to 1250 scale',
+      'no sales: zeros on a 0 to 1,500 scale',
       [],
       'This Month',
       {
         points: Array.from({ length: 10 }, (_, x) => ({ x, y: 0 })),
-        maxY: 1250,
+        maxY: 1500,
         total: 0,
         bottomInterval: 2,
       },
@@ -48,7 +48,7 @@ describe('sales chart', () => {
         points: [0, 600, 1300, 2000].map((y, x) => ({ x, y })),
         bottomLabels: ['Morning', 'Noon', 'Eve', 'Now'],
         bottomInterval: 1,
-        maxY: 2500,
+        maxY: 3000,
         total: 2000,
       },
     ],
@@ -70,7 +70,7 @@ describe('sales chart', () => {
           '25 May',
           '28 May',
         ],
-        maxY: 1250,
+        maxY: 1500,
         total: 465,
       },
     ],
@@ -96,10 +96,26 @@ describe('sales chart', () => {
     expect(buildSalesChart(sales, range, NOW)).toMatchObject(expected);
   });
 
-  it('labels the left axis at 0, 417, 833 and 1k for an empty window', () => {
-    const { maxY, leftInterval } = buildSalesChart([], 'Last 7 Days', NOW);
-    expect(leftInterval).toBeCloseTo(416.67, 2);
-    expect([0, leftInterval, 2 * leftInterval, maxY].map(leftAxisLabel)).toEqual(['0', '417', '833', '1k']);
+  // biome-ignore format: one line per case
+  const axes: [peak: number, labels: string[]][] = [
+    [0, ['0', '500', '1k', '1.5k']],
+    [1000, ['0', '500', '1k', '1.5k']],
+    [1201, ['0', '1k', '2k', '3k']],
+    [2000, ['0', '1k', '2k', '3k']],
+    [5000, ['0', '2.5k', '5k', '7.5k']],
+    [11000, ['0', '5k', '10k', '15k']],
+    [96000, ['0', '50k', '100k', '150k']],
+    [1234567, ['0', '1000k', '2000k', '3000k']],
+  ];
+  it.each(axes)('a peak of %d steps the left axis in round amounts: %j', (peak, labels) => {
+    const { maxY, leftInterval } = buildSalesChart(
+      peak ? [sale('2026-05-30 10:00:00', peak)] : [],
+      'Today',
+      NOW,
+    );
+    expect([0, leftInterval, 2 * leftInterval, maxY].map(leftAxisLabel)).toEqual(labels);
+    // At least a quarter of the peak stays free above it.
+    expect(maxY).toBeGreaterThanOrEqual(1.25 * Math.max(peak, 1000));
   });
 
   describe('across a clock change', () => {

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { formatWhole } from '../../../core/format/money';
+import { formatOneDecimal, formatWhole } from '../../../core/format/money';
 import type { Expense } from '../../../data/models/Expense';
 import type { Purchase } from '../../../data/models/Purchase';
 import type { Sale } from '../../../data/models/Sale';
@@ -54,9 +54,18 @@ function dayKeyOf(date: string): string | null {
   return next === 32 || next === 84 ? date.slice(0, 10) : null;
 }
 
-/** The left axis text: thousands as "k", both without decimals. */
+/** The left axis text: thousands as "k" (a half thousand with its one decimal, 1.5k), else the whole value. */
 export function leftAxisLabel(value: number): string {
-  return value >= 1000 ? `${formatWhole(value / 1000)}k` : formatWhole(value);
+  if (value < 1000) return formatWhole(value);
+  const thousands = value / 1000;
+  return `${Number.isInteger(thousands) ? formatWhole(thousands) : formatOneDecimal(thousands)}k`;
+}
+
+/** The round step at or above the value: 1, 2, 2.5 or 5 times a power of ten. */
+function roundStep(value: number): number {
+  const power = 10 ** Math.floor(Math.log10(value));
+  const step = [1, 2, 2.5, 5, 10].find((factor) => factor * power >= value) ?? 10;
+  return step * power;
 }
 
 /** The sales chart's points, scale and labels for the range ending at now. */
@@ -105,13 +114,14 @@ export function buildSalesChart(
 
   let peak = 1000;
   for (const point of points) if (point.y > peak) peak = point.y;
-  const maxY = 1.25 * peak;
+  // Three grid steps of a round amount, with at least a quarter of the peak above it.
+  const leftInterval = roundStep((1.25 * peak) / 3);
   return {
     points,
     bottomLabels,
     bottomInterval: points.length <= 4 ? 1 : Math.floor(points.length / 4),
-    maxY,
-    leftInterval: maxY / 3,
+    maxY: 3 * leftInterval,
+    leftInterval,
     total,
   };
 }
@@ -121,6 +131,8 @@ export type RecentKind = 'sale' | 'purchase' | 'expense';
 export interface RecentRow {
   kind: RecentKind;
   title: string;
+  /** The end of the title that is a supplier's name or an expense's text, shown in its own direction. */
+  name: string;
   badge: string;
   amount: number;
   date: string;
@@ -137,6 +149,7 @@ export function recentTransactions(
       kind: 'sale' as const,
       // A queued sale's id is negative; the row shows its number without the sign.
       title: `Sale #${Math.abs(sale.id)}`,
+      name: '',
       badge: sale.paymentType,
       amount: sale.totalAmount,
       date: sale.date,
@@ -144,17 +157,22 @@ export function recentTransactions(
     ...purchases.slice(0, 3).map((purchase) => ({
       kind: 'purchase' as const,
       title: `Purchase: ${purchase.supplierName}`,
+      name: purchase.supplierName,
       badge: purchase.paymentType,
       amount: purchase.totalAmount,
       date: purchase.date,
     })),
-    ...expenses.slice(0, 3).map((expense) => ({
-      kind: 'expense' as const,
-      title: `Expense: ${expense.description === '' ? expense.category : expense.description}`,
-      badge: '',
-      amount: expense.amount,
-      date: expense.date,
-    })),
+    ...expenses.slice(0, 3).map((expense) => {
+      const name = expense.description === '' ? expense.category : expense.description;
+      return {
+        kind: 'expense' as const,
+        title: `Expense: ${name}`,
+        name,
+        badge: '',
+        amount: expense.amount,
+        date: expense.date,
+      };
+    }),
   ];
   rows.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
   return rows.slice(0, 5);

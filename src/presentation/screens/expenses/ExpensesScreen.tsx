@@ -166,7 +166,7 @@ function ExpenseRow({ expense }: { expense: Expense }) {
         <Icon sx={{ color, fontSize: 22 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A' }}>
+        <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A' }}>
           {expense.description || expense.category}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, mt: 0.25 }}>

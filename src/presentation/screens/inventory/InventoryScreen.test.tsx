@@ -95,7 +95,7 @@ describe('stock screen', () => {
     expect(onPurchaseStock).toHaveBeenCalledTimes(1);
   });
 
-  it('starts in low-stock mode from the shell, with an empty field while the shared search still filters', async () => {
+  it('starts in low-stock mode from the shell, its field showing the shared search that filters', async () => {
     server.db.items = [stockItem(1, 'Sugar', 'Grocery', 1, 5), stockItem(2, 'Salt', 'Grocery', 1, 5)];
     const rig = inventoryRig(server);
     rig.inventory.setSearch('sa');
@@ -109,7 +109,7 @@ describe('stock screen', () => {
       />,
     );
     await waitFor(() => expect(rows()).toEqual(['Salt']));
-    expect((screen.getByLabelText('Search product') as HTMLInputElement).value).toBe('');
+    expect((screen.getByLabelText('Search product') as HTMLInputElement).value).toBe('sa');
     expect(figure('Low Stock').getAttribute('aria-pressed')).toBe('true');
   });
 

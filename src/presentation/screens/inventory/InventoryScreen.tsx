@@ -24,6 +24,7 @@ import type { ModuleViewProps } from '../moduleViewProps';
 import { ChoiceChip } from './ChoiceChip';
 import { AddItemSheet, EditItemSheet } from './ItemSheet';
 import './inventoryList.css';
+import { MoneyFigure } from '../../widgets/MoneyFigure';
 
 const StarterCatalogScreen = lazyView(() =>
   import('./StarterCatalogScreen').then((m) => m.StarterCatalogScreen),
@@ -70,9 +71,7 @@ function _buildMetricCard(
           {title}
         </Typography>
       </Box>
-      <Typography noWrap sx={{ mt: 0.5, fontSize: 15, fontWeight: 800, color, letterSpacing: -0.2 }}>
-        {value}
-      </Typography>
+      <MoneyFigure text={value} size={15} sx={{ mt: 0.5, color, letterSpacing: -0.2 }} />
     </ButtonBase>
   );
 }
@@ -105,8 +104,12 @@ const _buildItemRow = memo(function ItemRow({ item, handlers }: { item: Item; ha
       <StockPicture item={item} />
       <div className="zp-stock-text">
         <div className="zp-stock-title">
-          <span className="zp-stock-name">{listedName(item)}</span>
-          <span className="zp-stock-tag">{item.category}</span>
+          <span className="zp-stock-name" dir="auto">
+            {listedName(item)}
+          </span>
+          <span className="zp-stock-tag" dir="auto">
+            {item.category}
+          </span>
         </div>
         <div className="zp-stock-prices">{priceLine(item)}</div>
       </div>
@@ -184,7 +187,6 @@ export function InventoryScreen({ onPurchaseStock, showLowStockOnly }: ModuleVie
   const reader = useRead(InventoryProvider);
   const pages = usePageStack();
   const [lowStockMode, setLowStockMode] = useState(showLowStockOnly);
-  const [searchText, setSearchText] = useState('');
 
   useEffect(() => {
     void reader.fetchItems();
@@ -273,11 +275,9 @@ export function InventoryScreen({ onPurchaseStock, showLowStockOnly }: ModuleVie
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1.25, alignItems: 'center' }}>
         <SearchField
-          value={searchText}
-          onChange={(text) => {
-            setSearchText(text);
-            reader.setSearch(text);
-          }}
+          // The provider's search, shared with the purchase entry: the one that filters the list.
+          value={inventory.searchQuery}
+          onChange={(text) => reader.setSearch(text)}
           placeholder="Search product..."
           ariaLabel="Search product"
         />

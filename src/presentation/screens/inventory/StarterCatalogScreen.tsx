@@ -323,7 +323,7 @@ export function StarterCatalogScreen({ onClose }: { onClose: () => void }) {
                   <ProductPicture url={textOr(product.image_url, '')} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-                      <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+                      <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 14 }}>
                         {textOr(product.name, '')}
                       </Typography>
                       {held.has(nameKey(product.name)) && (

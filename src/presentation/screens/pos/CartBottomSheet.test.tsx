@@ -5,6 +5,7 @@ import { FakeServer } from '../../../../fake-server/server';
 import { refusalUnder } from '../../testing/fieldRefusal';
 import { CartBottomSheet } from './CartBottomSheet';
 import { counterRig } from './testing/counterRig';
+import { withOnScreenKeyboard } from '../../testing/onScreenKeyboard';
 
 let server: FakeServer;
 
@@ -187,18 +188,12 @@ describe('cart sheet', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('rises above the on-screen keyboard', async () => {
-    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
-    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
-    try {
+  it('rises above the on-screen keyboard', () =>
+    withOnScreenKeyboard(async (raise) => {
       await openSheet([1]);
       const paper = document.querySelector('.MuiDrawer-paper') as HTMLElement;
       expect(getComputedStyle(paper).bottom).toBe('0px');
-      viewport.height = window.innerHeight - 300;
-      act(() => viewport.dispatchEvent(new Event('resize')));
+      raise(300);
       expect(getComputedStyle(paper).bottom).toBe('300px');
-    } finally {
-      Reflect.deleteProperty(window, 'visualViewport');
-    }
-  });
+    }));
 });

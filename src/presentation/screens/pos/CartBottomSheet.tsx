@@ -9,7 +9,6 @@ import {
   Chip,
   CircularProgress,
   Divider,
-  Drawer,
   IconButton,
   InputAdornment,
   MenuItem,
@@ -25,9 +24,9 @@ import type { CartItem } from '../../../data/models/CartItem';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { isAboveZero } from '../../../providers/ledgerRules';
 import { type PaymentType, PosProvider } from '../../../providers/PosProvider';
+import { BottomSheet } from '../../navigation/BottomSheet';
 import { usePageStack } from '../../navigation/PageStack';
 import { useSnackbar, useSnackbarClearance } from '../../navigation/SnackbarHost';
-import { useKeyboardInset } from '../../navigation/useKeyboardInset';
 import { useStillShown } from '../../navigation/useStillShown';
 import { BRAND_BLUE, FAILURE_RED, SUCCESS_GREEN } from '../../theme';
 import { NUMBER_REFUSED, NumberField } from '../../widgets/NumberField';
@@ -35,6 +34,7 @@ import { RateDialog } from '../../widgets/RateDialog';
 import { openThermalReceipt, type ReceiptValues } from '../../widgets/ThermalReceiptDialog';
 import { ItemPicture } from './ItemPicture';
 import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
+import { OwnDirection } from '../../widgets/OwnDirection';
 
 const AMBER = '#D97706';
 const WALK_IN_ENTRY = 'walk-in';
@@ -61,7 +61,6 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
     : isAboveZero(pos.discount - pos.subtotal)
       ? DISCOUNT_ABOVE_BILL
       : null;
-  const keyboardInset = useKeyboardInset();
   const clearance = useSnackbarClearance();
   // The khata refusal's bar, hidden as soon as a customer is chosen (or the payment changed).
   const khataRefusal = useRef<number | null>(null);
@@ -156,23 +155,7 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
     pos.selectedCustomer === null ? WALK_IN_ENTRY : customerIndex >= 0 ? String(customerIndex) : '';
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: {
-            maxHeight: keyboardInset > 0 ? `calc(88vh - ${keyboardInset}px)` : '88vh',
-            bottom: keyboardInset,
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
-    >
+    <BottomSheet onClose={onClose} maxHeight="88vh">
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 1 }}>
         <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>Current Cart</Typography>
         <IconButton aria-label="Close cart" onClick={onClose}>
@@ -191,7 +174,7 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
               <Box data-testid="cart-line" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
                 <ItemPicture item={line.item} size={40} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
+                  <Typography noWrap dir="auto" sx={{ fontWeight: 600, fontSize: 14 }}>
                     {line.item.name}
                   </Typography>
                   <ButtonBase
@@ -276,7 +259,11 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
               renderValue: (value) => {
                 if (value === WALK_IN_ENTRY) return 'Walk-in Customer (General)';
                 const customer = value === '' ? undefined : pos.customers[Number(value)];
-                return customer ? customer.name : 'Walk-in Customer (Cash)';
+                return customer ? (
+                  <OwnDirection sx={{ display: 'block' }}>{customer.name}</OwnDirection>
+                ) : (
+                  'Walk-in Customer (Cash)'
+                );
               },
             },
             inputLabel: { shrink: true },
@@ -285,7 +272,9 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
           <MenuItem value={WALK_IN_ENTRY}>Walk-in Customer (General)</MenuItem>
           {pos.customers.map((customer, index) => (
             <MenuItem key={customer.id} value={String(index)} sx={{ gap: 1 }}>
-              <Typography sx={{ flex: 1, fontWeight: 700 }}>{customer.name}</Typography>
+              <Typography dir="auto" sx={{ flex: 1, fontWeight: 700 }}>
+                {customer.name}
+              </Typography>
               {customer.khataBalance > 0 && (
                 <Typography sx={{ color: FAILURE_RED, fontSize: 13 }}>
                   Udhar: Rs. {formatWhole(customer.khataBalance)}
@@ -347,6 +336,6 @@ export function CartBottomSheet({ onClose }: { onClose: () => void }) {
           )}
         </Button>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

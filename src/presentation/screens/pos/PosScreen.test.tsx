@@ -53,6 +53,41 @@ describe('counter screen', () => {
     expect(await screen.findByText('Coke 1.5L')).toBeTruthy();
   });
 
+  it('made again, it shows the search that still filters its grid', async () => {
+    const rig = counterRig(server);
+    const first = rig.mount(<PosScreen />);
+    await screen.findByText('Coke 1.5L');
+    fireEvent.change(screen.getByLabelText('Search product'), { target: { value: 'Lux' } });
+    first.unmount();
+    rig.mount(<PosScreen />);
+    await waitFor(() => expect(screen.getAllByTestId('product-card')).toHaveLength(1));
+    expect(screen.getByTestId('product-card').textContent).toContain('Lux Soap');
+    expect((screen.getByLabelText('Search product') as HTMLInputElement).value).toBe('Lux');
+  });
+
+  it('while a sale waits for a slow server, and while the lists reload after it, the grid stays', async () => {
+    const { pos } = await openCounter();
+    fireEvent.click(card('Coke 1.5L'));
+    fireEvent.click(screen.getByRole('button', { name: 'Checkout' }));
+    server.setFault('save_sale', { delayMs: 400 });
+    server.setFault('get_all_data', { delayMs: 400 });
+    fireEvent.click(await screen.findByTestId('save-bill'));
+    expect(await screen.findByLabelText('Saving')).toBeTruthy();
+    const gridShown = () =>
+      expect([screen.queryByLabelText('Loading items'), screen.queryByTestId('product-grid')]).toEqual([
+        null,
+        expect.anything(),
+      ]);
+    gridShown();
+    expect(await screen.findByText('Sale Saved! Bill #3')).toBeTruthy();
+    expect(pos.isLoading).toBe(true);
+    gridShown();
+    // The reload's stock replaces the old figure without blanking the grid.
+    await waitFor(() => expect(pos.isLoading).toBe(false));
+    gridShown();
+    expect(pos.items.find((item) => item.name === 'Coke 1.5L')!.stock).toBe(47);
+  });
+
   it('filters by category chip and re-prices cards in wholesale mode', async () => {
     await openCounter();
     fireEvent.click(chip('Snacks'));

@@ -212,7 +212,7 @@ const BottomArea = memo(function BottomArea({
         <Box data-testid="chosen-product" sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1 }}>
           <ItemPicture item={chosen} size={44} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+            <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 14 }}>
               {chosen.name}
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
@@ -296,7 +296,8 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
   const pages = usePageStack();
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
-  const [searchText, setSearchText] = useState('');
+  // The search that filters the grid, also when the screen is made again (the provider keeps it).
+  const [searchText, setSearchText] = useState(() => reader.search);
   // The chosen product; the panel and its taps use the list's current copy of it, found by id
   // (a sale or a reload replaces the item), and this one only once it has left the list.
   const [chosen, setChosen] = useState<Item | null>(null);
@@ -470,7 +471,7 @@ export function PosScreen(_props: Partial<ModuleViewProps>) {
         onChoose={handlers.chooseCategory}
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {pos.isLoading ? (
+        {pos.isLoadingItems ? (
           <ListLoading label="Loading items" />
         ) : filtered.length === 0 ? (
           <ListEmpty>Koi item nahi mila</ListEmpty>

@@ -64,8 +64,12 @@ export const ProductCard = memo(function ProductCard({
         <span className={`zp-stock ${isLowStock(item) ? 'low' : 'ok'}`}>{stockText(item)}</span>
       </div>
       <div className="zp-card-body">
-        <div className="zp-card-category">{item.category}</div>
-        <div className="zp-card-name">{item.name}</div>
+        <div className="zp-card-category" dir="auto">
+          {item.category}
+        </div>
+        <div className="zp-card-name" dir="auto">
+          {item.name}
+        </div>
         <div className="zp-card-price">
           <span className={wholesale ? 'zp-card-rate thok' : 'zp-card-rate'}>Rs. {formatWhole(rate)}</span>
           {wholesale && <span className="zp-thok">Thok</span>}

@@ -196,7 +196,7 @@ export function NewPurchaseSheet({ onClose }: { onClose: () => void }) {
                     sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 0.75 }}
                   >
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+                      <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 14 }}>
                         {line.name}
                       </Typography>
                       <Typography sx={{ fontSize: 12, color: '#64748B' }}>

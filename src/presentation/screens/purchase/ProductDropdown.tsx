@@ -86,7 +86,7 @@ function EntryList({
                 bgcolor: chosen ? '#EBF3FE' : undefined,
               }}
             >
-              <Typography noWrap sx={{ fontSize: 14, color: entry.muted ? '#64748B' : undefined }}>
+              <Typography noWrap dir="auto" sx={{ fontSize: 14, color: entry.muted ? '#64748B' : undefined }}>
                 {entry.label}
               </Typography>
             </ButtonBase>
@@ -170,6 +170,7 @@ export function ProductDropdown({
         {startIcon}
         <Typography
           noWrap
+          dir="auto"
           sx={{ flex: 1, textAlign: 'left', fontSize: 15, color: shown ? undefined : '#94A3B8' }}
         >
           {shown ?? placeholder ?? ''}

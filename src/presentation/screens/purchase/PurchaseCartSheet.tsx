@@ -38,6 +38,7 @@ import {
   rateFromDialog,
   remaining,
 } from './purchaseCart';
+import { OwnDirection } from '../../widgets/OwnDirection';
 
 const NO_SUPPLIER = 'none';
 
@@ -88,7 +89,7 @@ function SupplierBox({ cartState }: { cartState: PurchaseCartState }) {
               const supplier =
                 picked === '' || picked === NO_SUPPLIER ? undefined : khata.suppliers[Number(picked)];
               return supplier ? (
-                supplierLabel(supplier.name, supplier.balance)
+                <SupplierEntry name={supplier.name} balance={supplier.balance} />
               ) : (
                 <Typography component="span" sx={{ color: '#94A3B8' }}>
                   Supplier select karein...
@@ -104,7 +105,7 @@ function SupplierBox({ cartState }: { cartState: PurchaseCartState }) {
         {khata.suppliers.map((supplier, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a list
           <MenuItem key={index} value={String(index)}>
-            <Typography noWrap>{supplierLabel(supplier.name, supplier.balance)}</Typography>
+            <SupplierEntry name={supplier.name} balance={supplier.balance} />
           </MenuItem>
         ))}
       </TextField>
@@ -112,8 +113,16 @@ function SupplierBox({ cartState }: { cartState: PurchaseCartState }) {
   );
 }
 
-function supplierLabel(name: string, balance: number): string {
-  return `${name} (Bal: Rs. ${formatWhole(balance)})`;
+/** A supplier with its balance: the balance is never cut, the name gives way from its own end. */
+function SupplierEntry({ name, balance }: { name: string; balance: number }) {
+  return (
+    <Box component="span" sx={{ display: 'flex', gap: '0.3em', minWidth: 0 }}>
+      <OwnDirection>{name}</OwnDirection>{' '}
+      <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
+        (Bal: Rs. {formatWhole(balance)})
+      </Box>
+    </Box>
+  );
 }
 
 function LineCard({
@@ -128,7 +137,7 @@ function LineCard({
   return (
     <Box data-testid="purchase-line" sx={{ border: `1px solid ${OUTLINE}`, borderRadius: 3, p: 1.25 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography noWrap sx={{ flex: 1, fontWeight: 700 }}>
+        <Typography noWrap dir="auto" sx={{ flex: 1, fontWeight: 700 }}>
           {line.name}
         </Typography>
         <IconButton

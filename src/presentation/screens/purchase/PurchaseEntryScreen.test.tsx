@@ -46,7 +46,7 @@ async function fillSugarBill() {
   await screen.findByText('Purchase Cart (Mal Kharid)');
   fireEvent.click(screen.getByText('KHATA (Udhar)'));
   fireEvent.mouseDown(screen.getByRole('combobox'));
-  fireEvent.click(await screen.findByText('Lahore Wholesale Mart (Bal: Rs. 25000)'));
+  fireEvent.click(await screen.findByRole('option', { name: 'Lahore Wholesale Mart (Bal: Rs. 25000)' }));
   fireEvent.change(screen.getByLabelText('Amount Paid (Ada Kardah Raqam)'), { target: { value: '500' } });
   return screen.getByTestId('save-purchase');
 }
@@ -70,8 +70,8 @@ describe('purchase entry', () => {
     expect([serverStock(7), serverBalance(1)]).toEqual([14, 25800]);
     expect(screen.queryByTestId('purchase-cart-bar')).toBeNull();
     expect(history.purchases[0]?.supplierName).toBe('Lahore Wholesale Mart');
-    // The grid's stock follows a reload only.
-    expect(within(card('Sugar')).getByText('Current Stock: 4 Kg')).toBeTruthy();
+    // The grid shows the stock the purchase made, not the 4 Kg before it.
+    await waitFor(() => expect(within(card('Sugar')).getByText('Current Stock: 14 Kg')).toBeTruthy());
   });
 
   it('refuses KHATA without a supplier and an amount paid below 0 or no number, posting nothing', async () => {
@@ -100,7 +100,9 @@ describe('purchase entry', () => {
     fireEvent.click(await fillSugarBill());
     expect(await snack('❌ Purchase save nahi ho saka!')).toBeTruthy();
     fireEvent.click(screen.getByText('View Cart / Kharid'));
-    expect(await screen.findByText('Lahore Wholesale Mart (Bal: Rs. 25000)')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByRole('combobox').textContent).toBe('Lahore Wholesale Mart (Bal: Rs. 25000)'),
+    );
     expect((screen.getByLabelText('Amount Paid (Ada Kardah Raqam)') as HTMLInputElement).value).toBe('500');
     expect(screen.getByText('10 Kg')).toBeTruthy();
   });
@@ -127,6 +129,8 @@ describe('purchase entry', () => {
     rig.connectivity.set(false);
     await rig.sync._checkInitialConnectivity();
     expect(await screen.findByText(/Offline Mode: Purchases mobile mein save/)).toBeTruthy();
+    // Out of reach too, so the grid's reload after the save finds the cached rows only.
+    server.setFault('*', { drop: true });
     fireEvent.click(card('Coke 1.5L'));
     fireEvent.click(await fillSugarBill());
     expect(await snack('📦 Purchase offline queue mein save ho gaya!')).toBeTruthy();
@@ -136,6 +140,9 @@ describe('purchase entry', () => {
     const cached = await rig.db.getCachedItems();
     expect([1, 7].map((id) => cached.find((r) => r.id === id)?.stock)).toEqual([49, 14]);
     expect(await screen.findByText('(1 Pending)', { exact: false })).toBeTruthy();
+    // The grid shows the raised rows.
+    await waitFor(() => expect(within(card('Sugar')).getByText('Current Stock: 14 Kg')).toBeTruthy());
+    expect(within(card('Coke 1.5L')).getByText('Current Stock: 49 Btl')).toBeTruthy();
   });
 
   it('a sheet dismissed during the save still empties the cart and reports where it went', async () => {

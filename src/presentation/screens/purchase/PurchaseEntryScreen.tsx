@@ -92,7 +92,9 @@ const ProductCard = memo(function ProductCard({
       onClick={() => onTap(item)}
     >
       <CardPicture url={pictureUrl} />
-      <div className="zp-pcard-name">{listedName(item)}</div>
+      <div className="zp-pcard-name" dir="auto">
+        {listedName(item)}
+      </div>
       <div className="zp-pcard-stock">
         Current Stock: {formatWhole(item.stock)} {item.unit}
       </div>
@@ -256,7 +258,6 @@ export function PurchaseEntryScreen(_props: Partial<ModuleViewProps>) {
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
   const [cartState] = useState(() => new PurchaseCartState());
-  const [searchText, setSearchText] = useState('');
   // The open cart sheet's close, or null while it is not open.
   const sheetClose = useRef<(() => void) | null>(null);
 
@@ -268,10 +269,7 @@ export function PurchaseEntryScreen(_props: Partial<ModuleViewProps>) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version counts the provider's changes
   const filtered = useMemo(() => inventoryReader.filteredItems, [inventoryReader, inventory.version]);
 
-  const changeSearch = (text: string) => {
-    setSearchText(text);
-    inventoryReader.setSearch(text);
-  };
+  const changeSearch = (text: string) => inventoryReader.setSearch(text);
 
   const _openBarcodeScanner = async () => {
     const scanned = await openBarcodeScanner(pages, false);
@@ -338,6 +336,9 @@ export function PurchaseEntryScreen(_props: Partial<ModuleViewProps>) {
       return;
     }
     cartState.resetAfterSave();
+    // The grid shows the stock the purchase made: the server's new figures, or offline the
+    // cached rows the queued purchase raised.
+    void inventoryReader.fetchItems();
     snackbar.show({
       message: (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -382,7 +383,8 @@ export function PurchaseEntryScreen(_props: Partial<ModuleViewProps>) {
         <SearchField
           placeholder="Search product or scan barcode..."
           ariaLabel="Search product"
-          value={searchText}
+          // The provider's search, shared with the stock screen: the one that filters the grid.
+          value={inventory.searchQuery}
           onChange={changeSearch}
           onClear={handlers.clearSearch}
         />

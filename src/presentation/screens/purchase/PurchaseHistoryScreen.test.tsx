@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { format } from 'date-fns';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeServer } from '../../../../fake-server/server';
 import { standInServer } from '../../../../fake-server/testing';
@@ -51,7 +52,7 @@ describe('purchase log', () => {
     expect(screen.getByTestId('bills-found').textContent).toBe('1 Bills Found');
   });
 
-  it('"Reset All" clears the provider but not the field; closing the sheet applies nothing', async () => {
+  it('"Reset All" clears the search and its field; closing the sheet applies nothing', async () => {
     const { history } = await openLog();
     fireEvent.change(screen.getByLabelText('Search purchases'), { target: { value: 'zzz' } });
     expect(await screen.findByText('Koi purchase record nahi mila')).toBeTruthy();
@@ -65,7 +66,18 @@ describe('purchase log', () => {
     expect(((await screen.findByLabelText('Min Rs')) as HTMLInputElement).value).toBe('');
     fireEvent.click(screen.getByText('Reset All'));
     expect(await screen.findByText('#1')).toBeTruthy();
-    expect((screen.getByLabelText('Search purchases') as HTMLInputElement).value).toBe('zzz');
+    expect((screen.getByLabelText('Search purchases') as HTMLInputElement).value).toBe('');
+  });
+
+  it('picking today in the date picker applies it', async () => {
+    const { history } = await openLog();
+    const today = format(new Date(), 'yyyy-MM-dd');
+    fireEvent.click(filterButton());
+    fireEvent.click(await screen.findByText('Select Date'));
+    fireEvent.change(screen.getByLabelText('Pick date'), { target: { value: today } });
+    fireEvent.click(screen.getByText('Apply Filters'));
+    expect(history.purchaseDate).toBe(today);
+    await waitFor(() => expect(marked()).toBe(true));
   });
 
   it('a picked day goes into the call with the month emptied; "Clear Date" takes it out again', async () => {

@@ -28,7 +28,7 @@ import { PdfInvoiceService } from '../../../core/services/PdfInvoiceService';
 import { useRead, useRegistry, useWatch } from '../../../core/state/hooks';
 import type { Purchase } from '../../../data/models/Purchase';
 import { AuthProvider } from '../../../providers/AuthProvider';
-import { HistoryProvider } from '../../../providers/HistoryProvider';
+import { advancedFilterOn, HistoryProvider } from '../../../providers/HistoryProvider';
 import { InventoryProvider } from '../../../providers/InventoryProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { useSnackbar } from '../../navigation/SnackbarHost';
@@ -44,7 +44,7 @@ import { SearchField } from '../../widgets/SearchField';
 import type { ModuleViewProps } from '../moduleViewProps';
 import { NewPurchaseSheet } from './NewPurchaseSheet';
 import { ProductDropdown } from './ProductDropdown';
-import { appliedFilters, draftFrom, type FilterDraft, filterMarkOn } from './purchaseFilters';
+import { appliedFilters, draftFrom, type FilterDraft } from './purchaseFilters';
 
 const AMBER = '#F59E0B';
 const PURPLE = '#7C3AED';
@@ -120,7 +120,7 @@ const PurchaseCard = memo(function PurchaseCard({
             {purchase.paymentType}
           </Box>
         </Box>
-        <Typography noWrap sx={{ fontSize: 13, color: '#64748B' }}>
+        <Typography noWrap dir="auto" sx={{ fontSize: 13, color: '#64748B' }}>
           {purchase.supplierName}
         </Typography>
         <Typography noWrap sx={{ fontSize: 11, color: '#94A3B8' }}>
@@ -252,7 +252,9 @@ function PurchaseDetails({
         </IconButton>
       </Box>
       <Typography sx={{ color: '#64748B', fontSize: 13 }}>Date: {purchase.date}</Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Supplier: {purchase.supplierName}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+        Supplier: <span dir="auto">{purchase.supplierName}</span>
+      </Typography>
       <Typography sx={{ fontWeight: 700, fontSize: 14, color: BRAND_BLUE }}>
         Payment Mode: {purchase.paymentType}
       </Typography>
@@ -265,7 +267,7 @@ function PurchaseDetails({
             {index > 0 && <Divider />}
             <Box sx={{ display: 'flex', py: 0.75, gap: 1 }}>
               <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>
-                {formatWhole(line.qty)}x {line.name}
+                {formatWhole(line.qty)}x <span dir="auto">{line.name}</span>
               </Typography>
               <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
                 Rs. {formatGrouped(line.qty * line.costPrice)}
@@ -404,7 +406,6 @@ export function PurchaseHistoryScreen(_props: Partial<ModuleViewProps>) {
   const pages = usePageStack();
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
-  const [searchText, setSearchText] = useState('');
 
   useEffect(() => {
     void history.fetchPurchases();
@@ -494,7 +495,7 @@ export function PurchaseHistoryScreen(_props: Partial<ModuleViewProps>) {
     />
   );
 
-  const marked = filterMarkOn(history);
+  const marked = advancedFilterOn(history.purchaseFilterState);
 
   return (
     <ScreenColumn>
@@ -502,11 +503,9 @@ export function PurchaseHistoryScreen(_props: Partial<ModuleViewProps>) {
         <SearchField
           placeholder="Search bill # or supplier..."
           ariaLabel="Search purchases"
-          value={searchText}
-          onChange={(text) => {
-            setSearchText(text);
-            history.setPurchaseFilters({ search: text });
-          }}
+          // The search in force, whoever set it (a supplier's purchases page sets the name).
+          value={history.purchaseSearch}
+          onChange={(text) => history.setPurchaseFilters({ search: text })}
         />
         <ToolButton
           label="Advanced Filters"

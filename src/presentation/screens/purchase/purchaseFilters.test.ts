@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appliedFilters, draftFrom, filterMarkOn, type PurchaseFilterValues } from './purchaseFilters';
+import { appliedFilters, draftFrom, type PurchaseFilterValues } from './purchaseFilters';
 
 const none: PurchaseFilterValues = {
   purchaseProductId: null,
@@ -9,13 +9,6 @@ const none: PurchaseFilterValues = {
 };
 
 describe('purchase log filters', () => {
-  // biome-ignore format: one line per case
-  const marks: [Partial<PurchaseFilterValues>, boolean][] = [
-    [{}, false], [{ purchaseProductId: 'All' }, false], [{ purchaseProductId: '7' }, true],
-    [{ purchaseMinAmt: 0 }, true], [{ purchaseMaxAmt: 500 }, true], [{ purchaseDate: '2025-03-04' }, true],
-  ];
-  it.each(marks)('mark for %j is %s', (set, on) => expect(filterMarkOn({ ...none, ...set })).toBe(on));
-
   it('takes its copies from the provider, amounts without decimals, the month always empty', () => {
     expect(draftFrom(none)).toEqual({ productId: 'All', minText: '', maxText: '', date: '', month: '' });
     expect(

@@ -18,16 +18,6 @@ export interface FilterDraft {
   month: string;
 }
 
-/** The amber mark: a product, an amount bound or a day; the method and the search do not count. */
-export function filterMarkOn(f: PurchaseFilterValues): boolean {
-  return (
-    (f.purchaseProductId !== null && f.purchaseProductId !== 'All') ||
-    f.purchaseMinAmt !== null ||
-    f.purchaseMaxAmt !== null ||
-    f.purchaseDate !== ''
-  );
-}
-
 /** The sheet's copies, taken afresh from the provider each time it opens. */
 export function draftFrom(f: PurchaseFilterValues): FilterDraft {
   return {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { format } from 'date-fns';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeServer } from '../../../../fake-server/server';
-import { dashboardRig } from '../dashboard/testing/dashboardRig';
+import { bookWasooliAndSalary, dashboardRig } from '../dashboard/testing/dashboardRig';
 import { ReportsScreen } from './ReportsScreen';
 
 let server: FakeServer;
@@ -67,6 +67,16 @@ describe('ReportsScreen', () => {
         .slice(2)
         .map((entry) => filterOf(entry)),
     ).toEqual(['today', 'today']);
+  });
+
+  it("counts the period's Wasooli in Cash In and its salary paid in the profit", async () => {
+    await bookWasooliAndSalary(server);
+    dashboardRig(server).mount(<ReportsScreen />);
+    await screen.findByText('Coke 1.5L', undefined, FIRST_LOAD);
+    // The month's only bill went on credit: all its cash in is the Wasooli.
+    expect(card('Cash In (Collections)').getByText('Rs. 500')).toBeTruthy();
+    // 12,500 of sales at 10,950 of cost, less the 25,000 of salary.
+    expect(card('Net Estimated Profit').getByText('Rs. -23,450')).toBeTruthy();
   });
 
   it('shows only a progress circle while loading, the PDF button still there', async () => {

@@ -17,9 +17,14 @@ import { BRAND_BLUE, FAILURE_RED, MUTED_GREY, SCREEN_BACKGROUND, SUCCESS_GREEN }
 import { PullToRefresh } from '../../navigation/PullToRefresh';
 import { usePdfStarter } from '../../widgets/usePdfStarter';
 import { AMBER, AMBER_TINT, BLUE_TINT, marginPill, profitTone } from './reportLooks';
+import { MoneyFigure } from '../../widgets/MoneyFigure';
+import { SIDE_CUE_WIDTH, SideScrollCue, useHiddenSides } from '../../widgets/SideScrollCue';
 
 const DARK_TEXT = '#0F172A';
 const MARGIN_ROW_HEIGHT = 104;
+const MARGIN_ROW_GAP = 10;
+// A page without layout (jsdom) measures every card 0 high; its cards keep their estimated height.
+const LAID_OUT = typeof ResizeObserver === 'function';
 
 function _buildMetricCard({
   title,
@@ -54,12 +59,8 @@ function _buildMetricCard({
         </Box>
         <Typography sx={{ fontSize: 12, color: MUTED_GREY, lineHeight: 1.2 }}>{title}</Typography>
       </Box>
-      <Typography noWrap sx={{ mt: 1, fontSize: 19, fontWeight: 800, color }}>
-        {value}
-      </Typography>
-      <Typography noWrap sx={{ fontSize: 11, color: MUTED_GREY }}>
-        {subtitle}
-      </Typography>
+      <MoneyFigure text={value} size={19} minSize={12} sx={{ mt: 1, color }} />
+      <Typography sx={{ fontSize: 11, lineHeight: 1.3, color: MUTED_GREY }}>{subtitle}</Typography>
     </Box>
   );
 }
@@ -75,12 +76,12 @@ function MarginCard({ margin }: { margin: ProfitMarginItem }) {
         border: '1px solid #EEF2F7',
         px: 1.75,
         py: 1.25,
-        height: MARGIN_ROW_HEIGHT - 10,
+        minHeight: MARGIN_ROW_HEIGHT - MARGIN_ROW_GAP,
         boxSizing: 'border-box',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 14.5, color: DARK_TEXT }}>
+        <Typography noWrap dir="auto" sx={{ flex: 1, fontWeight: 700, fontSize: 14.5, color: DARK_TEXT }}>
           {margin.itemName}
         </Typography>
         <Box
@@ -101,11 +102,14 @@ function MarginCard({ margin }: { margin: ProfitMarginItem }) {
       <Typography sx={{ mt: 0.75, fontSize: 12.5, color: MUTED_GREY }}>
         Sold: {formatWhole(margin.unitsSold)} units
       </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 0.25 }}>
-        <Typography noWrap sx={{ fontSize: 12.5, color: MUTED_GREY }}>
+      {/* Two long amounts take a line each rather than being cut. */}
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 1, mt: 0.25 }}
+      >
+        <Typography sx={{ fontSize: 12.5, color: MUTED_GREY, whiteSpace: 'nowrap' }}>
           Revenue: {rupees(margin.totalSales)}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12.5, fontWeight: 700, color: SUCCESS_GREEN }}>
+        <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: SUCCESS_GREEN, whiteSpace: 'nowrap' }}>
           Profit: {rupees(margin.grossProfit)}
         </Typography>
       </Box>
@@ -140,7 +144,10 @@ function MarginList({
       {virtualizer.getVirtualItems().map((row) => (
         <Box
           key={row.key}
-          sx={{ position: 'absolute', left: 0, right: 0, top: 0 }}
+          // Measured where the page is laid out: a card whose amounts take two lines is taller.
+          ref={LAID_OUT ? virtualizer.measureElement : undefined}
+          data-index={row.index}
+          sx={{ position: 'absolute', left: 0, right: 0, top: 0, pb: `${MARGIN_ROW_GAP}px` }}
           style={{ transform: `translateY(${row.start - offset}px)` }}
         >
           <MarginCard margin={margins[row.index]!} />
@@ -173,6 +180,22 @@ export function ReportsScreen() {
     void reportsForActions.fetchReportsData();
   }, [reportsForActions]);
 
+  const chipStrip = useRef<HTMLDivElement | null>(null);
+  const hiddenChips = useHiddenSides(chipStrip);
+  // The chosen period's chip is in view, clear of the side's shade, also when it lies beyond the
+  // screen's edge ("This Month").
+  useEffect(() => {
+    const strip = chipStrip.current;
+    const chip = strip?.querySelector<HTMLElement>(`[data-period="${reports.currentFilter}"]`);
+    if (!strip || !chip) return;
+    // Offsets are whole pixels of fractional boxes: a few pixels more keep the chip clear.
+    const room = SIDE_CUE_WIDTH + 4;
+    const start = chip.offsetLeft - strip.offsetLeft;
+    const end = start + chip.offsetWidth;
+    if (end > strip.scrollLeft + strip.clientWidth - room) strip.scrollLeft = end - strip.clientWidth + room;
+    else if (start < strip.scrollLeft + room) strip.scrollLeft = Math.max(0, start - room);
+  }, [reports.currentFilter]);
+
   const stats = reports.stats;
   const profit = profitTone(stats.profit);
   const margins = reports.profitMargins;
@@ -180,38 +203,45 @@ export function ReportsScreen() {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: SCREEN_BACKGROUND }}>
       <Box sx={{ bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, pr: 1, py: 1 }}>
-        <Box
-          role="radiogroup"
-          aria-label="Report period"
-          sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none' }}
-        >
-          {REPORT_PERIODS.map((period) => {
-            const selected = period.key === reports.currentFilter;
-            return (
-              <ButtonBase
-                key={period.key}
-                role="radio"
-                aria-checked={selected}
-                onClick={() => {
-                  if (!selected) void reportsForActions.fetchReportsData({ filter: period.key });
-                }}
-                sx={{
-                  flexShrink: 0,
-                  px: 1.75,
-                  py: 0.75,
-                  borderRadius: '999px',
-                  fontSize: 13,
-                  whiteSpace: 'nowrap',
-                  bgcolor: selected ? BRAND_BLUE : SCREEN_BACKGROUND,
-                  color: selected ? '#FFFFFF' : DARK_TEXT,
-                  fontWeight: selected ? 700 : 500,
-                  border: `1px solid ${selected ? BRAND_BLUE : '#E2E8F0'}`,
-                }}
-              >
-                {period.label}
-              </ButtonBase>
-            );
-          })}
+        {/* The chips run on beyond the PDF button: a shade says so at the side they are hidden. */}
+        <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
+          <SideScrollCue side="left" shown={hiddenChips.left} color={BRAND_BLUE} />
+          <SideScrollCue side="right" shown={hiddenChips.right} color={BRAND_BLUE} />
+          <Box
+            ref={chipStrip}
+            role="radiogroup"
+            aria-label="Report period"
+            sx={{ display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none' }}
+          >
+            {REPORT_PERIODS.map((period) => {
+              const selected = period.key === reports.currentFilter;
+              return (
+                <ButtonBase
+                  key={period.key}
+                  data-period={period.key}
+                  role="radio"
+                  aria-checked={selected}
+                  onClick={() => {
+                    if (!selected) void reportsForActions.fetchReportsData({ filter: period.key });
+                  }}
+                  sx={{
+                    flexShrink: 0,
+                    px: 1.75,
+                    py: 0.75,
+                    borderRadius: '999px',
+                    fontSize: 13,
+                    whiteSpace: 'nowrap',
+                    bgcolor: selected ? BRAND_BLUE : SCREEN_BACKGROUND,
+                    color: selected ? '#FFFFFF' : DARK_TEXT,
+                    fontWeight: selected ? 700 : 500,
+                    border: `1px solid ${selected ? BRAND_BLUE : '#E2E8F0'}`,
+                  }}
+                >
+                  {period.label}
+                </ButtonBase>
+              );
+            })}
+          </Box>
         </Box>
         <Tooltip title="Print / Download Report PDF">
           <IconButton

@@ -5,6 +5,8 @@ import { FakeServer } from '../../../../fake-server/server';
 import { real } from '../../../core/format/jsonWriter';
 import { CapturingPdfPrintDialog } from '../../../core/platform/CapturingPdfPrintDialog';
 import type { PdfPrintDialog } from '../../../core/platform/PdfPrintDialog';
+import { format } from 'date-fns';
+import { Item } from '../../../data/models/Item';
 import { Sale } from '../../../data/models/Sale';
 import { HistoryProvider } from '../../../providers/HistoryProvider';
 import { InventoryProvider } from '../../../providers/InventoryProvider';
@@ -12,6 +14,7 @@ import { MemoryPictureStore } from '../../../core/services/MemoryPictureStore';
 import { counterRig } from '../pos/testing/counterRig';
 import { SalesHistoryScreen } from './SalesHistoryScreen';
 import { givePhoneLayout } from '../../testing/phoneLayout';
+import { withOnScreenKeyboard } from '../../testing/onScreenKeyboard';
 
 let server: FakeServer;
 
@@ -51,8 +54,8 @@ const cards = () => screen.queryAllByTestId('sale-card').map((c) => c.textConten
 const days = () => screen.queryAllByTestId('day-header').map((c) => c.textContent);
 const summary = () => screen.getByTestId('summary-bar').textContent;
 const filterButton = () => screen.getByRole('button', { name: 'Advanced Filters' });
-const cardOf = (id: number) =>
-  screen.getAllByTestId('sale-card').find((c) => c.textContent?.startsWith(`#${id}`)) as HTMLElement;
+const cardOf = (billNumber: number | string) =>
+  screen.getAllByTestId('sale-card').find((c) => c.textContent?.startsWith(`#${billNumber}`)) as HTMLElement;
 
 describe('sales history screen', () => {
   it('shows the demo bills by day, with the summary; search and chips filter them', async () => {
@@ -73,12 +76,16 @@ describe('sales history screen', () => {
     expect(summary()).toBe('1 Invoices FoundTotal: Rs. 340');
   });
 
-  it("a customer's name filter shows under an empty search field; typing replaces it", async () => {
+  it("a customer's name filter shows in the search field; typing replaces it", async () => {
     const r = rig();
     r.history.setSaleFilters({ search: 'Usman Traders' });
     await r.open();
-    expect(screen.getByPlaceholderText('Search bill # or customer...')).toHaveProperty('value', '');
+    expect(screen.getByPlaceholderText('Search bill # or customer...')).toHaveProperty(
+      'value',
+      'Usman Traders',
+    );
     expect(cards()).toEqual([expect.stringMatching(/^#1KHATA/)]);
+    await userEvent.clear(screen.getByPlaceholderText('Search bill # or customer...'));
     await userEvent.type(screen.getByPlaceholderText('Search bill # or customer...'), '2');
     expect(r.history.saleSearch).toBe('2');
     expect(cards()).toEqual([expect.stringMatching(/^#2CASH/)]);
@@ -131,6 +138,51 @@ describe('sales history screen', () => {
     expect(cards()).toEqual([expect.stringMatching(/^#2CASH/)]);
     expect(filterButton().dataset.active).toBe('true');
   });
+
+  it("the product drop-down opens with a screenful of entries, whatever the stock list's length", async () => {
+    const r = rig();
+    r.inventory.items = Array.from({ length: 5000 }, (_, i) =>
+      Item.fromJson({ id: i + 1, name: `Item ${i + 1}` }),
+    );
+    await r.open();
+    await userEvent.click(filterButton());
+    await userEvent.click(await screen.findByLabelText('Filter by Product'));
+    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    expect(options.slice(0, 2)).toEqual(['All Products', 'Item 1']);
+    expect(options.length).toBeLessThan(30);
+    await userEvent.click(screen.getByRole('option', { name: 'Item 3' }));
+    expect(screen.getByLabelText('Filter by Product').textContent).toBe('Item 3');
+  });
+
+  it('picking today applies it, also after the day was cleared; a month set elsewhere marks the button', async () => {
+    const r = rig();
+    await r.open();
+    const today = format(new Date(), 'yyyy-MM-dd');
+    await userEvent.click(filterButton());
+    for (let round = 0; round < 2; round++) {
+      await userEvent.click(await screen.findByRole('button', { name: 'Select Date' }));
+      fireEvent.change(screen.getByLabelText('Pick a date'), { target: { value: today } });
+      expect(screen.getByRole('button', { name: today })).toBeTruthy();
+      if (round === 0) await userEvent.click(screen.getByRole('button', { name: 'Clear Date' }));
+    }
+    await userEvent.click(screen.getByRole('button', { name: 'Apply Filters' }));
+    expect(r.history.saleDate).toBe(today);
+    act(() => r.history.resetSaleFilters());
+    expect(filterButton().dataset.active).toBe('false');
+    act(() => r.history.setSaleFilters({ month: '2025-02' }));
+    expect(filterButton().dataset.active).toBe('true');
+  });
+
+  it('its filter sheet rises above the on-screen keyboard', () =>
+    withOnScreenKeyboard(async (raise) => {
+      await rig().open();
+      await userEvent.click(filterButton());
+      await screen.findByLabelText('Min Rs');
+      const paper = document.querySelector('.MuiDrawer-paper') as HTMLElement;
+      expect(getComputedStyle(paper).bottom).toBe('0px');
+      raise(300);
+      expect(getComputedStyle(paper).bottom).toBe('300px');
+    }));
 
   it('a picked date applies as the day and empties the month; Reset All clears everything', async () => {
     const r = rig();
@@ -209,6 +261,45 @@ describe('sales history screen', () => {
     expect(await screen.findByText('Sale bill delete ho gaya aur stock revert ho gaya!')).toBeTruthy();
     expect(cards()).toHaveLength(1);
     expect(server.db.items[0]!.stock).toBe(48 + 3);
+  });
+
+  it("a queued sale shows its receipt's number and is found by it; uploaded, the server's id with that number beside", async () => {
+    const pdfs = new CapturingPdfPrintDialog();
+    const r = rig(pdfs);
+    await r.db.queueOfflineSale(
+      {
+        invoice_no: 'OFF-349242',
+        customer_name: 'Walk-In-Customer',
+        total_amount: real(180),
+        payment_type: 'CASH',
+        offline_created_at: '2025-03-04T10:00:00.000',
+        items: [{ name: 'Coke 1.5L', id: 1, item_id: 1, qty: real(1), price: real(180) }],
+      },
+      r.api.sessionIds,
+    );
+    await r.open();
+    const search = screen.getByPlaceholderText('Search bill # or customer...');
+    await userEvent.type(search, 'off-349242');
+    expect(cards()).toEqual([expect.stringMatching(/^#OFF-349242CASHWalk-In-Customer \(Offline Pending\)/)]);
+    await userEvent.click(within(cardOf('OFF-349242')).getByRole('button', { name: 'PDF Invoice' }));
+    await waitFor(() => expect(pdfs.printed.map((p) => p.documentName)).toEqual(['Invoice_OFF-349242.pdf']), {
+      timeout: 10000,
+    });
+    await userEvent.click(within(cardOf('OFF-349242')).getByRole('button', { name: 'Delete' }));
+    expect((await screen.findByRole('dialog')).textContent).toContain(
+      'Kiya aap Sale Bill #OFF-349242 delete',
+    );
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await userEvent.click(cardOf('OFF-349242'));
+    expect(await screen.findByText('Invoice #OFF-349242')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+
+    expect((await r.sync.syncPendingSales()).synced).toBe(1);
+    await act(() => r.history.fetchSales());
+    expect(cards()).toEqual([expect.stringMatching(/^#3OFF-349242CASHWalk-In-Customer2025-03-04 10:00:00/)]);
+    await userEvent.click(cardOf(3));
+    expect((await screen.findByText('Invoice #3')).parentElement!.textContent).toContain('OFF-349242');
   });
 
   it('a queued sale shows its negative id; deleting it drops its row and the count', async () => {

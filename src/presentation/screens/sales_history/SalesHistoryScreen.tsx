@@ -15,10 +15,8 @@ import {
   Chip,
   CircularProgress,
   Divider,
-  Drawer,
   IconButton,
   InputAdornment,
-  MenuItem,
   TextField,
   Tooltip,
   Typography,
@@ -30,10 +28,12 @@ import { readTypedNumber } from '../../../core/format/typedNumber';
 import type { PdfPrintDialog } from '../../../core/platform/PdfPrintDialog';
 import { PdfInvoiceService } from '../../../core/services/PdfInvoiceService';
 import { useRead, useWatch } from '../../../core/state/hooks';
+import type { Item } from '../../../data/models/Item';
 import type { Sale } from '../../../data/models/Sale';
 import { AuthProvider } from '../../../providers/AuthProvider';
-import { HistoryProvider } from '../../../providers/HistoryProvider';
+import { advancedFilterOn, HistoryProvider } from '../../../providers/HistoryProvider';
 import { InventoryProvider } from '../../../providers/InventoryProvider';
+import { BottomSheet } from '../../navigation/BottomSheet';
 import { usePageStack } from '../../navigation/PageStack';
 import { FAILURE_RED, SUCCESS_GREEN, useSnackbar } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
@@ -43,6 +43,7 @@ import { dayRowsOf, totalAmountOf } from '../../widgets/dayRows';
 import { FilterDot, HiddenDayInput, openDayPicker } from '../../widgets/LogFilterParts';
 import { usePdfStarter } from '../../widgets/usePdfStarter';
 import type { ModuleViewProps } from '../moduleViewProps';
+import { ProductDropdown } from '../purchase/ProductDropdown';
 import './salesHistory.css';
 
 const AMBER = '#F59E0B';
@@ -117,10 +118,13 @@ const _buildSaleCard = memo(function SaleCard({
       </div>
       <div className="zp-sale-main">
         <div className="zp-sale-top">
-          <span className="zp-sale-id">#{sale.id}</span>
+          <span className="zp-sale-id">#{sale.billNumber}</span>
+          {sale.provisionalNumber && <span className="zp-sale-number">{sale.provisionalNumber}</span>}
           <span className="zp-sale-tag">{sale.paymentType}</span>
         </div>
-        <div className="zp-sale-line">{sale.customerName}</div>
+        <div className="zp-sale-line" dir="auto">
+          {sale.customerName}
+        </div>
         <div className="zp-sale-date">{sale.date}</div>
       </div>
       <div className="zp-sale-side">
@@ -199,24 +203,14 @@ function SalesLog({
 
 function SaleDetailsSheet({ sale, onClose, onPdf }: { sale: Sale; onClose: () => void; onPdf: () => void }) {
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: {
-            maxHeight: '80vh',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
-    >
+    <BottomSheet onClose={onClose} maxHeight="80vh">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5 }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Invoice #{sale.id}</Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Invoice #{sale.billNumber}</Typography>
+        {sale.provisionalNumber && (
+          <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#475569' }}>
+            {sale.provisionalNumber}
+          </Typography>
+        )}
         <Tooltip title="Download & Print PDF">
           <IconButton aria-label="Download & Print PDF" onClick={onPdf} sx={{ color: FAILURE_RED }}>
             <PictureAsPdfIcon />
@@ -245,7 +239,7 @@ function SaleDetailsSheet({ sale, onClose, onPdf }: { sale: Sale; onClose: () =>
             {index > 0 && <Divider />}
             <Box sx={{ display: 'flex', py: 1, gap: 1, fontSize: 14 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                {formatWhole(line.qty)} x {line.name}
+                {formatWhole(line.qty)} x <span dir="auto">{line.name}</span>
               </Box>
               <Box sx={{ fontWeight: 600 }}>{rupees(line.qty * line.price)}</Box>
             </Box>
@@ -257,9 +251,12 @@ function SaleDetailsSheet({ sale, onClose, onPdf }: { sale: Sale; onClose: () =>
         <Box sx={{ flex: 1 }}>GRAND TOTAL:</Box>
         <Box>{rupees(sale.totalAmount)}</Box>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
+
+const ALL_PRODUCTS = [{ value: 'All', label: 'All Products' }];
+const itemName = (item: Item) => item.name;
 
 const noDecimals = (amount: number | null) => (amount === null ? '' : formatWhole(amount));
 
@@ -274,11 +271,10 @@ function FilterSheet({ history, onClose }: { history: HistoryProvider; onClose: 
   const picker = useRef<HTMLInputElement>(null);
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
+    <BottomSheet
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, px: 2, pb: 2 } } }}
+      maxHeight="92vh"
+      paperSx={{ px: 2, pb: 2, overflowY: 'auto', display: 'block' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', pt: 1.5, pb: 1 }}>
         <Typography sx={{ flex: 1, fontSize: 17, fontWeight: 700 }}>Advanced Filters (PC Style)</Typography>
@@ -287,23 +283,15 @@ function FilterSheet({ history, onClose }: { history: HistoryProvider; onClose: 
         </IconButton>
       </Box>
       <Typography sx={{ fontSize: 13, fontWeight: 600, mb: 0.5 }}>Filter by Product</Typography>
-      <TextField
-        select
-        size="small"
-        fullWidth
+      {/* Only the entries in view are in the page: it opens at once with tens of thousands of items. */}
+      <ProductDropdown
+        items={products}
+        label={itemName}
         value={product}
-        onChange={(event) => setProduct(event.target.value)}
-        slotProps={{ htmlInput: { 'aria-label': 'Filter by Product' } }}
-      >
-        <MenuItem value="All">All Products</MenuItem>
-        {products.map((item) => (
-          <MenuItem key={item.id} value={String(item.id)}>
-            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {item.name}
-            </Box>
-          </MenuItem>
-        ))}
-      </TextField>
+        onChange={setProduct}
+        lead={ALL_PRODUCTS}
+        ariaLabel="Filter by Product"
+      />
       <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 2, mb: 0.5 }}>
         Amount Range (Min - Max Rs)
       </Typography>
@@ -388,7 +376,7 @@ function FilterSheet({ history, onClose }: { history: HistoryProvider; onClose: 
           Apply Filters
         </Button>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -410,8 +398,6 @@ export function SalesHistoryScreen({ pdfPrintDialog }: SalesHistoryScreenProps) 
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
   const startPdf = usePdfStarter();
-  // Starts empty even when another screen has set a name filter.
-  const [searchText, setSearchText] = useState('');
 
   useEffect(() => {
     void history.fetchSales();
@@ -450,7 +436,7 @@ export function SalesHistoryScreen({ pdfPrintDialog }: SalesHistoryScreenProps) 
         (close) => (
           <ConfirmDeleteDialog
             title="Delete Sale Bill?"
-            message={`Kiya aap Sale Bill #${sale.id} delete karna chahte hain? Stock wapis add ho jayega.`}
+            message={`Kiya aap Sale Bill #${sale.billNumber} delete karna chahte hain? Stock wapis add ho jayega.`}
             onClose={close}
           />
         ),
@@ -496,12 +482,7 @@ export function SalesHistoryScreen({ pdfPrintDialog }: SalesHistoryScreenProps) 
     );
   };
 
-  const productFilter = history.saleProductId;
-  const advancedActive =
-    (productFilter !== null && productFilter !== 'All') ||
-    history.saleMinAmt !== null ||
-    history.saleMaxAmt !== null ||
-    history.saleDate !== '';
+  const advancedActive = advancedFilterOn(history.saleFilterState);
   const filtered = history.filteredSales;
   const groups = history.groupedSales;
 
@@ -512,11 +493,9 @@ export function SalesHistoryScreen({ pdfPrintDialog }: SalesHistoryScreenProps) 
           size="small"
           fullWidth
           placeholder="Search bill # or customer..."
-          value={searchText}
-          onChange={(event) => {
-            setSearchText(event.target.value);
-            history.setSaleFilters({ search: event.target.value });
-          }}
+          // The search in force, whoever set it (a customer's sales page sets the name).
+          value={history.saleSearch}
+          onChange={(event) => history.setSaleFilters({ search: event.target.value })}
           slotProps={SEARCH_ADORNMENT}
           sx={{ bgcolor: '#fff', '& fieldset': { borderColor: OUTLINE } }}
         />

@@ -189,11 +189,12 @@ function StaffRow({ member, onPay }: { member: Staff; onPay: (member: Staff) => 
       <InitialAvatar name={member.name} fallback="S" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A', minWidth: 0 }}>
+          <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A', minWidth: 0 }}>
             {member.name}
           </Typography>
           <Typography
             component="span"
+            dir="auto"
             sx={{
               flexShrink: 0,
               fontSize: 10.5,
@@ -251,7 +252,8 @@ export function StaffScreen() {
   const pages = usePageStack();
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
-  const [search, setSearch] = useState('');
+  // The search that filters the list, also when the screen is made again (the provider keeps it).
+  const [search, setSearch] = useState(() => khataForActions.staffSearch);
 
   useEffect(() => {
     void khataForActions.fetchStaff();

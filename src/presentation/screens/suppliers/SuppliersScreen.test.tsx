@@ -104,6 +104,19 @@ describe('suppliers', () => {
     });
   });
 
+  it('"View Purchases" shows the name in the log\'s search; closing the page puts back the filters before', async () => {
+    const { history } = await openSuppliers();
+    history.setPurchaseFilters({ minAmt: 100 });
+    fireEvent.click(within(row('Coca-Cola Distributor')).getByText('• View Purchases'));
+    expect(await screen.findByText('Coca-Cola Distributor - Purchases')).toBeTruthy();
+    expect(screen.getByLabelText('Search purchases')).toHaveProperty('value', 'Coca-Cola Distributor');
+    // The page's own search call cleared the amount; the mark is off, the search is in the field.
+    expect(screen.getByRole('button', { name: 'Advanced Filters' }).dataset.marked).toBe('false');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByText('Coca-Cola Distributor - Purchases')).toBeNull());
+    expect([history.purchaseSearch, history.purchaseMinAmt]).toEqual(['', 100]);
+  });
+
   it('"Purchase History" closes the ledger and lists that supplier’s purchases only', async () => {
     const { history } = await openSuppliers();
     await history.savePurchase([{ id: 1, item_id: 1, qty: 1, price: 150 }], 'CASH', 2, 150, 150);

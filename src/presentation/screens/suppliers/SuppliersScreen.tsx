@@ -46,6 +46,7 @@ import { SearchField } from '../../widgets/SearchField';
 import type { ModuleViewProps } from '../moduleViewProps';
 import { PurchaseHistoryScreen } from '../purchase/PurchaseHistoryScreen';
 import { isOwing, ledgerAmount } from './supplierRows';
+import { MoneyFigure } from '../../widgets/MoneyFigure';
 
 const LIGHT_RED = '#FEE2E2';
 const LIGHT_BLUE = '#EBF3FE';
@@ -53,12 +54,16 @@ const LIGHT_GREEN = '#D1FAE5';
 
 const PAYOUT_REFUSED = 'Please enter valid payment amount';
 
-/** The supplier's purchases page: the purchase log searched by the supplier's name. */
+/**
+ * The supplier's purchases page: the purchase log searched by the supplier's name. Closing it puts
+ * back the filters the log had before.
+ */
 function openSupplierPurchases(
   pages: ReturnType<typeof usePageStack>,
   history: HistoryProvider,
   supplier: Supplier,
 ): void {
+  const before = history.purchaseFilterState;
   history.setPurchaseFilters({ search: supplier.name });
   const render: PageRender<void> = (close) => (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -67,7 +72,7 @@ function openSupplierPurchases(
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => close()}>
             <CloseIcon />
           </IconButton>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 18 }}>
+          <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 18 }}>
             {supplier.name} - Purchases
           </Typography>
         </Toolbar>
@@ -77,7 +82,7 @@ function openSupplierPurchases(
       </Box>
     </Box>
   );
-  void pages.push(render, { kind: 'page' });
+  void pages.push(render, { kind: 'page' }).then(() => history.restorePurchaseFilters(before));
 }
 
 function AddSupplierSheet({
@@ -230,7 +235,9 @@ function LedgerRow({ entry }: { entry: LedgerEntry }) {
         <Arrow sx={{ color, fontSize: 18 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{entry.description}</Typography>
+        <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 14 }}>
+          {entry.description}
+        </Typography>
         <Typography sx={{ fontSize: 12, color: '#64748B' }}>{entry.date}</Typography>
       </Box>
       <Typography sx={{ fontWeight: 700, color }}>{text}</Typography>
@@ -298,7 +305,7 @@ function SupplierLedgerSheet({ supplier, onClose }: { supplier: Supplier; onClos
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 18 }}>
+          <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 18 }}>
             {supplier.name}
           </Typography>
           {supplier.phone ? (
@@ -400,7 +407,7 @@ function SupplierRow({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography noWrap sx={{ flex: 1, fontWeight: 700 }}>
+          <Typography noWrap dir="auto" sx={{ flex: 1, fontWeight: 700 }}>
             {supplier.name}
           </Typography>
           <Typography sx={{ fontWeight: 700, color: owing ? FAILURE_RED : SUCCESS_GREEN }}>
@@ -447,7 +454,8 @@ export function SuppliersScreen(_props: Partial<ModuleViewProps>) {
   const pages = usePageStack();
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
-  const [searchText, setSearchText] = useState('');
+  // The search that filters the list, also when the screen is made again (the provider keeps it).
+  const [searchText, setSearchText] = useState(() => khata.supplierSearch);
 
   useEffect(() => {
     void khata.fetchSuppliers();
@@ -493,12 +501,13 @@ export function SuppliersScreen(_props: Partial<ModuleViewProps>) {
         <Box sx={{ display: 'flex', gap: 1.25, mb: 1.25 }}>
           <Box sx={{ flex: 1, bgcolor: LIGHT_RED, borderRadius: 3, p: 1.5 }}>
             <Typography sx={{ fontSize: 12, color: '#7F1D1D' }}>Total Suppliers Payable</Typography>
-            <Typography
+            <MoneyFigure
               data-testid="total-payable"
-              sx={{ fontSize: 19, fontWeight: 800, color: FAILURE_RED }}
-            >
-              Rs. {formatGrouped(khata.totalSupplierPayable)}
-            </Typography>
+              text={`Rs. ${formatGrouped(khata.totalSupplierPayable)}`}
+              size={19}
+              minSize={13}
+              sx={{ color: FAILURE_RED }}
+            />
           </Box>
           <Box sx={{ flex: 1, bgcolor: LIGHT_BLUE, borderRadius: 3, p: 1.5 }}>
             <Typography sx={{ fontSize: 12, color: '#1E3A8A' }}>Registered Suppliers</Typography>

@@ -40,7 +40,7 @@ export function khataRig(server: FakeServer) {
         </SnackbarHost>
       </RegistryProvider>,
     );
-  return { api, db, khata, history, mount };
+  return { api, db, khata, history, registry, mount };
 }
 
 /** The file's stand-in server: listening (with the phone layout) before its tests, reset before each. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { DEMO_KEY } from '../../../../../fake-server/demoData';
 import type { FakeServer } from '../../../../../fake-server/server';
+import { clientOf } from '../../../../../fake-server/testing';
 import { ApiClient } from '../../../../core/network/ApiClient';
 import { MemoryPreferenceStore } from '../../../../core/platform/MemoryPreferenceStore';
 import { ScriptedConnectivityMonitor } from '../../../../core/platform/ScriptedConnectivityMonitor';
@@ -38,4 +39,21 @@ export function dashboardRig(server: FakeServer, online = true) {
     .register(SyncService, () => sync);
   const mount = (node: ReactNode) => renderApp(registry, node);
   return { api, db, sync, connectivity, auth, history, inventory, khata, reports, registry, mount };
+}
+
+/**
+ * Empties the demo's ledger and expenses, then books today a Wasooli of 500 from customer 1 and a
+ * salary of 25,000 paid to staff member 2, through the stand-in's own actions.
+ */
+export async function bookWasooliAndSalary(server: FakeServer): Promise<void> {
+  server.db.ledger = [];
+  server.db.expenses = [];
+  const api = clientOf(server, { businessId: '1', branchId: '1' });
+  await api.post('customer_recovery', {
+    customer_id: 1,
+    amount: 500,
+    description: 'Wasooli',
+    note: 'Wasooli',
+  });
+  await api.post('pay_salary', { staff_id: 2, amount: 25000, type: 'SALARY' });
 }
