@@ -214,7 +214,7 @@ export class AuthProvider extends ChangeNotifier {
     }
 
     // Before any screen of the session reads a cache or a provider.
-    const anotherBusiness = await this.beginSessionOf(businessId);
+    const anotherBusiness = this.caches?.beginSession(businessId) ?? false;
     // Without a list of its own, the session keeps the last one only when it is its business's.
     if (anotherBusiness && branches === null) this.branches = [];
 
@@ -263,10 +263,6 @@ export class AuthProvider extends ChangeNotifier {
     this.isLoading = false;
     this.notifyListeners();
     return true;
-  }
-
-  private async beginSessionOf(businessId: string): Promise<boolean> {
-    return this.caches ? this.caches.beginSession(businessId) : false;
   }
 
   /** Writes the set values; an absent one leaves its preference as it was. */
@@ -334,8 +330,7 @@ export class AuthProvider extends ChangeNotifier {
       // Both ids are set together once the branch is known (see the sign-in's branch list).
       this.api.businessId = null;
       this.api.branchId = null;
-      await this.beginSessionOf(businessId);
-      if (epoch !== this.sessionEpoch) return;
+      this.caches?.beginSession(businessId);
       const list = await this._fetchBranchList(forBusiness(businessId));
       if (epoch !== this.sessionEpoch) return;
       if (list) this.branches = list;

@@ -287,19 +287,21 @@ describe('a session of the same business', () => {
   });
 });
 
-describe('BusinessCaches when the caches cannot be written', () => {
-  it('still has the holders forget a business other than the last one', async () => {
+describe('the holders of a run of the app', () => {
+  it('forget when a session of a business other than the last one begins, whether or not the caches can be written', async () => {
     const caches = new BusinessCaches({ claimCachesFor: () => Promise.reject(new Error('disk full')) });
     const holder = caches.bind({ forgetBusiness: vi.fn() });
     const cases: [string, boolean][] = [
-      ['1', true],
+      ['1', false],
       ['1', false],
       ['2', true],
+      ['1', true],
     ];
     for (const [business, forgets] of cases) {
       holder.forgetBusiness.mockClear();
-      expect(await caches.beginSession(business)).toBe(forgets);
+      expect(caches.beginSession(business)).toBe(forgets);
       expect(holder.forgetBusiness).toHaveBeenCalledTimes(forgets ? 1 : 0);
     }
+    await vi.waitFor(() => expect(vi.mocked(console.debug)).toHaveBeenCalledTimes(4));
   });
 });

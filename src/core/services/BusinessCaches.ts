@@ -9,9 +9,10 @@ export interface BusinessBound {
 
 /**
  * Which business the local caches and the providers' lists are kept for. A session of another
- * business starts from nothing: the cache tables are emptied and every bound holder forgets what it
- * held, before the session is let in. A session of the same business keeps everything, offline
- * first. The offline queues keep their rows, each uploaded under its own business.
+ * business starts from nothing: every bound holder forgets what it held before the session is let
+ * in, and the cache tables are emptied before any statement asked for after that runs. A session of
+ * the same business keeps everything, offline first. The offline queues keep their rows, each
+ * uploaded under its own business.
  */
 export class BusinessCaches {
   private static _instance: BusinessCaches | undefined;
@@ -22,7 +23,7 @@ export class BusinessCaches {
   }
 
   private readonly bound = new Set<BusinessBound>();
-  /** The business of the last session begun in this run of the app. */
+  /** The business of the last session begun in this run of the app: what the holders hold. */
   private lastBusiness: string | null = null;
 
   constructor(private readonly db: Pick<LocalDatabase, 'claimCachesFor'>) {}
@@ -33,17 +34,13 @@ export class BusinessCaches {
     return holder;
   }
 
-  /** Called before a session's first screen. Never throws; true when another business's records went. */
-  async beginSession(businessId: string): Promise<boolean> {
-    // Memory is judged on its own too: a claim that failed earlier left the file's owner behind.
-    let another = this.lastBusiness !== null && this.lastBusiness !== businessId;
-    try {
-      if (await this.db.claimCachesFor(businessId)) another = true;
-    } catch (error) {
-      // The caches cannot be written, so not emptied either; what is held in memory still goes.
-      console.debug(`The caches could not be claimed: ${describeError(error)}`);
-      if (this.lastBusiness === null) another = true;
-    }
+  /**
+   * Called before a session's first screen; never throws. Answers at once whether the holders held
+   * another business's records (they have forgotten them). The caches are claimed behind it: the
+   * database runs every later statement after the claim, so no screen waits for it to begin.
+   */
+  beginSession(businessId: string): boolean {
+    const another = this.lastBusiness !== null && this.lastBusiness !== businessId;
     this.lastBusiness = businessId;
     if (another) {
       for (const holder of this.bound) {
@@ -54,6 +51,10 @@ export class BusinessCaches {
         }
       }
     }
+    this.db.claimCachesFor(businessId).catch((error: unknown) => {
+      // Not emptied then; the next session's claim tries again.
+      console.debug(`The caches could not be claimed: ${describeError(error)}`);
+    });
     return another;
   }
 }

@@ -366,6 +366,21 @@ describe('the business the caches are kept for', () => {
     expect(await db.getPendingPurchases()).toMatchObject([{ business_id: '1', branch_id: '2' }]);
   });
 
+  it('runs every statement asked for during a claim after it', async () => {
+    const db = openFile(':memory:');
+    await db.claimCachesFor('1');
+    await fillCaches(db, 'of business 1');
+    const claim = db.claimCachesFor('2');
+    // Neither waited for the claim: the read sees the emptied cache, the write survives it.
+    const [read] = await Promise.all([
+      db.getCachedSales(),
+      db.cacheItems([{ id: 7, name: 'of business 2' }]),
+    ]);
+    expect(read).toEqual([]);
+    expect(await claim).toBe(true);
+    expect(await db.getCachedItems()).toMatchObject([{ id: 7, name: 'of business 2' }]);
+  });
+
   it('lists the queued sales and items of that business, and of none, for the logs and the ledger', async () => {
     const db = openFile(':memory:');
     const credit = { customer_id: 4, payment_type: 'KHATA', total_amount: 10 };

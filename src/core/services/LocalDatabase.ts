@@ -300,14 +300,23 @@ export class LocalDatabase {
 
   private _database: SqlDriver | null = null;
   private _opening: Promise<SqlDriver> | null = null;
+  /** Settles when the last claim of the caches has ended; none while none is under way. */
+  private _claiming: Promise<void> | null = null;
 
   constructor(private readonly openDriver: SqlDriverFactory) {}
 
   /**
    * The open database; the first call opens it, callers arriving meanwhile share that open. A
    * connection that has ended (its worker died) is dropped, and the next call opens a new one.
+   * While a claim of the caches is under way, every caller waits for its end: nothing reads a
+   * cache it is emptying, or writes one it has emptied for another business.
    */
   get database(): Promise<SqlDriver> {
+    const claiming = this._claiming;
+    return claiming ? claiming.then(() => this.openDatabase()) : this.openDatabase();
+  }
+
+  private openDatabase(): Promise<SqlDriver> {
     if (this._database?.ended) {
       this._database = null;
       this._opening = null;
@@ -652,23 +661,31 @@ export class LocalDatabase {
   /**
    * Keeps the caches for this business: when they were written for another one, or for none
    * recorded (a new or upgraded file), every cache table is emptied and the business recorded, in
-   * one transaction. The queues keep their rows. True when the caches were emptied.
+   * one transaction. The queues keep their rows. True when the caches were emptied. Every other
+   * statement asked for meanwhile runs after it.
    */
-  async claimCachesFor(businessId: string): Promise<boolean> {
-    const [owner] = await this.rows('SELECT business_id FROM cache_owner WHERE id = 1');
+  claimCachesFor(businessId: string): Promise<boolean> {
+    const claim = (this._claiming ?? Promise.resolve()).then(() => this.claim(businessId));
+    const ended = claim.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._claiming = ended;
+    void ended.then(() => {
+      if (this._claiming === ended) this._claiming = null;
+    });
+    return claim;
+  }
+
+  private async claim(businessId: string): Promise<boolean> {
+    const db = await this.openDatabase();
+    const [owner] = await db.select('SELECT business_id FROM cache_owner WHERE id = 1');
     if (owner?.business_id === businessId) return false;
-    // Each delete checks the owner itself, so a claim by this business that committed in between
-    // empties nothing it has written since.
-    const another = 'NOT EXISTS (SELECT 1 FROM cache_owner WHERE id = 1 AND business_id = ?)';
-    const statements: SqlStatement[] = CACHE_TABLES.map((table) => ({
-      sql: `DELETE FROM ${table} WHERE ${another}`,
-      params: [businessId],
-    }));
+    const statements: SqlStatement[] = CACHE_TABLES.map((table) => ({ sql: `DELETE FROM ${table}` }));
     statements.push({
       sql: 'INSERT OR REPLACE INTO cache_owner (id, business_id) VALUES (1, ?)',
       params: [businessId],
     });
-    const db = await this.database;
     await db.batch(statements);
     return true;
   }
