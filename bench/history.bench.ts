@@ -16,6 +16,7 @@ const within = (ratio: number) => (ratio <= 2 ? 'within' : 'NOT within');
     { get: none, post: none, sessionIds: { businessId: null, branchId: null } },
     {
       getCachedSales: none,
+      getCachedSalesBetween: none,
       cacheSales: none,
       deleteCachedSale: none,
       getOwnPendingSales: none,

@@ -40,6 +40,7 @@ const ratioLine = (label: string, ours: number[], floor: number[]) => {
     db: {
       getCachedItems: none,
       getCachedProvisionalItems: none,
+      getCachedStockLevels: none,
       cacheItems: none,
       getOwnPendingItems: none,
       addSingleLocalItem: none,

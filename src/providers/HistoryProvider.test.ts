@@ -1,3 +1,4 @@
+import { addDays, format } from 'date-fns';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actions } from '../../fake-server/actions';
 import { DEMO_KEY } from '../../fake-server/demoData';
@@ -305,6 +306,47 @@ describe('fetchSales', () => {
     await rig.history.fetchSales();
     expect(rig.history.sales.map((s) => s.id)).toEqual([-1]);
     expect(await rig.db.getCachedSales()).toEqual([]);
+  });
+});
+
+describe('readSalesBetween', () => {
+  const day = (offset: number) => format(addDays(new Date(), offset), 'yyyy-MM-dd');
+
+  it('gives the sales of those days as fetchSales lists them from the cache, queued ones first', async () => {
+    server.setFault('get_sales_history', { drop: true });
+    await rig.db.cacheSales([
+      { id: 1, sale_date: `${day(-7)} 23:59:59`, total_amount: 10 },
+      { id: 2, sale_date: `${day(-6)} 00:00:00`, total_amount: 20 },
+      { id: 3, sale_date: `${day(-2)}T10:15`, total_amount: '30' },
+      { id: 4, created_at: day(-1), total_amount: 40 },
+      { id: 5, sale_date: day(1), total_amount: 50 },
+      { id: 6, total_amount: 60 },
+      { id: 8, sale_date: `${day(0)} 09:00:00`, items: [{ id: 1, item_id: 3, name: 'Tea', qty: 2 }] },
+    ]);
+    const raw = await rig.db.database;
+    await raw.exec(`INSERT INTO cached_sales VALUES (7, 'not json', '${day(0)}')`);
+    await queueSale('Today', 70);
+    await raw.exec(
+      "INSERT INTO offline_sales (sale_data, created_at, status) VALUES ('{\"total_amount\": 80}', '2020-01-01T10:00:00.000', 'PENDING')",
+    );
+
+    const [from, until] = [day(-6), day(1)];
+    const quick = await rig.history.readSalesBetween(from, until);
+    expect(rig.history.sales).toEqual([]);
+    await rig.history.fetchSales();
+    expect(quick).toEqual(rig.history.sales.filter((sale) => sale.date >= from && sale.date < until));
+    expect(quick?.map((sale) => sale.id)).toEqual([-1, 8, 4, 3, 2]);
+  });
+
+  it.each([
+    ['the sales cache', 'cached_sales', null],
+    ['the sale queue', 'offline_sales', [9]],
+  ])('with %s unreadable answers %j', async (_, table, ids) => {
+    await rig.db.cacheSales([{ id: 9, sale_date: day(0) }]);
+    await queueSale('Q', 1);
+    await (await rig.db.database).exec(`DROP TABLE ${table}`);
+    const quick = await rig.history.readSalesBetween(day(-1), day(1));
+    expect(quick === null ? null : quick.map((sale) => sale.id)).toEqual(ids);
   });
 });
 

@@ -22,6 +22,7 @@ type HistoryApi = Pick<ApiClient, 'get' | 'post' | 'sessionIds'>;
 type HistoryDatabase = Pick<
   LocalDatabase,
   | 'getCachedSales'
+  | 'getCachedSalesBetween'
   | 'cacheSales'
   | 'deleteCachedSale'
   | 'getOwnPendingSales'
@@ -455,6 +456,37 @@ export class HistoryProvider extends ChangeNotifier {
     } finally {
       this.isLoadingSales = --this.salesRuns > 0;
       this.notifyListeners();
+    }
+  }
+
+  /**
+   * The sales dated from `from` up to, not including, `until` (date texts compared as text) as the
+   * log will hold them once read from the cache: the queued ones first, then the cached ones. Two
+   * small reads sent together, for a screen that needs only these days before the whole log is
+   * in. Leaves the log alone; null when the cache cannot be read.
+   */
+  async readSalesBetween(from: string, until: string): Promise<Sale[] | null> {
+    const [cachedRows, pending] = await Promise.allSettled([
+      this.db.getCachedSalesBetween(from, until),
+      this.db.getOwnPendingSales(),
+    ]);
+    if (cachedRows.status === 'rejected') return null;
+    let cached: Sale[];
+    try {
+      cached = cachedRows.value.map((row) => Sale.fromJson(row));
+    } catch {
+      return null;
+    }
+    try {
+      if (pending.status === 'rejected') throw pending.reason;
+      const listed = new Set(cached.map((sale) => sale.id));
+      const queued = pending.value
+        .map((row) => queuedSale(row, this.clock))
+        .filter((sale) => sale.date >= from && sale.date < until && !listed.has(sale.id));
+      return [...queued, ...cached];
+    } catch {
+      // As in the log: the queued rows are left out.
+      return cached;
     }
   }
 

@@ -148,6 +148,53 @@ describe('fetchItems', () => {
   });
 });
 
+describe('readCachedStockCounts', () => {
+  it('gives the count and low-stock count the list shows once read from the cache', async () => {
+    server.setFault('get_items', { drop: true });
+    await db.cacheItems([
+      { ...CACHED, id: 1, stock: 3, low_stock_qty: 5 },
+      { ...CACHED, id: 2, stock: 5, low_stock_qty: 5 },
+      { ...CACHED, id: 3, stock: 9, low_stock_qty: 5 },
+    ]);
+    // Rows of other kinds, as older files or stock edits leave them.
+    const raw = await db.database;
+    for (const [id, stock, level] of [
+      [4, null, 5],
+      [5, 'lots', 2],
+      [6, 4, 2.5],
+    ] as const) {
+      await raw.exec("INSERT INTO cached_items (id, name, stock, low_stock_qty) VALUES (?, 'odd', ?, ?)", [
+        id,
+        stock,
+        level,
+      ]);
+    }
+    // Two items made offline, each with its provisional row; one was uploaded since.
+    sync.isOnline = false;
+    await inventory.addItem({ name: 'Queued', stock: '1', low_stock_qty: '3' });
+    await inventory.addItem({ name: 'Uploaded', stock: '8' });
+    await db.markItemSynced(2);
+    await db.queueOfflineItem({ name: 'Queued only', stock: '20' }, null, UNDER);
+    // A bill queued since raised the first one's row above its level: the row's stock counts.
+    await raw.exec("UPDATE cached_items SET stock = 10 WHERE name = 'Queued'");
+
+    const fresh = new InventoryProvider({ api, db, sync, pictures });
+    const quick = await fresh.readCachedStockCounts();
+    expect(fresh.items).toEqual([]);
+    await fresh.fetchItems();
+    expect(quick).toEqual({ count: fresh.items.length, lowStock: fresh.lowStockCount });
+    expect(quick).toEqual({ count: 9, lowStock: 5 });
+  });
+
+  it('answers null when the item cache cannot be read, and leaves out a queue it cannot read', async () => {
+    await db.cacheItems([{ ...CACHED, stock: 1 }]);
+    vi.spyOn(db, 'getPendingItems').mockRejectedValueOnce(new Error('disk'));
+    expect(await inventory.readCachedStockCounts()).toEqual({ count: 1, lowStock: 1 });
+    vi.spyOn(db, 'getCachedStockLevels').mockRejectedValueOnce(new Error('disk'));
+    expect(await inventory.readCachedStockCounts()).toBeNull();
+  });
+});
+
 describe('addItem', () => {
   const MAP: JsonMap = {
     name: 'Drum Cleaner',

@@ -19,6 +19,7 @@ type InventoryDatabase = Pick<
   LocalDatabase,
   | 'getCachedItems'
   | 'getCachedProvisionalItems'
+  | 'getCachedStockLevels'
   | 'cacheItems'
   | 'getOwnPendingItems'
   | 'addSingleLocalItem'
@@ -78,6 +79,36 @@ export function queuedItemEntry(
         barcode: readLooseText(data.barcode) ?? '',
       });
   return new Item({ ...read, id: -queueRowId, image: pictureKey, queued: true });
+}
+
+/** At or below its low-stock level, so an item with stock equal to its level counts. */
+export function isLowStock(item: Pick<Item, 'stock' | 'lowStockQty'>): boolean {
+  return item.stock <= item.lowStockQty;
+}
+
+/**
+ * The queued items as the list shows them, newest first, each with the figures of its cache row
+ * where there is one; a row that cannot be read is left out.
+ */
+function queuedEntries(rows: readonly OfflineItemRow[], cacheRows: readonly JsonMap[]): Item[] {
+  const cacheRowOf = new Map(cacheRows.map((row) => [row.id, row]));
+  const queued: Item[] = [];
+  for (const row of rows) {
+    const data = decodeJsonMap(row.item_data);
+    if (!data) continue;
+    try {
+      queued.unshift(queuedItemEntry(data, row.id, row.image_path, cacheRowOf.get(-row.id)));
+    } catch {
+      // The others still show.
+    }
+  }
+  return queued;
+}
+
+/** The figures of the stock card. */
+export interface StockCounts {
+  count: number;
+  lowStock: number;
 }
 
 interface NameIndex {
@@ -163,20 +194,41 @@ export class InventoryProvider extends ChangeNotifier {
     rows: readonly OfflineItemRow[],
     cacheRows: readonly JsonMap[],
   ): Item[] {
-    const cacheRowOf = new Map(cacheRows.map((row) => [row.id, row]));
-    const queued: Item[] = [];
-    for (const row of rows) {
-      const data = decodeJsonMap(row.item_data);
-      if (!data) continue;
-      try {
-        queued.unshift(queuedItemEntry(data, row.id, row.image_path, cacheRowOf.get(-row.id)));
-      } catch {
-        // A queued row that cannot be read is left out; the others still show.
-      }
-    }
+    const queued = queuedEntries(rows, cacheRows);
     if (queued.length === 0) return items;
     const ids = new Set(queued.map((item) => item.id));
     return [...queued, ...items.filter((item) => !ids.has(item.id))];
+  }
+
+  /**
+   * The item count and low-stock count the list will have once read from the cache, queued items
+   * included, from two small reads sent together; for a screen that shows only these before the
+   * whole list is in. Leaves the list alone; null when the cache cannot be read.
+   */
+  async readCachedStockCounts(): Promise<StockCounts | null> {
+    const [levels, pending] = await Promise.allSettled([
+      this.db.getCachedStockLevels(),
+      this.db.getOwnPendingItems(),
+    ]);
+    if (levels.status === 'rejected') return null;
+    // As in the list: an unreadable queue leaves its items out.
+    const queued = pending.status === 'fulfilled' ? queuedEntries(pending.value, levels.value.others) : [];
+    const queuedIds = new Set(queued.map((item) => item.id));
+    let count = levels.value.count + queued.length;
+    let lowStock = levels.value.low + queued.filter(isLowStock).length;
+    try {
+      for (const row of levels.value.others) {
+        const item = Item.fromJson(row);
+        // A provisional row gives way to its queued entry, as in the list.
+        if (queuedIds.has(item.id)) continue;
+        count++;
+        if (isLowStock(item)) lowStock++;
+      }
+    } catch {
+      // A row the list could not read either: the list keeps what it had.
+      return null;
+    }
+    return { count, lowStock };
   }
 
   async addItem(map: JsonMap, { imageFile }: { imageFile?: PictureFile } = {}): Promise<boolean> {
@@ -337,7 +389,7 @@ export class InventoryProvider extends ChangeNotifier {
 
   get lowStockCount(): number {
     let count = 0;
-    for (const item of this.items) if (item.stock <= item.lowStockQty) count++;
+    for (const item of this.items) if (isLowStock(item)) count++;
     return count;
   }
 }

@@ -51,6 +51,7 @@ async function runBench(count: number): Promise<PageFigures> {
   };
   const db = {
     getCachedSales: async () => [],
+    getCachedSalesBetween: none,
     cacheSales: async () => {},
     deleteCachedSale: none,
     getOwnPendingSales: async () => [],

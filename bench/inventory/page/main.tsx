@@ -27,6 +27,7 @@ async function runBench(count: number): Promise<PageFigures> {
     db: {
       getCachedItems: async () => [],
       getCachedProvisionalItems: async () => [],
+      getCachedStockLevels: none,
       cacheItems: async () => {},
       getOwnPendingItems: async () => [],
       addSingleLocalItem: none,

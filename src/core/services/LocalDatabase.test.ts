@@ -4,7 +4,7 @@ import { LedgerEntry } from '../../data/models/LedgerEntry';
 import { Sale } from '../../data/models/Sale';
 import { real } from '../format/jsonWriter';
 import { NodeSqlDriver } from './db/NodeSqlDriver';
-import type { SqlDriver } from './db/SqlDriver';
+import type { SqlDriver, SqlValue } from './db/SqlDriver';
 import { DB_VERSION, LocalDatabase } from './LocalDatabase';
 import { localDay } from '../format/localTime';
 
@@ -40,6 +40,15 @@ async function columns(db: LocalDatabase, table: string): Promise<string[]> {
   const rows = await (await db.database).select('SELECT name FROM pragma_table_info(?)', [table]);
   return rows.map((r) => String(r.name));
 }
+
+async function indexes(db: LocalDatabase): Promise<string[]> {
+  const rows = await (await db.database).select(
+    "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+  );
+  return rows.map((r) => `${r.tbl_name}.${r.name}`);
+}
+
+const TWO_INDEXES = ['cached_items.cached_items_by_level', 'cached_sales.cached_sales_by_date'];
 
 async function userVersion(db: LocalDatabase): Promise<number> {
   const [row] = await (await db.database).select('PRAGMA user_version');
@@ -106,12 +115,13 @@ const createHook = () =>
   vi.spyOn(LocalDatabase.prototype as unknown as { _createDB: () => unknown }, '_createDB');
 
 describe('opening', () => {
-  it('creates every table in order at the current version, and a second open runs no create hook', async () => {
+  it('creates every table and index in order at the current version, and a second open runs no create hook', async () => {
     const file = freshFile();
     const spy = createHook();
     const first = openFile(file);
     await first.queueOfflineSale({ total_amount: 5 }, BRANCH_1);
     expect(await tables(first)).toEqual(ALL_TABLES);
+    expect(await indexes(first)).toEqual(TWO_INDEXES);
     expect(await userVersion(first)).toBe(DB_VERSION);
     expect(spy).toHaveBeenCalledTimes(1);
     await (await first.database).close();
@@ -176,6 +186,7 @@ describe('opening', () => {
     expect(await db.getPendingSales()).toMatchObject([{ id: 1, sale_data: '{"total_amount":10}' }]);
     expect(await userVersion(db)).toBe(DB_VERSION);
     expect(new Set(await tables(db))).toEqual(new Set(ALL_TABLES));
+    expect(await indexes(db)).toEqual(TWO_INDEXES);
     expect((await columns(db, 'cached_items')).slice(-2)).toEqual(['low_stock_qty', 'wholesale_price']);
 
     await db.cacheItems([{ id: 1, name: 'Tea' }]);
@@ -201,12 +212,13 @@ describe('opening', () => {
     expect(await db.getPendingOperationsCount()).toBe(1);
   });
 
-  it('upgrades a version 8 file: the three queues gain the ids, its queued rows have none', async () => {
+  it('upgrades a version 8 file: the three queues gain the ids, its queued rows have none; then the indexes', async () => {
     const clean = openFile(await olderFile(8, VERSION_8_SCHEMA));
     expect(await clean.getPendingSales()).toMatchObject([
       { id: 1, sale_data: '{"total_amount":10}', business_id: null, branch_id: null },
     ]);
     expect(await userVersion(clean)).toBe(DB_VERSION);
+    expect(await indexes(clean)).toEqual(TWO_INDEXES);
     for (const queue of ['offline_sales', 'offline_purchases', 'offline_items']) {
       expect((await columns(clean, queue)).slice(-2)).toEqual(['business_id', 'branch_id']);
     }
@@ -241,9 +253,11 @@ describe('opening', () => {
     ]);
   });
 
-  it('upgrades a version 10 file in place: its queued rows stay, its dashboard rows count as asked on the day written', async () => {
-    const file = await olderFile(10, [
+  it('upgrades a version 11 file in place: its queued rows stay, its dashboard rows count as asked on the day written', async () => {
+    const file = await olderFile(11, [
       ...VERSION_9_SCHEMA,
+      'CREATE INDEX cached_items_by_level ON cached_items (stock, low_stock_qty)',
+      'CREATE INDEX cached_sales_by_date ON cached_sales (sale_date)',
       'CREATE TABLE cache_owner (id INTEGER PRIMARY KEY CHECK (id = 1), business_id TEXT NOT NULL)',
     ]);
     const raw = await rawDriver(file);
@@ -641,6 +655,67 @@ describe('single item rows', () => {
     );
     await db.deleteCachedItem(9);
     expect(await db.getCachedItems()).toEqual([]);
+  });
+});
+
+describe('small reads of the caches', () => {
+  it('counts the item rows it can judge as the item reader would, and hands back the others', async () => {
+    const db = openFile(':memory:');
+    expect(await db.getCachedStockLevels()).toEqual({ count: 0, low: 0, others: [] });
+    // biome-ignore format: one row a line
+    const rows: [id: number, stock: SqlValue, level: SqlValue, counted: boolean][] = [
+      [1, 3, 5, true],
+      [2, 5, 5, true], // at the level: low
+      [3, 5.5, 5, true],
+      [4, -2, 0, true],
+      [5, null, 5, false],
+      [6, 'lots', 5, false],
+      [7, 4, 2.5, false], // a level with a fraction reads as 5
+      [8, 4, 2 ** 53, false], // no longer exact as a JavaScript number
+      [9, Infinity, 5, false],
+      [-3, 1, 5, false], // a provisional row: its queued entry may stand for it
+    ];
+    const raw = await db.database;
+    for (const [id, stock, level] of rows) {
+      await raw.exec("INSERT INTO cached_items (id, name, stock, low_stock_qty) VALUES (?, 'x', ?, ?)", [
+        id,
+        stock,
+        level,
+      ]);
+    }
+    const levels = await db.getCachedStockLevels();
+    expect([levels.count, levels.low]).toEqual([4, 3]);
+    const others = [...levels.others].sort((a, b) => Number(a.id) - Number(b.id));
+    expect(others.map((row) => row.id)).toEqual(
+      rows
+        .filter((row) => !row[3])
+        .map(([id]) => id)
+        .sort((a, b) => a - b),
+    );
+    // Each comes back as the whole list gives it, so the item reader judges it the same way.
+    const listed = new Map((await db.getCachedItems()).map((row) => [row.id, row]));
+    for (const row of others) {
+      const { stock, lowStockQty } = Item.fromJson(listed.get(row.id));
+      expect(Item.fromJson(row)).toMatchObject({ stock, lowStockQty });
+    }
+  });
+
+  it('reads the sales of a span of days as the whole read gives them', async () => {
+    const db = openFile(':memory:');
+    await db.cacheSales([
+      { id: 1, sale_date: '2025-02-28 23:59:59' },
+      { id: 2, sale_date: '2025-03-01 00:00:00' },
+      { id: 3, sale_date: '2025-03-04T10:15' },
+      { id: 4, created_at: '2025-03-05' },
+      { id: 5, sale_date: '2025-03-08' },
+      { id: 6 },
+      { id: 7, sale_date: '2025-03-07 21:00:00', total_amount: 70 },
+    ]);
+    await (await db.database).exec("INSERT INTO cached_sales VALUES (8, 'not json', '2025-03-06')");
+    const between = await db.getCachedSalesBetween('2025-03-01', '2025-03-08');
+    expect(between.map((sale) => sale.id)).toEqual([7, 4, 3, 2]);
+    const all = await db.getCachedSales();
+    expect(between).toEqual(all.filter((sale) => [2, 3, 4, 7].includes(Number(sale.id))));
   });
 });
 

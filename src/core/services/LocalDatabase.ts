@@ -17,7 +17,7 @@ import { stillCovers } from './periodCover';
 import { rewriteLineItemIds } from './provisionalItems';
 
 export const DB_FILE_NAME = 'zorvandel_pos.db';
-export const DB_VERSION = 11;
+export const DB_VERSION = 12;
 
 export type QueueStatus = 'PENDING' | 'SYNCED' | 'FAILED';
 
@@ -51,6 +51,19 @@ export interface OfflineItemRow extends QueuedUnder {
   image_path: string | null;
   created_at: string;
   status: QueueStatus;
+}
+
+/**
+ * The item cache's figures in small form. The engine counts the rows it can judge exactly as the
+ * item reader would; the rest come back as rows for that reader.
+ */
+export interface CachedStockLevels {
+  /** Rows of a server item (id 0 or above) whose stock is a finite real and level a safe whole number. */
+  count: number;
+  /** Of those, the rows whose stock is at or below their level. */
+  low: number;
+  /** Every other row's id, stock and low_stock_qty: provisional rows and values of other kinds. */
+  others: JsonMap[];
 }
 
 export interface CachedDashboard {
@@ -119,6 +132,18 @@ const TABLE = {
 } as const;
 
 type TableName = keyof typeof TABLE;
+
+// The dashboard's first figures, read before the whole lists: the item count and low-stock count,
+// and a span of sales days. At 50,000 items and 10,000 sales a cold scan of either table reads
+// megabytes; with these the first reads a tenth of that and the second only the span's rows.
+const INDEX = {
+  cached_items_by_level: 'cached_items (stock, low_stock_qty)',
+  cached_sales_by_date: 'cached_sales (sale_date)',
+} as const;
+
+const createIndex = (name: keyof typeof INDEX): SqlStatement => ({
+  sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${INDEX[name]}`,
+});
 
 const QUEUES = ['offline_sales', 'offline_purchases', 'offline_items'] as const;
 
@@ -206,6 +231,18 @@ function rowsJson(rows: SqlValue[][]): string {
 const selectAllByName = (table: CacheTable): string =>
   `SELECT json_group_array(json_array(${CACHE_COLUMNS[table].join(', ')}) ORDER BY name ASC) AS rows FROM ${table}`;
 
+// A finite real, and a whole number that stays exact as a JavaScript number, read as themselves; any
+// other value (NULL, a text, a level with a fraction) is left to the item reader's own rules.
+const PLAIN_LEVELS = `id >= 0
+  AND typeof(stock) = 'real' AND stock BETWEEN -1.7976931348623157e308 AND 1.7976931348623157e308
+  AND typeof(low_stock_qty) = 'integer' AND low_stock_qty BETWEEN -9007199254740991 AND 9007199254740991`;
+
+const STOCK_LEVELS = `SELECT
+    COUNT(*) FILTER (WHERE ${PLAIN_LEVELS}) AS count,
+    COUNT(*) FILTER (WHERE ${PLAIN_LEVELS} AND stock <= low_stock_qty) AS low,
+    json_group_array(json_array(id, stock, low_stock_qty)) FILTER (WHERE NOT (${PLAIN_LEVELS})) AS others
+  FROM cached_items`;
+
 /** A value stored "as it is": texts and numbers; anything else goes in as its text or JSON form. */
 function asStored(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
@@ -243,6 +280,10 @@ function partyValues(party: JsonMap, balanceKey: string): SqlValue[] {
 
 function billValues(bill: JsonMap, dateKey: string): SqlValue[] {
   return [readInt(bill.id, 0), writeJson(bill), readLooseText(pick(bill, dateKey, 'created_at')) ?? ''];
+}
+
+function decodedSales(rows: readonly SqlRow[]): JsonMap[] {
+  return rows.map((r) => decodeJsonMap(r.sale_json)).filter((m): m is JsonMap => m !== null);
 }
 
 /** "2x Sugar, 1x Tea"; a line that is not a map, or "items" that is not a list, throws. */
@@ -368,6 +409,8 @@ export class LocalDatabase {
       create('cached_purchases'),
       create('cached_dashboard'),
       create('cached_customer_ledgers'),
+      createIndex('cached_items_by_level'),
+      createIndex('cached_sales_by_date'),
       create('cache_owner'),
     ];
   }
@@ -401,9 +444,11 @@ export class LocalDatabase {
         }
       }
     }
+    if (oldVersion < 10)
+      steps.push(createIndex('cached_items_by_level'), createIndex('cached_sales_by_date'));
     // No business is recorded for the caches already there: the first session empties them.
-    if (oldVersion < 10) steps.push(createIfMissing('cache_owner'));
-    if (oldVersion < 11) {
+    if (oldVersion < 11) steps.push(createIfMissing('cache_owner'));
+    if (oldVersion < 12) {
       // A dashboard cache made by an earlier step of this upgrade already has it. The rows there
       // have none: they are taken as asked on the day they were written.
       steps.push({ sql: 'ALTER TABLE cached_dashboard ADD COLUMN covered_day TEXT', ignoreError: true });
@@ -703,6 +748,17 @@ export class LocalDatabase {
     return this.rows(`SELECT ${CACHED_ITEM_COLUMNS.join(', ')} FROM cached_items WHERE id < 0`);
   }
 
+  /** One small read for the item count and low-stock count, where the whole list is not needed. */
+  async getCachedStockLevels(): Promise<CachedStockLevels> {
+    const [row] = await this.rows(STOCK_LEVELS);
+    const others = JSON.parse(String(row?.others ?? '[]')) as unknown[][];
+    return {
+      count: readInt(row?.count, 0),
+      low: readInt(row?.low, 0),
+      others: others.map(([id, stock, low_stock_qty]) => ({ id, stock, low_stock_qty })),
+    };
+  }
+
   /** One row as it is; its keys must be cached_items columns (an unknown key is an error). */
   async addSingleLocalItem(row: JsonMap): Promise<void> {
     const columns = Object.keys(row);
@@ -755,8 +811,20 @@ export class LocalDatabase {
 
   /** Highest id first; rows whose JSON is not an object are skipped. */
   async getCachedSales(): Promise<JsonMap[]> {
-    const rows = await this.rows('SELECT sale_json FROM cached_sales ORDER BY id DESC');
-    return rows.map((r) => decodeJsonMap(r.sale_json)).filter((m): m is JsonMap => m !== null);
+    return decodedSales(await this.rows('SELECT sale_json FROM cached_sales ORDER BY id DESC'));
+  }
+
+  /**
+   * The cached sales dated from `from` up to, not including, `until`, as getCachedSales gives them.
+   * The date texts are compared as text, so a day "yyyy-MM-dd" as `from` takes every time of that day.
+   */
+  async getCachedSalesBetween(from: string, until: string): Promise<JsonMap[]> {
+    return decodedSales(
+      await this.rows(
+        'SELECT sale_json FROM cached_sales WHERE sale_date >= ? AND sale_date < ? ORDER BY id DESC',
+        [from, until],
+      ),
+    );
   }
 
   async deleteCachedSale(id: number): Promise<void> {

@@ -102,7 +102,7 @@ describe('read-only cards', () => {
       </>,
     );
     const [customer, supplier] = screen.getAllByTestId('ai-card');
-    const profit = screen.getByText('Net Profit').nextElementSibling as HTMLElement;
+    const profit = within(screen.getByText('Net Profit').parentElement!).getByText('Rs. 0');
     expect(
       [within(customer!).getByText('Rs. 0'), within(supplier!).getByText('Rs. 0'), profit].map(color),
     ).toEqual([GREEN, GREEN, GREEN]);

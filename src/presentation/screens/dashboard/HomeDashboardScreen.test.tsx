@@ -1,7 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { format } from 'date-fns';
 import { FakeServer } from '../../../../fake-server/server';
+import type { LocalDatabase } from '../../../core/services/LocalDatabase';
 import { HomeDashboardScreen } from './HomeDashboardScreen';
 import { bookWasooliAndSalary, dashboardRig } from './testing/dashboardRig';
 
@@ -23,8 +25,7 @@ beforeEach(() => {
 const REPORT_ACTIONS = ['get_dashboard_stats', 'get_reports_data'];
 const filterOf = (entry: { query: [string, string][] }) => entry.query.find(([key]) => key === 'filter')?.[1];
 
-function mountDashboard(online = true) {
-  const rig = dashboardRig(server, online);
+function mountDashboard(online = true, rig = dashboardRig(server, online)) {
   const onNavigate = vi.fn();
   const onLowStockTap = vi.fn();
   const openDrawer = vi.fn();
@@ -141,6 +142,70 @@ describe('HomeDashboardScreen', () => {
     await user.click(card);
     if (low === 0) expect([onNavigate.mock.calls, onLowStockTap.mock.calls.length]).toEqual([[[5]], 0]);
     else expect([onNavigate.mock.calls, onLowStockTap.mock.calls.length]).toEqual([[], 1]);
+  });
+
+  describe('before the whole item list and sales log are read', () => {
+    const today = () => format(new Date(), 'yyyy-MM-dd');
+    const ITEM = { name: 'x', category: 'General', cost_price: 1, sell_price: 2, unit: 'Pcs' };
+    async function fillCaches(db: LocalDatabase) {
+      await db.cacheItems([
+        { ...ITEM, id: 1, stock: 2, low_stock_qty: 5 },
+        { ...ITEM, id: 2, stock: 9, low_stock_qty: 5 },
+        { ...ITEM, id: 3, stock: 9, low_stock_qty: 5 },
+      ]);
+      await db.cacheSales([
+        { id: 1, sale_date: `${today()} 09:00:00`, total_amount: 100 },
+        { id: 2, sale_date: '2001-01-01 09:00:00', total_amount: 5000 },
+      ]);
+    }
+    const stockCard = () => screen.getByRole('button', { name: 'Stock Items' });
+
+    it('the stock card and the chart show what the small cache reads found, then the lists', async () => {
+      server.setFault('get_items', { drop: true });
+      server.setFault('get_sales_history', { drop: true });
+      let open = () => {};
+      const gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      const rig = dashboardRig(server);
+      await fillCaches(rig.db);
+      for (const read of ['getCachedItems', 'getCachedSales'] as const) {
+        const whole = rig.db[read].bind(rig.db);
+        vi.spyOn(rig.db, read).mockImplementation(async () => {
+          await gate;
+          return whole();
+        });
+      }
+      const mounted = mountDashboard(true, rig);
+      await waitFor(() => expect(within(stockCard()).getByText('1 Low Stock')).toBeTruthy(), {
+        timeout: 8000,
+      });
+      expect(within(stockCard()).getByText('3')).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('chart-total').textContent).toBe('Rs. 100'));
+      expect([mounted.inventory.items.length, mounted.history.sales.length]).toEqual([0, 0]);
+
+      open();
+      await waitFor(() => expect(mounted.inventory.items).toHaveLength(3));
+      await waitFor(() => expect(mounted.history.isLoadingSales).toBe(false));
+      expect(within(stockCard()).getByText('3')).toBeTruthy();
+      expect(within(stockCard()).getByText('1 Low Stock')).toBeTruthy();
+      expect(screen.getByTestId('chart-total').textContent).toBe('Rs. 100');
+    });
+
+    it('give way to lists that end empty', async () => {
+      server.db.items = [];
+      server.db.sales = [];
+      const rig = dashboardRig(server);
+      await fillCaches(rig.db);
+      const mounted = mountDashboard(true, rig);
+      await refreshed();
+      await waitFor(() => {
+        expect(mounted.inventory.isLoading || mounted.history.isLoadingSales).toBe(false);
+        expect(within(stockCard()).getByText('0')).toBeTruthy();
+        expect(within(stockCard()).getByText('All Stock OK')).toBeTruthy();
+        expect(screen.getByTestId('chart-total').textContent).toBe('Rs. 0');
+      });
+    });
   });
 
   it.each([

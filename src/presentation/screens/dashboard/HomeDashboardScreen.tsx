@@ -23,7 +23,8 @@ import { SyncService } from '../../../core/services/SyncService';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { HistoryProvider } from '../../../providers/HistoryProvider';
-import { InventoryProvider } from '../../../providers/InventoryProvider';
+import { InventoryProvider, type StockCounts } from '../../../providers/InventoryProvider';
+import type { Sale } from '../../../data/models/Sale';
 import { KhataProvider } from '../../../providers/KhataProvider';
 import { REPORT_PERIODS, ReportsProvider } from '../../../providers/ReportsProvider';
 import { useSnackbar } from '../../navigation/SnackbarHost';
@@ -44,6 +45,7 @@ import {
   type RecentKind,
   recentTimeText,
   recentTransactions,
+  salesChartWindow,
 } from './dashboardFigures';
 
 const SalesLineChart = lazy(() => import('./SalesLineChart'));
@@ -239,20 +241,55 @@ export function HomeDashboardScreen({ onNavigate, onLowStockTap, openDrawer }: M
   const [chartRange, setChartRange] = useState<ChartRange>('This Month');
   // The refresh reads the period as it is when it runs, also right after the restore.
   const kpiFilterRef = useRef(kpiFilter);
+  // Until the whole item list and sales log are in, the stock card and the chart show what two
+  // small cache reads found: at 50,000 items the list takes most of a second to read.
+  const [quickStock, setQuickStock] = useState<StockCounts | null>(null);
+  const [quickSales, setQuickSales] = useState<Sale[] | null>(null);
+  const listsRead = useRef({ items: false, sales: false });
+
+  /** Sent before the lists' reads, so the worker answers them first. Only while a list is empty. */
+  const _readQuickFigures = useCallback(() => {
+    if (!listsRead.current.items && inventoryForActions.items.length === 0) {
+      void inventoryForActions.readCachedStockCounts().then((counts) => {
+        if (stillShown() && !listsRead.current.items) setQuickStock(counts);
+      });
+    }
+    if (!listsRead.current.sales && historyForActions.sales.length === 0) {
+      const { from, until } = salesChartWindow('This Month', new Date());
+      void historyForActions.readSalesBetween(from, until).then((sales) => {
+        if (stillShown() && !listsRead.current.sales) setQuickSales(sales);
+      });
+    }
+  }, [stillShown, historyForActions, inventoryForActions]);
 
   const _refreshAll = useCallback(async () => {
     if (!stillShown()) return;
     // All six at once. The figures start first: the one database worker answers in turn, and their
-    // small cached row should not wait behind a long item list.
+    // small cached row should not wait behind a long item list; nor should the quick figures.
+    const figures = reportsForActions.fetchReportsData({ filter: kpiFilterRef.current });
+    _readQuickFigures();
     await Promise.all([
-      reportsForActions.fetchReportsData({ filter: kpiFilterRef.current }),
-      historyForActions.fetchSales(),
+      figures,
+      historyForActions.fetchSales().then(() => {
+        listsRead.current.sales = true;
+        if (stillShown()) setQuickSales(null);
+      }),
       historyForActions.fetchPurchases(),
       khataForActions.fetchCustomers(),
       khataForActions.fetchExpenses(),
-      inventoryForActions.fetchItems(),
+      inventoryForActions.fetchItems().then(() => {
+        listsRead.current.items = true;
+        if (stillShown()) setQuickStock(null);
+      }),
     ]);
-  }, [stillShown, historyForActions, khataForActions, inventoryForActions, reportsForActions]);
+  }, [
+    stillShown,
+    historyForActions,
+    khataForActions,
+    inventoryForActions,
+    reportsForActions,
+    _readQuickFigures,
+  ]);
 
   useEffect(() => {
     const _loadSavedFilterAndRefresh = async () => {
@@ -281,12 +318,14 @@ export function HomeDashboardScreen({ onNavigate, onLowStockTap, openDrawer }: M
     if (stillShown()) await reportsForActions.fetchReportsData({ filter: key });
   };
 
+  // A list that holds rows is the one shown; an empty one only once its read has ended.
+  const chartSales = history.sales.length > 0 || quickSales === null ? history.sales : quickSales;
   // A new day moves the window even when no list changed.
   const dayKey = format(new Date(), 'yyyy-MM-dd');
   // biome-ignore lint/correctness/useExhaustiveDependencies: dayKey stands for the clock
   const chart = useMemo(
-    () => buildSalesChart(history.sales, chartRange, new Date()),
-    [history.sales, chartRange, dayKey],
+    () => buildSalesChart(chartSales, chartRange, new Date()),
+    [chartSales, chartRange, dayKey],
   );
   const recent = useMemo(
     () => recentTransactions(history.sales, history.purchases, khata.expenses),
@@ -295,7 +334,11 @@ export function HomeDashboardScreen({ onNavigate, onLowStockTap, openDrawer }: M
 
   const stats = reports.stats;
   const profit = profitTone(stats.profit);
-  const lowStock = inventory.lowStockCount;
+  const stock =
+    inventory.items.length > 0 || quickStock === null
+      ? { count: inventory.items.length, lowStock: inventory.lowStockCount }
+      : quickStock;
+  const lowStock = stock.lowStock;
   const user = auth.user;
 
   const _buildCompactHeader = () => (
@@ -542,7 +585,7 @@ export function HomeDashboardScreen({ onNavigate, onLowStockTap, openDrawer }: M
     }),
     _buildKpiCard({
       title: 'Stock Items',
-      value: String(inventory.items.length),
+      value: String(stock.count),
       subline: lowStock < 1 ? 'All Stock OK' : `${lowStock} Low Stock`,
       sublineColor: lowStock < 1 ? SUCCESS_GREEN : FAILURE_RED,
       icon: Inventory2,

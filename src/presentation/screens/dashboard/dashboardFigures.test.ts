@@ -7,6 +7,7 @@ import {
   leftAxisLabel,
   recentTimeText,
   recentTransactions,
+  salesChartWindow,
 } from './dashboardFigures';
 
 const NOW = new Date(2026, 4, 30, 15, 0); // 30 May 2026, 3 pm
@@ -116,6 +117,16 @@ describe('sales chart', () => {
     expect([0, leftInterval, 2 * leftInterval, maxY].map(leftAxisLabel)).toEqual(labels);
     // At least a quarter of the peak stays free above it.
     expect(maxY).toBeGreaterThanOrEqual(1.25 * Math.max(peak, 1000));
+  });
+
+  // biome-ignore format: one case a line
+  it.each([
+    ['This Month', NOW, '2026-05-01', '2026-05-31'],
+    ['Last 7 Days', NOW, '2026-05-24', '2026-05-31'],
+    ['Today', NOW, '2026-05-30', '2026-05-31'],
+    ['This Month', new Date(2026, 11, 31, 23, 59), '2026-12-02', '2027-01-01'],
+  ] as [ChartRange, Date, string, string][])('the window of %s at %s runs from %s up to %s', (range, now, from, until) => {
+    expect(salesChartWindow(range, now)).toEqual({ from, until });
   });
 
   describe('across a clock change', () => {

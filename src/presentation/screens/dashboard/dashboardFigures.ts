@@ -68,6 +68,17 @@ function roundStep(value: number): number {
   return step * power;
 }
 
+/**
+ * Every date text that starts with a day key of the range's days sorts from `from` up to, not
+ * including, `until`. "This Month" holds the days of the other two ranges.
+ */
+export function salesChartWindow(range: ChartRange, now: Date): { from: string; until: string } {
+  return {
+    from: dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (daysOf(range) - 1))),
+    until: dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)),
+  };
+}
+
 /** The sales chart's points, scale and labels for the range ending at now. */
 export function buildSalesChart(
   sales: readonly Pick<Sale, 'date' | 'totalAmount'>[],
@@ -77,10 +88,8 @@ export function buildSalesChart(
   const days = daysOf(range);
   const dates = chartDays(now, days);
   const index = new Map(dates.map((date, i) => [dayKey(date), i]));
-  // Every date that starts with a day key of the window sorts between these two texts, so most of
-  // a long list is passed over after one comparison.
-  const from = dayKey(dates[0]!);
-  const until = dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+  // Most of a long list is passed over after one comparison.
+  const { from, until } = salesChartWindow(range, now);
   const dayTotals = new Array<number>(days).fill(0);
   let total = 0;
   for (const sale of sales) {
