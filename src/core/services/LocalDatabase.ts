@@ -167,6 +167,11 @@ const OF_CACHE_OWNER = `(business_id IS NULL
   OR NOT EXISTS (SELECT 1 FROM cache_owner)
   OR business_id = (SELECT business_id FROM cache_owner WHERE id = 1))`;
 
+/** The business recorded for the caches, and for each cache table 1 when it holds a row. */
+const CLAIM_STATE = `SELECT (SELECT business_id FROM cache_owner WHERE id = 1) AS owner, ${CACHE_TABLES.map(
+  (table) => `(SELECT 1 FROM ${table} LIMIT 1) AS ${table}`,
+).join(', ')}`;
+
 const create = (name: TableName): SqlStatement => ({ sql: `CREATE TABLE ${name} ${TABLE[name]}` });
 const createIfMissing = (name: TableName): SqlStatement => ({
   sql: `CREATE TABLE IF NOT EXISTS ${name} ${TABLE[name]}`,
@@ -724,9 +729,13 @@ export class LocalDatabase {
 
   private async claim(businessId: string): Promise<boolean> {
     const db = await this.openDatabase();
-    const [owner] = await db.select('SELECT business_id FROM cache_owner WHERE id = 1');
-    if (owner?.business_id === businessId) return false;
-    const statements: SqlStatement[] = CACHE_TABLES.map((table) => ({ sql: `DELETE FROM ${table}` }));
+    const [found] = await db.select(CLAIM_STATE);
+    if (found?.owner === businessId) return false;
+    // Only the tables that hold rows are emptied: a delete rewrites a table's pages even when it
+    // is empty, and each such write costs on the device's file system.
+    const statements: SqlStatement[] = CACHE_TABLES.filter((table) => found?.[table] != null).map(
+      (table) => ({ sql: `DELETE FROM ${table}` }),
+    );
     statements.push({
       sql: 'INSERT OR REPLACE INTO cache_owner (id, business_id) VALUES (1, ?)',
       params: [businessId],
