@@ -878,13 +878,19 @@ export class LocalDatabase {
     filterKey: string,
     today: string = localDay(),
   ): Promise<CachedDashboard | null> {
-    const rows = await this.rows(
-      `SELECT filter_key, stats_json, margins_json, COALESCE(covered_day, substr(updated_at, 1, 10)) AS day
+    // The periods first, newest first; then only the chosen row's figures, which may be long.
+    const periods = await this.rows(
+      `SELECT filter_key, COALESCE(covered_day, substr(updated_at, 1, 10)) AS day
        FROM cached_dashboard ORDER BY updated_at DESC, rowid DESC`,
     );
-    const current = (row: SqlRow) => stillCovers(String(row.filter_key), String(row.day), today);
-    const own = rows.find((row) => row.filter_key === filterKey);
-    const row = own ? (current(own) ? own : undefined) : rows.find(current);
+    const current = (period: SqlRow) => stillCovers(String(period.filter_key), String(period.day), today);
+    const own = periods.find((period) => period.filter_key === filterKey);
+    const chosen = own ? (current(own) ? own : undefined) : periods.find(current);
+    if (!chosen) return null;
+    const [row] = await this.rows(
+      'SELECT stats_json, margins_json FROM cached_dashboard WHERE filter_key = ?',
+      [chosen.filter_key ?? null],
+    );
     if (!row) return null;
     const stats = decodeJsonMap(row.stats_json);
     if (!stats) return null;
