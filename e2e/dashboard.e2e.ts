@@ -138,6 +138,18 @@ test('the sync chip uploads a queued sale', async ({ page, appUrl, server }) => 
   const chip = page.getByRole('button', { name: 'Upload 1 pending records' });
   await expect(chip).toBeVisible();
   await screenshot(page, 'dashboard-pending-chip');
+  // A tap while the service's own run still goes is answered "busy" and shows nothing.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => (window as unknown as { __zp: { sync: { isSyncing: boolean } } }).__zp.sync.isSyncing,
+        ),
+      {
+        message: 'the sync service to end its own run',
+      },
+    )
+    .toBe(false);
   server.faults.clear();
   await chip.click();
   await expect(page.getByText('✅ Pending records sync ho gayin!')).toBeVisible();

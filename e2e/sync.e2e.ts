@@ -141,12 +141,11 @@ for (const cut of CUTS) {
       .toBe(false);
     await expect(badge).toContainText('2');
 
-    // The server mends but refuses the older one: a tap uploads the other and names the refused.
+    // The server mends but refuses the older one: a tap uploads the other, and the run's one
+    // message names the refused.
     server.setFault('save_sale', { httpStatus: 422, times: 1 });
     await badge.click();
-    const result = page.getByText(
-      '✅ 1 sales server par upload ho gayin! ❌ 1 sales server ne qabool nahi kin.',
-    );
+    const result = page.getByText('1 sale server ne qabool nahi kiye', { exact: true });
     await expect(result).toBeVisible();
     await expect(page.getByRole('status').filter({ has: result })).toHaveCSS('background-color', RED);
     await screenshot(page, shotOf('sync-badge-snackbar', cut));

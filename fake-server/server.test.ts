@@ -23,6 +23,13 @@ function call(
     headers: headerKey === null ? {} : { 'X-API-KEY': headerKey },
   });
 }
+/** A sale of one Coke, which the stand-in stores. */
+const sale = () =>
+  fetch(`${server.url}/api.php?action=save_sale&api_key=${key}`, {
+    method: 'POST',
+    headers: { 'X-API-KEY': key, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ total_amount: 180, items: [{ id: 1, item_id: 1, qty: 1, price: 180 }] }),
+  });
 const control = (method: string, path: string, body?: unknown) =>
   fetch(`${server.url}/__fake/${path}`, {
     method,
@@ -146,13 +153,7 @@ describe('faults', () => {
     expect(server.db.purchases.length).toBe(before);
   });
 
-  it('dropReply, lateReplyMs and noticeBeforeReply lose the reply of a request that was handled', async () => {
-    const sale = () =>
-      fetch(`${server.url}/api.php?action=save_sale&api_key=${key}`, {
-        method: 'POST',
-        headers: { 'X-API-KEY': key, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ total_amount: 180, items: [{ id: 1, item_id: 1, qty: 1, price: 180 }] }),
-      });
+  it('dropReply, lateReplyMs, noticeBeforeReply and httpStatusAfterWrite lose the reply of a request that was handled', async () => {
     const before = server.db.sales.length;
     server.setFault('save_sale', { dropReply: true, times: 1 });
     await expect(sale()).rejects.toThrow();
@@ -162,12 +163,35 @@ describe('faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     server.setFault('save_sale', { noticeBeforeReply: true, times: 1 });
     expect(await (await sale()).text()).toMatch(/^<br \/>\n<b>Notice<\/b>.*\{"status":"success"/s);
-    expect(server.db.sales.length).toBe(before + 3);
+    server.setFault('save_sale', { httpStatusAfterWrite: 500, times: 1 });
+    const failed = await sale();
+    expect([failed.status, await failed.json()]).toEqual([500, { status: 'error', message: 'Fault 500' }]);
+    expect(server.db.sales.length).toBe(before + 4);
     expect(server.requests('save_sale').map((e) => e.outcome)).toEqual([
       '200+dropped',
       '200+late',
       '200+notice',
+      '200+http-500',
     ]);
+  });
+
+  it('chaos loses handled replies only of its actions, each in one of the ways it is given', async () => {
+    const before = server.db.sales.length;
+    server.setChaos({
+      rate: 0,
+      seed: 7,
+      handled: { rate: 1, lateMs: 0, actions: ['save_sale'], kinds: ['http-500'] },
+    });
+    expect((await sale()).status).toBe(500);
+    server.setChaos({
+      rate: 0,
+      seed: 7,
+      handled: { rate: 1, lateMs: 0, actions: ['save_sale'], kinds: ['notice'] },
+    });
+    expect(await (await sale()).text()).toMatch(/^<br \/>\n<b>Notice<\/b>/);
+    expect((await call('get_saas_settings')).status).toBe(200);
+    expect(server.db.sales.length).toBe(before + 2);
+    expect(server.requests().map((e) => e.outcome)).toEqual(['200+http-500', '200+notice', '200']);
   });
 
   it('refuses every connection after refuseConnections, or after the reply of thenRefuseConnections', async () => {

@@ -30,16 +30,19 @@ export interface FakeServerOptions {
   timeZone?: string;
 }
 
+/** How a handled request's reply goes astray. */
+export type LostReply = 'drop' | 'late' | 'http-500' | 'notice';
+
 export interface Chaos {
   /** Share of requests failed before they are handled (half dropped, half answered 500). */
   rate: number;
   seed: number;
   actions?: string[];
   /**
-   * Share of the requests that got through which are handled and then lose their reply: half
-   * dropped, half answered after `lateMs`.
+   * Share of the requests that got through which are handled and then lose their reply, each
+   * way of `kinds` (by default dropped or answered after `lateMs`) as likely as the others.
    */
-  handled?: { rate: number; lateMs: number; actions?: string[] };
+  handled?: { rate: number; lateMs: number; actions?: string[]; kinds?: LostReply[] };
 }
 
 const ALLOWED_HEADERS = 'Content-Type, Accept, X-API-KEY, X-BRANCH-ID, X-BUSINESS-ID';
@@ -380,7 +383,11 @@ export class FakeServer {
       entry.outcome += '+late';
       await new Promise((resolve) => setTimeout(resolve, lost.lateMs));
     }
-    if (fault?.noticeBeforeReply) {
+    if (lost?.httpStatus) {
+      entry.outcome += `+http-${lost.httpStatus}`;
+      return this.send(res, lost.httpStatus, { status: 'error', message: `Fault ${lost.httpStatus}` });
+    }
+    if (fault?.noticeBeforeReply || lost?.notice) {
       entry.outcome += '+notice';
       const notice =
         '<br />\n<b>Notice</b>:  Undefined index: branch_id in <b>api.php</b> on line 42<br />\n';
@@ -395,13 +402,21 @@ export class FakeServer {
   }
 
   /** How a handled request loses its reply: by its fault, else by the chaos's handled share. */
-  private lostReply(action: string, fault: Fault | undefined): { drop?: boolean; lateMs?: number } | null {
+  private lostReply(
+    action: string,
+    fault: Fault | undefined,
+  ): { drop?: boolean; lateMs?: number; httpStatus?: number; notice?: boolean } | null {
     if (fault?.dropReply) return { drop: true };
     if (fault?.lateReplyMs) return { lateMs: fault.lateReplyMs };
+    if (fault?.httpStatusAfterWrite) return { httpStatus: fault.httpStatusAfterWrite };
     const handled = this.chaos?.handled;
     if (!this.chaos || !handled || (handled.actions && !handled.actions.includes(action))) return null;
     if (this.chaos.next() >= handled.rate) return null;
-    return this.chaos.next() < 0.5 ? { drop: true } : { lateMs: handled.lateMs };
+    const kinds = handled.kinds ?? ['drop', 'late'];
+    const kind = kinds[Math.floor(this.chaos.next() * kinds.length)] ?? 'drop';
+    if (kind === 'drop') return { drop: true };
+    if (kind === 'late') return { lateMs: handled.lateMs };
+    return kind === 'http-500' ? { httpStatus: 500 } : { notice: true };
   }
 
   /** An action's own fault, else the one set for every action under "*". */

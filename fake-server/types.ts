@@ -92,6 +92,8 @@ export interface Fault {
   lateReplyMs?: number;
   /** Handle the request, then answer 200 with a PHP notice printed before the JSON. */
   noticeBeforeReply?: boolean;
+  /** Handle the request, then answer this HTTP status with an error envelope: the work is done, the answer says not. */
+  httpStatusAfterWrite?: number;
   /** Answer, then stop listening: every later connection is refused until `acceptConnections`. */
   thenRefuseConnections?: boolean;
   /** Only the next N requests of the action; unlimited when absent. */

@@ -220,7 +220,7 @@ describe('opening', () => {
     expect(await userVersion(clean)).toBe(DB_VERSION);
     expect(await indexes(clean)).toEqual(TWO_INDEXES);
     for (const queue of ['offline_sales', 'offline_purchases', 'offline_items']) {
-      expect((await columns(clean, queue)).slice(-2)).toEqual(['business_id', 'branch_id']);
+      expect(await columns(clean, queue)).toEqual(expect.arrayContaining(['business_id', 'branch_id']));
     }
     await clean.queueOfflinePurchase({ total_amount: 5 }, { businessId: '2', branchId: '3' });
     expect(await clean.getPendingPurchases()).toMatchObject([{ business_id: '2', branch_id: '3' }]);
@@ -253,19 +253,35 @@ describe('opening', () => {
     ]);
   });
 
-  it('upgrades a version 11 file in place: its queued rows stay, its dashboard rows count as asked on the day written', async () => {
-    const file = await olderFile(11, [
-      ...VERSION_9_SCHEMA,
-      'CREATE INDEX cached_items_by_level ON cached_items (stock, low_stock_qty)',
-      'CREATE INDEX cached_sales_by_date ON cached_sales (sale_date)',
-      'CREATE TABLE cache_owner (id INTEGER PRIMARY KEY CHECK (id = 1), business_id TEXT NOT NULL)',
+  it('upgrades a version 9 file: the queues gain the upload trace, its queued rows start without one', async () => {
+    const withIds = VERSION_8_SCHEMA.map((sql) =>
+      /^CREATE TABLE offline_/.test(sql) ? sql.replace(/\)$/, ', business_id TEXT, branch_id TEXT)') : sql,
+    );
+    const db = openFile(await olderFile(9, withIds));
+    expect(await userVersion(db)).toBe(DB_VERSION);
+    expect(await indexes(db)).toEqual(TWO_INDEXES);
+    const trace = ['first_posted_at', 'server_errors', 'server_id'];
+    expect((await columns(db, 'offline_sales')).slice(-4)).toEqual([...trace, 'stock_in_cache']);
+    expect((await columns(db, 'offline_purchases')).slice(-4)).toEqual([...trace, 'stock_in_cache']);
+    expect((await columns(db, 'offline_items')).slice(-4)).toEqual([...trace, 'known_ids']);
+    // Whether its stock edits are still in the cache is not known: none is taken back for it.
+    expect(await db.getPendingSales()).toMatchObject([
+      { id: 1, first_posted_at: null, server_errors: 0, server_id: null, stock_in_cache: 0 },
     ]);
-    const raw = await rawDriver(file);
-    await raw.exec(
+  });
+
+  it('upgrades a version 12 file in place: its queued rows stay, its dashboard rows count as asked on the day written', async () => {
+    const file = freshFile();
+    const current = openFile(file);
+    await current.queueOfflineSale({ total_amount: 10 }, BRANCH_1);
+    const made = await current.database;
+    await made.exec('ALTER TABLE cached_dashboard DROP COLUMN covered_day');
+    await made.exec(
       `INSERT INTO cached_dashboard (filter_key, stats_json, margins_json, updated_at)
        VALUES ('today', '{"sales":45000}', '[]', '2026-03-14T23:50:00.000')`,
     );
-    await raw.close();
+    await made.exec('PRAGMA user_version = 12');
+    await made.close();
 
     const db = openFile(file);
     expect(await userVersion(db)).toBe(DB_VERSION);
@@ -324,6 +340,10 @@ describe('offline queues', () => {
       branch_id: '1',
       created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
       status: 'PENDING',
+      first_posted_at: null,
+      server_errors: 0,
+      server_id: null,
+      known_ids: null,
     });
   });
 
@@ -447,10 +467,121 @@ describe('deleting a queued bill that still waits', () => {
     const failed = await db.queueOfflineSale({ items: lines }, BRANCH_1);
     await db.markSaleSynced(synced);
     await db.markSaleFailed(failed);
+    // The refusal gave its stock back already; the deletions give nothing more.
+    expect(await stocks(db)).toEqual([12, 6.5]);
     expect([await db.deletePendingSale(synced), await db.deletePendingSale(failed)]).toEqual([false, false]);
-    expect(await stocks(db)).toEqual([10, 5]);
+    expect(await stocks(db)).toEqual([12, 6.5]);
     const rows = await (await db.database).select('SELECT status FROM offline_sales ORDER BY id');
     expect(rows.map((r) => r.status)).toEqual(['SYNCED', 'FAILED']);
+  });
+});
+
+describe('marking a row the server refused', () => {
+  const items = [
+    { id: 1, name: 'Coke', stock: 10 },
+    { id: -3, name: 'Drum Cleaner', stock: 2 },
+  ];
+  const lines = [
+    { id: 1, item_id: 1, qty: real(2) },
+    { id: -3, item_id: -3, qty: real(3) },
+  ];
+  const stocks = async (db: LocalDatabase) =>
+    Object.fromEntries((await db.getCachedItems()).map((r) => [r.name, r.stock]));
+
+  it('takes back the stock a sale lowered and a purchase raised, once, with the mark', async () => {
+    const db = openFile(':memory:');
+    await db.cacheItems(items);
+    const sale = await db.queueOfflineSale({ items: lines }, BRANCH_1);
+    const purchase = await db.queueOfflinePurchase({ items: lines }, BRANCH_1);
+    expect(await db.markSaleFailed(sale)).toBe(1);
+    expect(await stocks(db)).toEqual({ Coke: 12, 'Drum Cleaner': 5 });
+    expect(await db.markPurchaseFailed(purchase)).toBe(1);
+    expect(await stocks(db)).toEqual({ Coke: 10, 'Drum Cleaner': 2 });
+    // "FAILED" is for good: a second mark, or one of a row uploaded meanwhile, changes nothing.
+    const uploaded = await db.queueOfflineSale({ items: lines }, BRANCH_1);
+    await db.markSaleSynced(uploaded);
+    expect([await db.markSaleFailed(sale), await db.markSaleFailed(uploaded)]).toEqual([0, 0]);
+    expect(await stocks(db)).toEqual({ Coke: 10, 'Drum Cleaner': 2 });
+  });
+
+  it('takes back nothing once a reload of the items replaced the edits with the server’s stock', async () => {
+    const db = openFile(':memory:');
+    await db.cacheItems(items);
+    const sale = await db.queueOfflineSale({ items: lines }, BRANCH_1);
+    const purchase = await db.queueOfflinePurchase({ items: lines }, BRANCH_1);
+    await db.cacheItems(items);
+    const later = await db.queueOfflineSale({ items: lines }, BRANCH_1);
+    expect(await db.markSaleFailed(sale)).toBe(1);
+    expect(await db.deletePendingPurchase(purchase)).toBe(true);
+    expect(await stocks(db)).toEqual({ Coke: 10, 'Drum Cleaner': 2 });
+    expect(await db.markSaleFailed(later)).toBe(1);
+    expect(await stocks(db)).toEqual({ Coke: 12, 'Drum Cleaner': 5 });
+  });
+
+  it('keeps the stock and the row when the mark fails after the stock was given back', async () => {
+    const db = openFile(':memory:');
+    await db.cacheItems(items);
+    const sale = await db.queueOfflineSale({ items: lines }, BRANCH_1);
+    await (await db.database).exec(
+      "CREATE TRIGGER no_mark BEFORE UPDATE OF status ON offline_sales BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    await expect(db.markSaleFailed(sale)).rejects.toThrow('disk I/O error');
+    expect(await stocks(db)).toEqual({ Coke: 10, 'Drum Cleaner': 2 });
+    expect(await db.getPendingSales()).toHaveLength(1);
+  });
+
+  it('drops the cache row of an item made offline with its mark', async () => {
+    const db = openFile(':memory:');
+    await db.queueOfflineItem({ name: 'one' }, null, BRANCH_1);
+    const row = await db.queueOfflineItem({ name: 'Drum Cleaner' }, null, BRANCH_1);
+    await db.cacheItems([items[0]!, { ...items[1]!, id: -row }]);
+    expect(await db.markItemFailed(row)).toBe(1);
+    expect(Object.keys(await stocks(db))).toEqual(['Coke']);
+    expect(await db.markItemFailed(row)).toBe(0);
+  });
+});
+
+describe('the trace of an unclear answer', () => {
+  it('keeps the first post time and ids, counts 5xx runs in a row, and touches only pending rows', async () => {
+    const db = openFile(':memory:');
+    const row = await db.queueOfflineItem({ name: 'Tea' }, null, BRANCH_1);
+    const steps: [string, boolean, number[] | undefined, number][] = [
+      ['2026-01-01T10:00:00.000', true, [4, 9], 1],
+      ['2026-01-01T10:01:00.000', true, [5], 2],
+      ['2026-01-01T10:02:00.000', false, undefined, 0],
+      ['2026-01-01T10:03:00.000', true, undefined, 1],
+    ];
+    for (const [at, serverError, known, count] of steps) {
+      expect(await db.noteUnclearPost('offline_items', row, at, serverError, known)).toBe(count);
+    }
+    expect(await db.getPendingItems()).toMatchObject([
+      { first_posted_at: '2026-01-01T10:00:00.000', server_errors: 1, known_ids: '[4,9]' },
+    ]);
+    await db.markItemFailed(row);
+    expect(await db.noteUnclearPost('offline_items', row, '2026-01-02T00:00:00.000', true)).toBe(0);
+  });
+
+  it('tells the server ids other rows became, and the cached ids of a name and barcode', async () => {
+    const db = openFile(':memory:');
+    const [a, b, c] = [
+      await db.queueOfflinePurchase({ n: 1 }, BRANCH_1),
+      await db.queueOfflinePurchase({ n: 2 }, BRANCH_1),
+      await db.queueOfflinePurchase({ n: 3 }, BRANCH_1),
+    ];
+    await db.markPurchaseSynced(a, 40);
+    await db.markPurchaseSynced(b);
+    expect(await db.claimedServerIds('offline_purchases', c)).toEqual(new Set([40]));
+    expect(await db.claimedServerIds('offline_purchases', a)).toEqual(new Set());
+
+    await db.cacheItems([
+      { id: 7, name: 'Tea ', barcode: '111' },
+      { id: 8, name: 'Tea', barcode: '111' },
+      { id: 9, name: 'Tea', barcode: '222' },
+      { id: -2, name: 'Tea', barcode: '111' },
+      { id: 10, name: 'Tea' },
+    ]);
+    expect(await db.cachedItemIdsNamed(' Tea', '111')).toEqual([7, 8]);
+    expect(await db.cachedItemIdsNamed('Tea', '')).toEqual([10]);
   });
 });
 

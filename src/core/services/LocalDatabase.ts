@@ -17,7 +17,7 @@ import { stillCovers } from './periodCover';
 import { rewriteLineItemIds } from './provisionalItems';
 
 export const DB_FILE_NAME = 'zorvandel_pos.db';
-export const DB_VERSION = 12;
+export const DB_VERSION = 13;
 
 export type QueueStatus = 'PENDING' | 'SYNCED' | 'FAILED';
 
@@ -30,27 +30,53 @@ export interface QueuedUnder {
   branch_id: string | null;
 }
 
-export interface OfflineSaleRow extends QueuedUnder {
+/**
+ * What the uploads learnt of a row. A post whose answer was unclear (an error status, no answer,
+ * an unreadable reply) may have been stored all the same, so the next post first looks for it.
+ */
+export interface UploadTrace {
+  /** Device-local time of the first post that got no clear answer; null while none did. */
+  first_posted_at: string | null;
+  /** Runs in a row whose post of the row was answered with an HTTP 5xx. */
+  server_errors: number;
+  /** The server's id of the record the row became, when known. */
+  server_id: number | null;
+}
+
+/**
+ * 1 while the stock edits that queueing the bill made are in the item cache; a whole-table write
+ * of the items replaces them with the server's stock, which knows nothing of the bill yet.
+ */
+interface StockEdits {
+  stock_in_cache: number;
+}
+
+export interface OfflineSaleRow extends QueuedUnder, UploadTrace, StockEdits {
   id: number;
   sale_data: string;
   created_at: string;
   status: QueueStatus;
 }
 
-export interface OfflinePurchaseRow extends QueuedUnder {
+export interface OfflinePurchaseRow extends QueuedUnder, UploadTrace, StockEdits {
   id: number;
   purchase_data: string;
   created_at: string;
   status: QueueStatus;
 }
 
-export interface OfflineItemRow extends QueuedUnder {
+export interface OfflineItemRow extends QueuedUnder, UploadTrace {
   id: number;
   item_data: string;
   /** The PictureStore key of the item's picture, or null. */
   image_path: string | null;
   created_at: string;
   status: QueueStatus;
+  /**
+   * JSON list of the server ids the item cache held under the item's name and barcode before its
+   * first post: those were there already, so none of them is the upload.
+   */
+  known_ids: string | null;
 }
 
 /**
@@ -83,6 +109,19 @@ const PENDING: QueueStatus = 'PENDING';
 const SYNCED: QueueStatus = 'SYNCED';
 const FAILED: QueueStatus = 'FAILED';
 
+// The columns the version-10 upgrade adds to the queues: an upload's trace (UploadTrace), with a
+// bill's mark of its stock edits in the cache and an item's ids known before its first post.
+const TRACE_COLUMNS = [
+  'first_posted_at TEXT',
+  'server_errors INTEGER NOT NULL DEFAULT 0',
+  'server_id INTEGER',
+];
+const BILL_TRACE_COLUMNS = [...TRACE_COLUMNS, 'stock_in_cache INTEGER NOT NULL DEFAULT 0'];
+const ITEM_TRACE_COLUMNS = [...TRACE_COLUMNS, 'known_ids TEXT'];
+const columnList = (columns: readonly string[]) => columns.map((column) => `,\n    ${column}`).join('');
+const BILL_TRACE = columnList(BILL_TRACE_COLUMNS);
+const ITEM_TRACE = columnList(ITEM_TRACE_COLUMNS);
+
 const TABLE = {
   offline_sales: `(
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -90,14 +129,14 @@ const TABLE = {
     created_at TEXT NOT NULL,
     status TEXT NOT NULL,
     business_id TEXT,
-    branch_id TEXT)`,
+    branch_id TEXT${BILL_TRACE})`,
   offline_purchases: `(
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     purchase_data TEXT NOT NULL,
     created_at TEXT NOT NULL,
     status TEXT NOT NULL,
     business_id TEXT,
-    branch_id TEXT)`,
+    branch_id TEXT${BILL_TRACE})`,
   offline_items: `(
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     item_data TEXT NOT NULL,
@@ -105,7 +144,7 @@ const TABLE = {
     created_at TEXT NOT NULL,
     status TEXT NOT NULL,
     business_id TEXT,
-    branch_id TEXT)`,
+    branch_id TEXT${ITEM_TRACE})`,
   cached_items: `(
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -147,6 +186,8 @@ const createIndex = (name: keyof typeof INDEX): SqlStatement => ({
 
 const QUEUES = ['offline_sales', 'offline_purchases', 'offline_items'] as const;
 
+export type QueueTable = (typeof QUEUES)[number];
+
 /** Every table of the server's records; emptied together when another business's session begins. */
 export const CACHE_TABLES = [
   'cached_items',
@@ -166,6 +207,12 @@ export const CACHE_TABLES = [
 const OF_CACHE_OWNER = `(business_id IS NULL
   OR NOT EXISTS (SELECT 1 FROM cache_owner)
   OR business_id = (SELECT business_id FROM cache_owner WHERE id = 1))`;
+
+/** The item cache's rows were replaced: the queued bills' stock edits are no longer in it. */
+const STOCK_EDITS_GONE: SqlStatement[] = [
+  { sql: 'UPDATE offline_sales SET stock_in_cache = 0 WHERE stock_in_cache = 1' },
+  { sql: 'UPDATE offline_purchases SET stock_in_cache = 0 WHERE stock_in_cache = 1' },
+];
 
 /** The business recorded for the caches, and for each cache table 1 when it holds a row. */
 const CLAIM_STATE = `SELECT (SELECT business_id FROM cache_owner WHERE id = 1) AS owner, ${CACHE_TABLES.map(
@@ -440,9 +487,9 @@ export class LocalDatabase {
         ignoreError: true,
       });
     }
+    // A queue made by an earlier step of this upgrade already has the later columns; the error of
+    // adding them again is the one ignored.
     if (oldVersion < 9) {
-      // A queue made by an earlier step of this upgrade already has the columns; the error of adding
-      // them again is the one ignored.
       for (const queue of QUEUES) {
         for (const column of ['business_id', 'branch_id']) {
           steps.push({ sql: `ALTER TABLE ${queue} ADD COLUMN ${column} TEXT`, ignoreError: true });
@@ -451,9 +498,16 @@ export class LocalDatabase {
     }
     if (oldVersion < 10)
       steps.push(createIndex('cached_items_by_level'), createIndex('cached_sales_by_date'));
+    if (oldVersion < 11) {
+      for (const queue of QUEUES) {
+        for (const column of queue === 'offline_items' ? ITEM_TRACE_COLUMNS : BILL_TRACE_COLUMNS) {
+          steps.push({ sql: `ALTER TABLE ${queue} ADD COLUMN ${column}`, ignoreError: true });
+        }
+      }
+    }
     // No business is recorded for the caches already there: the first session empties them.
-    if (oldVersion < 11) steps.push(createIfMissing('cache_owner'));
-    if (oldVersion < 12) {
+    if (oldVersion < 12) steps.push(createIfMissing('cache_owner'));
+    if (oldVersion < 13) {
       // A dashboard cache made by an earlier step of this upgrade already has it. The rows there
       // have none: they are taken as asked on the day they were written.
       steps.push({ sql: 'ALTER TABLE cached_dashboard ADD COLUMN covered_day TEXT', ignoreError: true });
@@ -476,10 +530,18 @@ export class LocalDatabase {
     return Number(row?.id);
   }
 
-  /** Deletes every row, then inserts the list; one transaction, so a failure keeps the old rows. */
-  private async replaceTable(table: CacheTable, rows: SqlValue[][]): Promise<void> {
+  /**
+   * Deletes every row, then inserts the list (and runs `also`); one transaction, so a failure
+   * keeps the old rows.
+   */
+  private async replaceTable(
+    table: CacheTable,
+    rows: SqlValue[][],
+    also: SqlStatement[] = [],
+  ): Promise<void> {
     const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}` }];
     if (rows.length > 0) statements.push({ sql: insertAll(table), params: [rowsJson(rows)] });
+    statements.push(...also);
     const db = await this.database;
     await db.batch(statements);
   }
@@ -499,16 +561,18 @@ export class LocalDatabase {
 
   // Each row keeps the ids it was made under: it is uploaded with them whoever is signed in then.
 
+  // The caller of a bill's queueing edits the cached stock next: the row's mark says the edits are there.
+
   queueOfflineSale(record: JsonMap, under: SessionIds): Promise<number> {
     return this.insertRow(
-      'INSERT INTO offline_sales (sale_data, created_at, status, business_id, branch_id) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO offline_sales (sale_data, created_at, status, business_id, branch_id, stock_in_cache) VALUES (?, ?, ?, ?, ?, 1)',
       [writeJson(record), localIsoTime(), PENDING, under.businessId, under.branchId],
     );
   }
 
   queueOfflinePurchase(record: JsonMap, under: SessionIds): Promise<number> {
     return this.insertRow(
-      'INSERT INTO offline_purchases (purchase_data, created_at, status, business_id, branch_id) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO offline_purchases (purchase_data, created_at, status, business_id, branch_id, stock_in_cache) VALUES (?, ?, ?, ?, ?, 1)',
       [writeJson(record), localIsoTime(), PENDING, under.businessId, under.branchId],
     );
   }
@@ -560,28 +624,128 @@ export class LocalDatabase {
     return rows as unknown as OfflineItemRow[];
   }
 
-  markSaleSynced(id: number): Promise<number> {
-    return this.run('UPDATE offline_sales SET status = ? WHERE id = ?', [SYNCED, id]);
+  // A mark changes a row only while it is pending: "SYNCED" and "FAILED" are for good.
+
+  /** `serverId`: the sale's id on the server, when the reply gave one. */
+  markSaleSynced(id: number, serverId: number | null = null): Promise<number> {
+    return this.markSynced('offline_sales', id, serverId);
   }
 
+  /** Refused for good; the stock its queueing lowered comes back, in the same transaction. */
   markSaleFailed(id: number): Promise<number> {
-    return this.run('UPDATE offline_sales SET status = ? WHERE id = ?', [FAILED, id]);
+    return this.closePendingBill('offline_sales', 'sale_data', id, 1, 'FAILED');
   }
 
-  markPurchaseSynced(id: number): Promise<number> {
-    return this.run('UPDATE offline_purchases SET status = ? WHERE id = ?', [SYNCED, id]);
+  markPurchaseSynced(id: number, serverId: number | null = null): Promise<number> {
+    return this.markSynced('offline_purchases', id, serverId);
   }
 
+  /** Refused for good; the stock its queueing raised goes back down, in the same transaction. */
   markPurchaseFailed(id: number): Promise<number> {
-    return this.run('UPDATE offline_purchases SET status = ? WHERE id = ?', [FAILED, id]);
+    return this.closePendingBill('offline_purchases', 'purchase_data', id, -1, 'FAILED');
   }
 
-  markItemSynced(id: number): Promise<number> {
-    return this.run('UPDATE offline_items SET status = ? WHERE id = ?', [SYNCED, id]);
+  /**
+   * Uploaded without an id in the reply. `knownIds`: the server ids of the same name and barcode
+   * known before its first post, kept for the look-up of its id in the server's list.
+   */
+  markItemSynced(id: number, knownIds: readonly number[] | null = null): Promise<number> {
+    return this.run(
+      'UPDATE offline_items SET status = ?, known_ids = COALESCE(known_ids, ?) WHERE id = ? AND status = ?',
+      [SYNCED, knownIds && JSON.stringify(knownIds), id, PENDING],
+    );
   }
 
-  markItemFailed(id: number): Promise<number> {
-    return this.run('UPDATE offline_items SET status = ? WHERE id = ?', [FAILED, id]);
+  /** Refused for good: the item's offline cache row (its provisional id) goes with the mark. */
+  async markItemFailed(id: number): Promise<number> {
+    const changed = await this.pendingRows('offline_items', id);
+    const db = await this.database;
+    await db.batch([
+      {
+        sql: 'DELETE FROM cached_items WHERE id = ? AND EXISTS (SELECT 1 FROM offline_items WHERE id = ? AND status = ?)',
+        params: [-id, id, PENDING],
+      },
+      {
+        sql: 'UPDATE offline_items SET status = ? WHERE id = ? AND status = ?',
+        params: [FAILED, id, PENDING],
+      },
+    ]);
+    return changed;
+  }
+
+  private markSynced(table: QueueTable, id: number, serverId: number | null): Promise<number> {
+    return this.run(
+      `UPDATE ${table} SET status = ?, server_id = COALESCE(?, server_id) WHERE id = ? AND status = ?`,
+      [SYNCED, serverId, id, PENDING],
+    );
+  }
+
+  private async pendingRows(table: QueueTable, id: number): Promise<number> {
+    const rows = await this.rows(`SELECT 1 AS found FROM ${table} WHERE id = ? AND status = ?`, [
+      id,
+      PENDING,
+    ]);
+    return rows.length;
+  }
+
+  /**
+   * A post of a pending row got no clear answer: the time of the first such post is kept (with,
+   * for an item, the ids the cache knew before it), and the runs in a row answered with an HTTP
+   * 5xx are counted; any other answer ends that count. Answers the count.
+   */
+  async noteUnclearPost(
+    table: QueueTable,
+    id: number,
+    postedAt: string,
+    serverError: boolean,
+    knownIds?: readonly number[],
+  ): Promise<number> {
+    const known = table === 'offline_items' ? ', known_ids = COALESCE(known_ids, ?)' : '';
+    const [row] = await this.rows(
+      `UPDATE ${table} SET first_posted_at = COALESCE(first_posted_at, ?),
+         server_errors = CASE WHEN ? THEN server_errors + 1 ELSE 0 END${known}
+       WHERE id = ? AND status = ? RETURNING server_errors`,
+      [
+        postedAt,
+        serverError ? 1 : 0,
+        ...(known ? [knownIds ? JSON.stringify(knownIds) : null] : []),
+        id,
+        PENDING,
+      ],
+    );
+    return readInt(row?.server_errors, 0);
+  }
+
+  /** The server ids that rows of the queue other than `exceptId` became. */
+  async claimedServerIds(table: QueueTable, exceptId: number): Promise<Set<number>> {
+    const rows = await this.rows(`SELECT server_id FROM ${table} WHERE server_id IS NOT NULL AND id != ?`, [
+      exceptId,
+    ]);
+    return new Set(rows.map((row) => Number(row.server_id)));
+  }
+
+  /** The server ids of the cached items of this name and barcode (blanks around either ignored). */
+  async cachedItemIdsNamed(name: string, barcode: string): Promise<number[]> {
+    const rows = await this.rows(
+      "SELECT id FROM cached_items WHERE id > 0 AND trim(name) = ? AND trim(COALESCE(barcode, '')) = ? ORDER BY id",
+      [name.trim(), barcode.trim()],
+    );
+    return rows.map((row) => Number(row.id));
+  }
+
+  /**
+   * Items uploaded without their id in the reply that a pending bill may name (its text holds
+   * the provisional id; the caller reads the lines).
+   */
+  async getUploadedItemsAwaitingIds(): Promise<OfflineItemRow[]> {
+    const rows = await this.rows(
+      `SELECT * FROM offline_items AS item WHERE status = ?1 AND server_id IS NULL
+         AND (EXISTS (SELECT 1 FROM offline_sales WHERE status = ?2 AND instr(sale_data, -item.id) > 0)
+           OR EXISTS (SELECT 1 FROM offline_purchases WHERE status = ?2 AND instr(purchase_data, -item.id) > 0))
+       ORDER BY id`,
+      [SYNCED, PENDING],
+    );
+    return rows as unknown as OfflineItemRow[];
   }
 
   async getOfflineItem(id: number): Promise<OfflineItemRow | null> {
@@ -590,19 +754,18 @@ export class LocalDatabase {
   }
 
   /**
-   * Books an item made offline to the server's id: the pending sales and purchases whose lines
-   * name its provisional id and its cache row take the server's id, together with the item
-   * row's synced mark when one is given. One transaction: a queued bill never names an id
-   * that is gone while the item is marked uploaded.
+   * Books an item made offline to the server's id: its queue row is marked uploaded as that id,
+   * and the pending sales and purchases whose lines name its provisional id and its cache row take
+   * the server's id. One transaction: a queued bill never names an id that is gone while the item
+   * is marked uploaded. An item refused for good is left as it is.
    */
-  async settleProvisionalItem(provisionalId: number, serverId: number, itemRowId?: number): Promise<void> {
-    const statements: SqlStatement[] = [];
-    if (itemRowId !== undefined) {
-      statements.push({
-        sql: 'UPDATE offline_items SET status = ? WHERE id = ?',
-        params: [SYNCED, itemRowId],
-      });
-    }
+  async settleProvisionalItem(provisionalId: number, serverId: number): Promise<void> {
+    const statements: SqlStatement[] = [
+      {
+        sql: 'UPDATE offline_items SET status = ?, server_id = ? WHERE id = ? AND status != ?',
+        params: [SYNCED, serverId, -provisionalId, FAILED],
+      },
+    ];
     for (const [table, column] of [
       ['offline_sales', 'sale_data'],
       ['offline_purchases', 'purchase_data'],
@@ -653,40 +816,55 @@ export class LocalDatabase {
    * Deletes a queued sale that is still "PENDING" and gives its lines' stock back to the cache,
    * in one transaction; false when the row is gone or was uploaded or refused meanwhile.
    */
-  deletePendingSale(id: number): Promise<boolean> {
-    return this.deletePendingBill('offline_sales', 'sale_data', id, 1);
+  async deletePendingSale(id: number): Promise<boolean> {
+    return (await this.closePendingBill('offline_sales', 'sale_data', id, 1, 'deleted')) > 0;
   }
 
   /** The same for a queued purchase: the stock its queueing raised is taken back. */
-  deletePendingPurchase(id: number): Promise<boolean> {
-    return this.deletePendingBill('offline_purchases', 'purchase_data', id, -1);
+  async deletePendingPurchase(id: number): Promise<boolean> {
+    return (await this.closePendingBill('offline_purchases', 'purchase_data', id, -1, 'deleted')) > 0;
   }
 
-  private async deletePendingBill(
+  /**
+   * Ends a pending bill, deleted or refused, and undoes the stock edits its queueing made (`sign`
+   * 1: a sale's lines come back; -1: a purchase's go out again), in one transaction. Answers 1
+   * when this call ended it, 0 when it was no longer pending.
+   */
+  private async closePendingBill(
     table: 'offline_sales' | 'offline_purchases',
     dataColumn: 'sale_data' | 'purchase_data',
     id: number,
     sign: 1 | -1,
-  ): Promise<boolean> {
+    end: 'deleted' | 'FAILED',
+  ): Promise<number> {
     const [row] = await this.rows(`SELECT ${dataColumn} AS data FROM ${table} WHERE id = ? AND status = ?`, [
       id,
       PENDING,
     ]);
-    if (!row) return false;
-    // Every statement checks the row is still pending, so an upload finished in between changes nothing.
-    const stillPending = `EXISTS (SELECT 1 FROM ${table} WHERE id = ? AND status = ?)`;
+    if (!row) return 0;
+    // Every statement checks the row is still pending with its edits in the cache, so an upload
+    // finished in between, or a reload of the items, changes nothing.
+    const editsInCache = `EXISTS (SELECT 1 FROM ${table} WHERE id = ? AND status = ? AND stock_in_cache = 1)`;
     const statements: SqlStatement[] = [];
     for (const line of queuedLines(row.data)) {
       statements.push({
-        sql: `UPDATE cached_items SET stock = stock + ? WHERE id = ? AND ${stillPending}`,
+        sql: `UPDATE cached_items SET stock = stock + ? WHERE id = ? AND ${editsInCache}`,
         params: [sign * line.qty, line.itemId, id, PENDING],
       });
     }
-    statements.push({ sql: `DELETE FROM ${table} WHERE id = ? AND status = ?`, params: [id, PENDING] });
+    statements.push(
+      end === 'deleted'
+        ? { sql: `DELETE FROM ${table} WHERE id = ? AND status = ?`, params: [id, PENDING] }
+        : {
+            sql: `UPDATE ${table} SET status = ? WHERE id = ? AND status = ?`,
+            params: [FAILED, id, PENDING],
+          },
+    );
     const db = await this.database;
     await db.batch(statements);
-    const [left] = await this.rows(`SELECT 1 AS found FROM ${table} WHERE id = ?`, [id]);
-    return left === undefined;
+    // Ended here only if it is now as this call left it (an upload may have marked it meanwhile).
+    const [left] = await this.rows(`SELECT status FROM ${table} WHERE id = ?`, [id]);
+    return (end === 'deleted' ? left === undefined : left?.status === FAILED) ? 1 : 0;
   }
 
   // Edits of the cache while records wait in the queues; the database computes them, so a NULL stays NULL.
@@ -736,7 +914,9 @@ export class LocalDatabase {
     const statements: SqlStatement[] = CACHE_TABLES.filter((table) => found?.[table] != null).map(
       (table) => ({ sql: `DELETE FROM ${table}` }),
     );
-    statements.push({
+    // The queued bills' stock edits went with the items' rows; none is to be taken back from
+    // another business's items.
+    statements.push(...STOCK_EDITS_GONE, {
       sql: 'INSERT OR REPLACE INTO cache_owner (id, business_id) VALUES (1, ?)',
       params: [businessId],
     });
@@ -744,8 +924,9 @@ export class LocalDatabase {
     return true;
   }
 
+  /** The server's stock holds none of the queued bills' edits: their marks go with the old rows. */
   cacheItems(items: readonly JsonMap[]): Promise<void> {
-    return this.replaceTable('cached_items', items.map(itemValues));
+    return this.replaceTable('cached_items', items.map(itemValues), STOCK_EDITS_GONE);
   }
 
   async getCachedItems(): Promise<JsonMap[]> {

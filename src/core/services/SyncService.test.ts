@@ -10,7 +10,7 @@ import { ScriptedConnectivityMonitor } from '../platform/ScriptedConnectivityMon
 import { NodeSqlDriver } from './db/NodeSqlDriver';
 import { LocalDatabase } from './LocalDatabase';
 import { MemoryPictureStore } from './MemoryPictureStore';
-import { SYNC_TICK_MS, SyncService, type TickScheduler } from './SyncService';
+import { type Refusals, SYNC_TICK_MS, SyncService, type TickScheduler } from './SyncService';
 
 /** The session most rows here are queued under. */
 const BRANCH_1 = { businessId: '1', branchId: '1' };
@@ -552,11 +552,13 @@ describe('preload', () => {
 /**
  * The queue's invariant under a flaky server: every row ends as its replies decided, none is
  * lost, none is posted twice in one run, a row whose reply arrived is never posted again, and a
- * sale the server handled but whose reply was lost is stored once all the same.
+ * record the server handled but whose reply went astray (dropped, late, a 500 after the write, a
+ * notice before the JSON) is stored once all the same. Bills naming an item the server refused
+ * are refused with it; a row answered 5xx three runs in a row is set aside.
  */
 describe('reliability', () => {
-  it('500 queued rows against a server failing 1 request in 5 and losing handled sale replies', {
-    timeout: 90_000,
+  it('500 queued rows against a server failing 1 request in 5 and losing handled replies', {
+    timeout: 120_000,
   }, async () => {
     // SYNC_SEED=n repeats a run.
     const seed = Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
@@ -568,7 +570,10 @@ describe('reliability', () => {
     api.businessId = '1';
     api.branchId = '1';
     sync = makeService();
-    const tags: { kind: string; tag: string; refused: boolean }[] = [];
+    const refusals: Refusals[] = [];
+    sync.onRefusals((refused) => refusals.push(refused));
+    type Tag = { kind: string; tag: string; refused: boolean; item?: number };
+    const tags: Tag[] = [];
     for (let i = 0; i < 100; i++) {
       const refused = i % 10 === 9;
       const tag = `R-item-${i}`;
@@ -578,19 +583,38 @@ describe('reliability', () => {
       await db.queueOfflineItem(itemRecord(tag, refused ? '' : `Item ${i}`), picture, BRANCH_1);
       tags.push({ kind: 'add_item', tag, refused });
     }
+    // Twenty bills of each kind name an item made offline (queue row 5k+5); half of those items are refused.
+    const namedItem = (k: number) => 5 * k + 4;
+    const offlineLine = (item: number, price: number): JsonMap => ({
+      name: `Item ${item}`,
+      id: -(item + 1),
+      item_id: -(item + 1),
+      qty: real(2),
+      price: real(price),
+      cost_price: real(price),
+    });
     for (let i = 0; i < 150; i++) {
       const refused = i % 15 === 14;
-      await db.queueOfflinePurchase(purchaseRecord(1000 + i, refused ? { supplier_id: 999 } : {}), BRANCH_1);
-      tags.push({ kind: 'save_purchase', tag: String(1000 + i), refused });
+      const k = (i - 3) / 7;
+      const item = Number.isInteger(k) && k >= 0 && k < 20 ? namedItem(k) : undefined;
+      const record = purchaseRecord(1000 + i, refused ? { supplier_id: 999 } : {});
+      if (item !== undefined) (record.items as JsonMap[]).push(offlineLine(item, 0));
+      await db.queueOfflinePurchase(record, BRANCH_1);
+      tags.push({ kind: 'save_purchase', tag: String(1000 + i), refused, item });
     }
     for (let i = 0; i < 250; i++) {
       const refused = i % 10 === 4;
       const tag = `R-sale-${i}`;
+      const k = (i - 7) / 10;
+      const item = Number.isInteger(k) && k >= 0 && k < 20 ? namedItem(k) : undefined;
       const khata =
         i % 4 === 0 ? { customer_id: 1, customer_name: 'Usman Traders', payment_type: 'KHATA' } : {};
-      await db.queueOfflineSale(saleRecord(tag, refused ? { customer_id: 999 } : khata), BRANCH_1);
-      tags.push({ kind: 'save_sale', tag, refused });
+      const record = saleRecord(tag, refused ? { customer_id: 999 } : khata);
+      if (item !== undefined) (record.items as JsonMap[]).push(offlineLine(item, 0));
+      await db.queueOfflineSale(record, BRANCH_1);
+      tags.push({ kind: 'save_sale', tag, refused, item });
     }
+    const itemRefused = (item: number | undefined) => item !== undefined && item % 10 === 9;
     const tagOf = (entry: LogEntry): string => {
       const body = entry.body as JsonMap;
       if (entry.action === 'add_item') return String(body.barcode);
@@ -617,7 +641,17 @@ describe('reliability', () => {
     });
     await sync.refreshPendingCount();
     const started = performance.now();
-    server.setChaos({ rate: 0.2, seed, handled: { rate: 0.08, lateMs: LATE_MS, actions: ['save_sale'] } });
+    const UPLOADS = ['add_item', 'save_purchase', 'save_sale'];
+    server.setChaos({
+      rate: 0.2,
+      seed,
+      handled: {
+        rate: 0.1,
+        lateMs: LATE_MS,
+        actions: UPLOADS,
+        kinds: ['drop', 'late', 'http-500', 'notice'],
+      },
+    });
     let chaosTicks = 0;
     let busy = 0;
     for (; chaosTicks < 30 && sync.pendingCount > 0; chaosTicks++) {
@@ -630,8 +664,12 @@ describe('reliability', () => {
     }
     const chaosRequests = server.log.length;
     const chaosFailures = server.log.filter((e) => e.outcome.startsWith('chaos')).length;
-    const lostReplies = (end: string) => server.log.filter((e) => e.outcome.endsWith(end)).length;
-    const [droppedReplies, lateReplies] = [lostReplies('+dropped'), lostReplies('+late')];
+    const astray = (end: string) =>
+      server.log.filter((e) => UPLOADS.includes(e.action) && e.outcome.endsWith(end)).length;
+    const astrayOf = (action: string) =>
+      server.log.filter((e) => e.action === action && /^200\+(dropped|late|http-500|notice)$/.test(e.outcome))
+        .length;
+    const astrayByKind = UPLOADS.map(astrayOf).join('/');
     const pendingAfterChaos = sync.pendingCount;
     server.setChaos(null);
     let healthyTicks = 0;
@@ -643,35 +681,91 @@ describe('reliability', () => {
     await vi.waitFor(() => expect(sync.isSyncing).toBe(false));
     const elapsed = performance.now() - started;
 
-    // Every row ended as its reply decided.
-    const expected = (kind: string) =>
-      tags.filter((t) => t.kind === kind).map((t) => (t.refused ? 'FAILED' : 'SYNCED'));
-    expect(await statuses('offline_items')).toEqual(expected('add_item'));
-    expect(await statuses('offline_purchases')).toEqual(expected('save_purchase'));
-    expect(await statuses('offline_sales')).toEqual(expected('save_sale'));
+    const uploads = server.log.filter((e) => UPLOADS.includes(e.action));
+    const postsOf = ({ kind, tag }: Tag) => uploads.filter((e) => e.action === kind && tagOf(e) === tag);
+    const serverError = (e: LogEntry) => e.outcome === 'chaos-500' || e.outcome.endsWith('+http-500');
+    // A server error three posts in a row sets a row aside.
+    const setAside = (t: Tag) => {
+      const last = postsOf(t).slice(-3);
+      return last.length === 3 && last.every(serverError);
+    };
+    const storedItems = (tag: string) => server.db.items.filter((i) => i.barcode === tag);
+    const storedPurchases = (tag: string) =>
+      server.db.purchases.filter((p) => String(p.total_amount) === tag);
+    const storedSales = (tag: string) => server.db.sales.filter((s) => s.invoice_no === tag);
+    const stored = (t: Tag) =>
+      (t.kind === 'add_item' ? storedItems : t.kind === 'save_purchase' ? storedPurchases : storedSales)(
+        t.tag,
+      );
 
-    // Each row got exactly one reply, to its last post. Items and purchases reached the handler
-    // only then; a sale may have reached it before, its reply lost.
-    const uploads = server.log.filter((e) => ['add_item', 'save_purchase', 'save_sale'].includes(e.action));
     let maxPosts = 0;
-    for (const { kind, tag } of tags) {
-      const posts = uploads.filter((e) => e.action === kind && tagOf(e) === tag);
+    let setAsideRows = 0;
+    const table = {
+      add_item: 'offline_items',
+      save_purchase: 'offline_purchases',
+      save_sale: 'offline_sales',
+    };
+    const ended = new Map<string, string[]>();
+    for (const [kind, name] of Object.entries(table)) ended.set(kind, await statuses(name as never));
+    const failedByKind = { add_item: 0, save_purchase: 0, save_sale: 0 };
+    for (const t of tags) {
+      const index = tags.filter((other) => other.kind === t.kind).indexOf(t);
+      const status = ended.get(t.kind)![index];
+      const posts = postsOf(t);
       maxPosts = Math.max(maxPosts, posts.length);
-      const answered = posts.filter((e) => e.outcome === '200');
-      expect(answered.length, `${kind} ${tag}`).toBe(1);
-      expect(posts.at(-1), `${kind} ${tag} posted after its reply`).toBe(answered[0]);
-      const handled = posts.filter((e) => e.outcome.startsWith('200'));
-      if (kind !== 'save_sale') expect(handled.length, `${kind} ${tag} handled twice`).toBe(1);
+      const label = `${t.kind} ${t.tag}`;
+      // A row whose reply arrived is never posted again.
+      const clear = posts.findIndex((e) => e.outcome === '200' || e.outcome === '200+notice');
+      if (clear >= 0) expect(clear, `${label} posted after its reply`).toBe(posts.length - 1);
+      if (status === 'FAILED') failedByKind[t.kind as keyof typeof failedByKind]++;
+      if (t.refused || itemRefused(t.item)) {
+        expect(status, label).toBe('FAILED');
+        expect(stored(t), label).toHaveLength(0);
+        // A bill naming a refused item never goes up.
+        if (itemRefused(t.item)) expect(posts, label).toEqual([]);
+      } else if (status === 'FAILED') {
+        expect(setAside(t), `${label} failed without three server errors`).toBe(true);
+        // Items and purchases are looked up before they are set aside; a sale's last 500 may have come after the write.
+        expect(stored(t).length, label).toBeLessThanOrEqual(t.kind === 'save_sale' ? 1 : 0);
+        setAsideRows++;
+      } else {
+        expect(status, label).toBe('SYNCED');
+        expect(stored(t), `${label} stored once`).toHaveLength(1);
+        if (t.kind !== 'save_sale') {
+          // Items and purchases reached the handler once: a lost answer was looked up, not posted again.
+          const handled = posts.filter((e) => e.outcome.startsWith('200'));
+          expect(handled, `${label} handled once`).toHaveLength(1);
+        }
+      }
+      // A bill that went up names the server's id of its item made offline.
+      if (t.item !== undefined && status === 'SYNCED') {
+        const [item] = storedItems(`R-item-${t.item}`);
+        const lines = stored(t)[0]!.items as JsonMap[];
+        expect(
+          lines.map((line) => line.item_id),
+          label,
+        ).toContain(item!.id);
+      }
     }
     for (const run of runs) {
       const inRun = server.log.slice(run.from, run.to).filter((e) => uploads.includes(e));
       const keys = inRun.map((e) => `${e.action}:${tagOf(e)}`);
       expect(new Set(keys).size).toBe(keys.length);
     }
+    // Every refused or set-aside row was named in a run's message, once.
+    const named = (key: keyof Refusals) => refusals.reduce((sum, r) => sum + r[key], 0);
+    expect([named('items'), named('purchases'), named('sales')]).toEqual([
+      failedByKind.add_item,
+      failedByKind.save_purchase,
+      failedByKind.save_sale,
+    ]);
 
     // None lost: the server holds every accepted row once, and its sales list shows each sale once.
-    const accepted = tags.filter((t) => !t.refused);
-    const acceptedSales = accepted.filter((t) => t.kind === 'save_sale').map((t) => t.tag);
+    const accepted = tags.filter((t) => !t.refused && !itemRefused(t.item));
+    const acceptedSales = accepted
+      .filter((t) => t.kind === 'save_sale')
+      .filter((t) => stored(t).length === 1)
+      .map((t) => t.tag);
     const listed = readEnvelope(await api.get('get_all_data', { filter: 'today' })).data as {
       sales_history: JsonMap[];
     };
@@ -679,23 +773,32 @@ describe('reliability', () => {
       .map((sale) => String(sale.invoice_no))
       .filter((tag) => tag.startsWith('R-sale-'));
     expect(listedTags.sort()).toEqual([...acceptedSales].sort());
+    const syncedOf = (kind: string) =>
+      accepted.filter(
+        (t) =>
+          t.kind === kind && ended.get(kind)![tags.filter((o) => o.kind === kind).indexOf(t)] === 'SYNCED',
+      );
     expect(server.db.items.filter((i) => String(i.barcode).startsWith('R-item-')).length).toBe(
-      accepted.filter((t) => t.kind === 'add_item').length,
+      syncedOf('add_item').length,
     );
-    expect(server.db.purchases.length - 1).toBe(accepted.filter((t) => t.kind === 'save_purchase').length);
-    expect(
-      server.db.items.filter((i) => i.image !== null && String(i.barcode).startsWith('R-item-')).length,
-    ).toBe(tags.filter((t, i) => t.kind === 'add_item' && !t.refused && i % 3 === 0 && i % 20 !== 0).length);
+    expect(server.db.purchases.length - 1).toBe(syncedOf('save_purchase').length);
+    const lookups = server.log.filter((e) =>
+      ['get_items', 'get_purchases_history'].includes(e.action),
+    ).length;
 
     console.log(
-      `sync reliability: 500 rows (100 items, 150 purchases, 250 sales; ` +
-        `${tags.filter((t) => t.refused).length} refused by the server); ` +
-        `${chaosTicks} ticks under chaos: ${chaosRequests} requests, ${chaosFailures} failed by chaos, ` +
-        `${droppedReplies} sale replies dropped and ${lateReplies} answered late after the server stored the sale, ` +
+      `sync reliability: seed ${seed}: 500 rows (100 items, 150 purchases, 250 sales; ` +
+        `${tags.filter((t) => t.refused).length} refused by the server, ` +
+        `${tags.filter((t) => !t.refused && itemRefused(t.item)).length} more naming a refused item); ` +
+        `${chaosTicks} ticks under chaos: ${chaosRequests} requests, ${chaosFailures} failed by chaos; ` +
+        `handled uploads whose answer went astray: ${astray('+dropped')} dropped, ${astray('+late')} late, ` +
+        `${astray('+http-500')} answered 500, ${astray('+notice')} with a notice before the JSON ` +
+        `(items/purchases/sales ${astrayByKind}); ` +
+        `${lookups} list look-ups; ${setAsideRows} set aside after three server errors; ` +
         `${busy} busy answers, ${pendingAfterChaos} rows still pending; ${healthyTicks} healthy tick(s) to empty; ` +
         `${runs.length} runs; ${uploads.length} upload posts for 500 rows, at most ${maxPosts} for one row; ` +
-        `${acceptedSales.length} accepted sales each stored and listed once; ` +
-        `${Math.round(elapsed)} ms`,
+        `stored once each: ${syncedOf('add_item').length} items, ${syncedOf('save_purchase').length} purchases, ` +
+        `${acceptedSales.length} sales (listed once each); ${Math.round(elapsed)} ms`,
     );
   });
 });

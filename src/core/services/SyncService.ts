@@ -6,9 +6,20 @@ import { ApiClient, type MultipartFile, MultipartForm, RawJson, type SessionIds 
 import { ApiError } from '../network/ApiError';
 import { EnvelopeError, type ReplyEnvelope, readEnvelope } from '../network/replyEnvelope';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import { LocalDatabase, type QueuedUnder, serverItemCacheRow } from './LocalDatabase';
+import { localIsoTime } from '../format/localTime';
+import {
+  LocalDatabase,
+  type OfflineItemRow,
+  type OfflinePurchaseRow,
+  type OfflineSaleRow,
+  type QueuedUnder,
+  type QueueTable,
+  serverItemCacheRow,
+  type UploadTrace,
+} from './LocalDatabase';
 import { PictureStore } from './PictureStore';
-import { provisionalIdsOf } from './provisionalItems';
+import { provisionalIdsOf, rewriteLineItemIds } from './provisionalItems';
+import { knownIdsOf, storedPurchaseId, uploadedItemId } from './uploadedRecords';
 
 export const SYNC_TICK_MS = 12_000;
 
@@ -37,31 +48,74 @@ export interface SyncServiceDeps {
 
 type QueueKind = 'item' | 'purchase' | 'sale';
 
+/** The rows a run marked "FAILED", by kind: refused by the server, or set aside. */
+export interface Refusals {
+  sales: number;
+  purchases: number;
+  items: number;
+}
+
+const REFUSALS_OF: Record<QueueKind, keyof Refusals> = {
+  sale: 'sales',
+  purchase: 'purchases',
+  item: 'items',
+};
+
 interface Tally {
   synced: number;
   failed: number;
+  refused: Refusals;
 }
+
+/** Runs in a row answered with an HTTP 5xx after which a row is set aside as "FAILED". */
+export const SET_ASIDE_AFTER = 3;
 
 /** The session went away during the run: nothing more may be sent. */
 class SessionEnded extends Error {}
 
-type QueueRow = QueuedUnder & { id: number };
+type QueueRow = QueuedUnder & UploadTrace & { id: number };
 type Post<Row> = (row: Row, ids: SessionIds) => Promise<{ data: unknown }> | null;
 
 /**
- * What a server that did answer said about one row, from an error of its post: a 4xx refuses it
- * for good; a 5xx, another status or a reply that cannot be read leaves it for the next run (the
- * server may hold it already; a queued sale's bill number keeps a second post from counting twice).
- * Null when no answer came (no connection, a time-out).
+ * What a post's error says of the row: a 4xx refuses it for good; a 5xx, another status or a reply
+ * that cannot be read is an unclear answer from a server that is there; no answer at all (no
+ * connection, a dropped one, a time-out) is unclear too, and the server out of reach. Unclear:
+ * the server may hold the record already. Null: nothing went out (no answer of the server at all).
  */
-function answeredOutcome(error: unknown): 'FAILED' | 'PENDING' | null {
-  if (error instanceof EnvelopeError) return 'PENDING';
+function answerOf(error: unknown): 'refused' | 'serverError' | 'unclear' | 'unreachable' | null {
+  if (error instanceof EnvelopeError) return 'unclear';
+  if (isUnreachable(error)) return 'unreachable';
   if (error instanceof ApiError && error.kind === 'badResponse') {
     const status = error.status ?? 0;
-    return status >= 400 && status <= 499 ? 'FAILED' : 'PENDING';
+    if (status >= 400 && status <= 499) return 'refused';
+    return status >= 500 && status <= 599 ? 'serverError' : 'unclear';
   }
   return null;
 }
+
+/** How one kind of queue goes up. */
+interface KindRules<Row extends QueueRow> {
+  kind: QueueKind;
+  table: QueueTable;
+  /** Null for a record that cannot be read at all. */
+  post: Post<Row>;
+  /** A bill's stored record, which may name items made offline, and the row with it rewritten. */
+  bill?: { text(row: Row): string; withText(row: Row, text: string): Row };
+  /** Marks a row the server answered "success"; `known` is what `beforePost` noted. */
+  markAnswered(row: Row, reply: ReplyEnvelope, known: number[] | undefined): Promise<unknown>;
+  /** What must be noted of the server's list before a post (an item: the ids of its name known before). */
+  beforePost?(row: Row): Promise<number[]>;
+  /** How to find a row whose earlier answer was unclear in the server's list (items and purchases). */
+  lookup?: {
+    action: string;
+    /** The server's id of the row's record in that list, or null. */
+    find(row: Row, list: readonly unknown[]): Promise<number | null>;
+    markFound(row: Row, serverId: number): Promise<unknown>;
+  };
+}
+
+/** A server list read once per run and session ids, for the look-ups; null when it could not be read. */
+type ListReads = Map<string, Promise<unknown[] | null>>;
 
 /**
  * The request got no answer at all: the server is out of reach behind whatever network the
@@ -131,9 +185,15 @@ export class SyncService extends ChangeNotifier {
    * Rows the server answered whose mark could not be written. They are marked at the next run
    * instead of being posted again: the server already holds them.
    */
-  private readonly answeredUnmarked = new Map<string, 'SYNCED' | 'FAILED'>();
-  /** A held bill names an item already uploaded whose id only the server's item list can tell. */
+  private readonly answeredUnmarked = new Map<
+    string,
+    { outcome: 'SYNCED' | 'FAILED'; finish: () => Promise<unknown> }
+  >();
+  /** A held bill names an item uploaded without an id that no server list was read for yet. */
   private needsItemList = false;
+  /** Item rows uploaded without an id that a server item list was read for: looked for once. */
+  private readonly soughtItemRows = new Set<number>();
+  private readonly refusalListeners = new Set<(refusals: Refusals) => void>();
 
   private readonly api: ApiClient;
   private readonly db: LocalDatabase;
@@ -270,6 +330,25 @@ export class SyncService extends ChangeNotifier {
     }
   }
 
+  /**
+   * Hears every run that marked rows "FAILED" (refused, or set aside), whoever started it.
+   * Returns the unsubscribe.
+   */
+  onRefusals(listener: (refusals: Refusals) => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+
+  private tellRefusals(refusals: Refusals): void {
+    for (const listener of this.refusalListeners) {
+      try {
+        listener(refusals);
+      } catch (error) {
+        debug(`A refusal listener failed: ${describeError(error)}`);
+      }
+    }
+  }
+
   /** A listener that throws must not leave a run flagged as going, nor make the service throw. */
   private announce(): void {
     try {
@@ -307,13 +386,14 @@ export class SyncService extends ChangeNotifier {
     // Set before the first wait: every later caller gets "busy" until this run ends.
     this._isSyncing = true;
     this.announce();
-    const tally: Tally = { synced: 0, failed: 0 };
+    const tally: Tally = { synced: 0, failed: 0, refused: { sales: 0, purchases: 0, items: 0 } };
+    const lists: ListReads = new Map();
     this.needsItemList = false;
     try {
       await this.refreshPendingCount();
-      await this.uploadItems(tally);
-      await this.uploadPurchases(tally);
-      await this.uploadSales(tally);
+      await this.uploadKind(this.itemRules(), await this.db.getPendingItems(), tally, lists);
+      await this.uploadKind(this.purchaseRules(), await this.db.getPendingPurchases(), tally, lists);
+      await this.uploadKind(this.saleRules(), await this.db.getPendingSales(), tally, lists);
     } catch (error) {
       // A database that cannot be read, or the session gone: the run ends, counting what it did.
       debug(`Sync run stopped: ${describeError(error)}`);
@@ -324,88 +404,124 @@ export class SyncService extends ChangeNotifier {
     } catch (error) {
       debug(`Pending count could not be read: ${describeError(error)}`);
     }
+    // A run that could post nothing downloads nothing, but for the one look-up of an item's id.
     if (tally.synced > 0 || this.needsItemList) await this.preloadAllAppData();
+    if (tally.failed > 0) this.tellRefusals(tally.refused);
     this.announce();
     return { status: 'done', synced: tally.synced, failed: tally.failed, remaining: this._pendingCount };
   }
 
-  private async uploadItems(tally: Tally): Promise<void> {
-    const rows = await this.db.getPendingItems();
-    await this.uploadKind(
-      'item',
-      rows,
-      tally,
-      (row, ids) => {
+  private itemRules(): KindRules<OfflineItemRow> {
+    return {
+      kind: 'item',
+      table: 'offline_items',
+      post: (row, ids) => {
         const record = decodeJsonMap(row.item_data);
         if (!record) return null;
         return this.picture(row).then((file) =>
           this.api.post('add_item', new MultipartForm(itemFormFields(record), file), { ids }),
         );
       },
-      async (row, reply) => {
+      markAnswered: (row, reply, known) => {
         const serverId = parseWhole(reply.body.item_id);
         // Without the server's id the bills naming the item wait for its next item list.
-        if (serverId === null || serverId <= 0) return this.db.markItemSynced(row.id);
-        await this.db.settleProvisionalItem(-row.id, serverId, row.id);
-        return 1;
+        if (serverId === null || serverId <= 0) return this.db.markItemSynced(row.id, known ?? null);
+        return this.db.settleProvisionalItem(-row.id, serverId);
       },
-    );
+      beforePost: (row) => this.knownIds(row),
+      lookup: {
+        action: 'get_items',
+        find: async (row, list) => {
+          const record = decodeJsonMap(row.item_data);
+          if (!record) return null;
+          const claimed = await this.db.claimedServerIds('offline_items', row.id);
+          return uploadedItemId(list, record, knownIdsOf(row.known_ids), claimed);
+        },
+        markFound: (row, serverId) => this.db.settleProvisionalItem(-row.id, serverId),
+      },
+    };
   }
 
-  private async uploadPurchases(tally: Tally): Promise<void> {
-    const rows = await this.ready(await this.db.getPendingPurchases(), (row) => row.purchase_data);
-    await this.uploadKind('purchase', rows, tally, (row, ids) =>
-      decodeJsonMap(row.purchase_data)
-        ? this.api.post('save_purchase', new RawJson(row.purchase_data), { ids })
-        : null,
-    );
+  private purchaseRules(): KindRules<OfflinePurchaseRow> {
+    return {
+      kind: 'purchase',
+      table: 'offline_purchases',
+      bill: { text: (row) => row.purchase_data, withText: (row, text) => ({ ...row, purchase_data: text }) },
+      post: (row, ids) =>
+        decodeJsonMap(row.purchase_data)
+          ? this.api.post('save_purchase', new RawJson(row.purchase_data), { ids })
+          : null,
+      markAnswered: (row, reply) => this.db.markPurchaseSynced(row.id, parseWhole(reply.body.purchase_id)),
+      lookup: {
+        action: 'get_purchases_history',
+        find: async (row, list) => {
+          const record = decodeJsonMap(row.purchase_data);
+          if (!record || row.first_posted_at === null) return null;
+          const claimed = await this.db.claimedServerIds('offline_purchases', row.id);
+          return storedPurchaseId(list, record, row.first_posted_at, claimed);
+        },
+        markFound: (row, serverId) => this.db.markPurchaseSynced(row.id, serverId),
+      },
+    };
   }
 
-  private async uploadSales(tally: Tally): Promise<void> {
-    const rows = await this.ready(await this.db.getPendingSales(), (row) => row.sale_data);
-    await this.uploadKind('sale', rows, tally, (row, ids) =>
-      // Sent as stored, so reals keep their written form (1.0).
-      decodeJsonMap(row.sale_data) ? this.api.post('save_sale', new RawJson(row.sale_data), { ids }) : null,
-    );
+  private saleRules(): KindRules<OfflineSaleRow> {
+    return {
+      kind: 'sale',
+      table: 'offline_sales',
+      bill: { text: (row) => row.sale_data, withText: (row, text) => ({ ...row, sale_data: text }) },
+      // Sent as stored, so reals keep their written form (1.0). A repeat is known by its bill number.
+      post: (row, ids) =>
+        decodeJsonMap(row.sale_data) ? this.api.post('save_sale', new RawJson(row.sale_data), { ids }) : null,
+      markAnswered: (row, reply) => this.db.markSaleSynced(row.id, parseWhole(reply.body.sale_id)),
+    };
+  }
+
+  /** The server ids the item cache knows under a queued item's name and barcode. */
+  private async knownIds(row: OfflineItemRow): Promise<number[]> {
+    const record = decodeJsonMap(row.item_data);
+    if (!record) return [];
+    return this.db.cachedItemIdsNamed(readLooseText(record.name) ?? '', readLooseText(record.barcode) ?? '');
   }
 
   /**
-   * The rows that may go up now. A bill naming an item made offline is held (left pending)
-   * until it names the server's id: posted before, the server would book it to no item.
+   * Whether a bill may go up now, and its text to post. A bill naming an item made offline is held
+   * (left pending) until it names the server's id: posted before, the server would book it to no
+   * item. One naming an item already uploaded under a known id (a bill queued after the upload)
+   * takes that id now. One naming an item the server refused for good can never go up: it is
+   * refused with it.
    */
-  private async ready<Row>(rows: readonly Row[], text: (row: Row) => string): Promise<Row[]> {
-    let pendingItems: Set<number> | null = null;
-    const out: Row[] = [];
-    for (const row of rows) {
-      const record = decodeJsonMap(text(row));
-      const ids = record ? provisionalIdsOf(record) : [];
-      if (ids.length === 0) {
-        out.push(row);
+  private async gate(text: string): Promise<{ verdict: 'post' | 'hold' | 'refuse'; text: string }> {
+    const record = decodeJsonMap(text);
+    let verdict: 'post' | 'hold' = 'post';
+    let posted = text;
+    for (const id of record ? provisionalIdsOf(record) : []) {
+      const item = await this.db.getOfflineItem(-id);
+      if (!item || item.status === 'FAILED') return { verdict: 'refuse', text };
+      if (item.status === 'SYNCED' && item.server_id !== null) {
+        await this.db.settleProvisionalItem(id, item.server_id);
+        posted = rewriteLineItemIds(posted, id, item.server_id) ?? posted;
         continue;
       }
-      pendingItems ??= new Set((await this.db.getPendingItems()).map((item) => item.id));
-      if (ids.some((id) => !pendingItems!.has(-id))) this.needsItemList = true;
+      verdict = 'hold';
+      // Uploaded, but its id came in no reply and was not looked for yet: the item list tells it.
+      if (item.status === 'SYNCED' && !this.soughtItemRows.has(item.id)) this.needsItemList = true;
     }
-    return out;
+    return { verdict, text: posted };
   }
 
   /**
-   * Books held bills to the ids of the server's list: an item uploaded without an answered id
-   * is the newest item of its name and barcode. Items still queued wait for their own upload.
+   * Books held bills to the ids of the server's list, by the rule of a post whose answer went
+   * astray. Items still queued wait for their own upload.
    */
   private async resolveFromItemList(serverItems: readonly JsonMap[]): Promise<void> {
-    const provisional = new Set<number>();
-    for (const row of [...(await this.db.getPendingSales()), ...(await this.db.getPendingPurchases())]) {
-      const record = decodeJsonMap('sale_data' in row ? row.sale_data : row.purchase_data);
-      if (record) for (const id of provisionalIdsOf(record)) provisional.add(id);
-    }
-    for (const id of provisional) {
-      const queued = await this.db.getOfflineItem(-id);
-      if (!queued || queued.status === 'PENDING') continue;
+    for (const queued of await this.db.getUploadedItemsAwaitingIds()) {
       const data = decodeJsonMap(queued.item_data);
       if (!data) continue;
-      const serverId = newestMatch(serverItems, data);
-      if (serverId !== null) await this.db.settleProvisionalItem(id, serverId);
+      const claimed = await this.db.claimedServerIds('offline_items', queued.id);
+      const serverId = uploadedItemId(serverItems, data, knownIdsOf(queued.known_ids), claimed);
+      this.soughtItemRows.add(queued.id);
+      if (serverId !== null) await this.db.settleProvisionalItem(-queued.id, serverId);
     }
   }
 
@@ -429,28 +545,38 @@ export class SyncService extends ChangeNotifier {
 
   /**
    * Posts the rows oldest first and marks each by its reply. A row the server answered with an
-   * error status is set aside and the run goes on; the first row that gets no answer at all ends
-   * this kind and marks the app offline; the later kinds are still tried.
-   * `post` answers null for a record that cannot be read at all.
+   * error status is marked or left for the next run, and the run goes on; the first row that gets
+   * no answer at all ends this kind and marks the app offline; the later kinds are still tried.
    */
   private async uploadKind<Row extends QueueRow>(
-    kind: QueueKind,
+    rules: KindRules<Row>,
     rows: readonly Row[],
     tally: Tally,
-    post: Post<Row>,
-    markSynced?: (row: Row, reply: ReplyEnvelope) => Promise<number>,
+    lists: ListReads,
   ): Promise<void> {
     for (const row of rows) {
       if (!this.hasSession) throw new SessionEnded('the session ended during the upload');
       const ids = this.idsFor(row);
       if (!ids) {
-        debug(`Queued ${kind} ${row.id} waits for a branch`);
+        debug(`Queued ${rules.kind} ${row.id} waits for a branch`);
         continue;
       }
       try {
-        await this.uploadRow(kind, row, ids, tally, post, markSynced);
+        let ready = row;
+        if (rules.bill) {
+          const { verdict, text } = await this.gate(rules.bill.text(row));
+          if (verdict === 'hold') continue;
+          if (verdict === 'refuse') {
+            debug(`Queued ${rules.kind} ${row.id} names an item the server refused; marked failed`);
+            await this.markFailed(rules.kind, row.id);
+            count(tally, rules.kind, 'FAILED');
+            continue;
+          }
+          ready = rules.bill.withText(row, text);
+        }
+        await this.uploadRow(rules, ready, ids, tally, lists);
       } catch (error) {
-        debug(`Sync interrupted for ${kind} ${row.id}: ${describeError(error)}`);
+        debug(`Sync interrupted for ${rules.kind} ${row.id}: ${describeError(error)}`);
         this._isOnline = false;
         return;
       }
@@ -458,58 +584,140 @@ export class SyncService extends ChangeNotifier {
   }
 
   private async uploadRow<Row extends QueueRow>(
-    kind: QueueKind,
+    rules: KindRules<Row>,
     row: Row,
     ids: SessionIds,
     tally: Tally,
-    post: Post<Row>,
-    markSynced?: (row: Row, reply: ReplyEnvelope) => Promise<number>,
+    lists: ListReads,
   ): Promise<void> {
+    const { kind } = rules;
     const key = `${kind}:${row.id}`;
     const earlier = this.answeredUnmarked.get(key);
     if (earlier) {
-      await this.mark(kind, row.id, earlier);
+      await earlier.finish();
       this.answeredUnmarked.delete(key);
-      tally[earlier === 'SYNCED' ? 'synced' : 'failed']++;
+      count(tally, kind, earlier.outcome);
       return;
     }
-    const sending = post(row, ids);
+    // An earlier post got no clear answer: the server may hold the record, and a second post
+    // would store it twice.
+    if (rules.lookup && row.first_posted_at !== null) {
+      const found = await this.lookUp(rules, row, ids, lists, false);
+      if (found === 'unknown') return;
+      if (found !== null)
+        return this.finish(rules, row, tally, 'SYNCED', () => rules.lookup!.markFound(row, found));
+      if (row.server_errors >= SET_ASIDE_AFTER) return this.setAside(rules, row, tally);
+    }
+    const known = rules.beforePost ? await rules.beforePost(row) : undefined;
+    const postedAt = localIsoTime();
+    const sending = rules.post(row, ids);
     if (!sending) {
       // Its stored text is not a record: it can never be sent, and must not block the queue.
       debug(`Queued ${kind} ${row.id} cannot be read; marked failed`);
-      await this.mark(kind, row.id, 'FAILED');
-      tally.failed++;
+      await this.markFailed(kind, row.id);
+      count(tally, kind, 'FAILED');
       return;
     }
-    let outcome: 'SYNCED' | 'FAILED';
-    let reply: ReplyEnvelope | null = null;
+    let reply: ReplyEnvelope;
     try {
       reply = readEnvelope(await sending);
-      outcome = reply.ok ? 'SYNCED' : 'FAILED';
     } catch (error) {
-      const answered = answeredOutcome(error);
-      if (answered === null) throw error;
-      const fate = answered === 'FAILED' ? 'marked failed' : 'left for the next run';
-      debug(`Server answered ${kind} ${row.id} with an error, ${fate}: ${describeError(error)}`);
-      if (answered === 'PENDING') return;
-      outcome = answered;
+      const answer = answerOf(error);
+      if (answer === null) throw error;
+      if (answer === 'refused') {
+        debug(`Server refused ${kind} ${row.id}, marked failed: ${describeError(error)}`);
+        return this.finish(rules, row, tally, 'FAILED', () => this.markFailed(kind, row.id));
+      }
+      const serverErrors = await this.db.noteUnclearPost(
+        rules.table,
+        row.id,
+        postedAt,
+        answer === 'serverError',
+        known,
+      );
+      if (answer === 'unreachable') throw error;
+      debug(`Server answered ${kind} ${row.id} unclearly, left for the next run: ${describeError(error)}`);
+      if (answer !== 'serverError' || serverErrors < SET_ASIDE_AFTER) return;
+      if (rules.lookup) {
+        // This last answer too may have come after the write: only a fresh list can tell.
+        const found = await this.lookUp(rules, row, ids, lists, true);
+        if (found === 'unknown') return;
+        if (found !== null)
+          return this.finish(rules, row, tally, 'SYNCED', () => rules.lookup!.markFound(row, found));
+      }
+      return this.setAside(rules, row, tally);
     }
-    try {
-      if (reply?.ok && markSynced) await markSynced(row, reply);
-      else await this.mark(kind, row.id, outcome);
-    } catch (error) {
-      this.answeredUnmarked.set(key, outcome);
-      throw error;
-    }
-    tally[outcome === 'SYNCED' ? 'synced' : 'failed']++;
+    if (reply.ok)
+      return this.finish(rules, row, tally, 'SYNCED', () => rules.markAnswered(row, reply, known));
+    return this.finish(rules, row, tally, 'FAILED', () => this.markFailed(kind, row.id));
   }
 
-  private mark(kind: QueueKind, id: number, outcome: 'SYNCED' | 'FAILED'): Promise<number> {
-    const db = this.db;
-    if (kind === 'item') return outcome === 'SYNCED' ? db.markItemSynced(id) : db.markItemFailed(id);
-    if (kind === 'purchase')
-      return outcome === 'SYNCED' ? db.markPurchaseSynced(id) : db.markPurchaseFailed(id);
-    return outcome === 'SYNCED' ? db.markSaleSynced(id) : db.markSaleFailed(id);
+  /** A row the server keeps failing on (a record it cannot take, say) must not be sent for ever. */
+  private setAside<Row extends QueueRow>(rules: KindRules<Row>, row: Row, tally: Tally): Promise<void> {
+    debug(
+      `Queued ${rules.kind} ${row.id} was answered with a server error ${SET_ASIDE_AFTER} runs in a row; set aside`,
+    );
+    return this.finish(rules, row, tally, 'FAILED', () => this.markFailed(rules.kind, row.id));
+  }
+
+  /** Marks a row the server answered (or was found to hold); a mark that fails is done at the next run. */
+  private async finish<Row extends QueueRow>(
+    rules: KindRules<Row>,
+    row: Row,
+    tally: Tally,
+    outcome: 'SYNCED' | 'FAILED',
+    mark: () => Promise<unknown>,
+  ): Promise<void> {
+    try {
+      await mark();
+    } catch (error) {
+      this.answeredUnmarked.set(`${rules.kind}:${row.id}`, { outcome, finish: mark });
+      throw error;
+    }
+    count(tally, rules.kind, outcome);
+  }
+
+  /**
+   * The server's id of a row's record in the server's list for the row's ids: read once a run
+   * (`fresh`: read again), 'unknown' when the list cannot be read. No answer at all throws, as a
+   * post would.
+   */
+  private async lookUp<Row extends QueueRow>(
+    rules: KindRules<Row>,
+    row: Row,
+    ids: SessionIds,
+    lists: ListReads,
+    fresh: boolean,
+  ): Promise<number | null | 'unknown'> {
+    const lookup = rules.lookup!;
+    const key = `${lookup.action}|${ids.businessId ?? ''}|${ids.branchId ?? ''}`;
+    let reading = fresh ? undefined : lists.get(key);
+    if (!reading) {
+      reading = this.readList(lookup.action, ids);
+      lists.set(key, reading);
+    }
+    const list = await reading;
+    if (!list) {
+      debug(`Queued ${rules.kind} ${row.id} waits: the server's list to look it up in could not be read`);
+      return 'unknown';
+    }
+    return lookup.find(row, list);
+  }
+
+  private async readList(action: string, ids: SessionIds): Promise<unknown[] | null> {
+    try {
+      const reply = readEnvelope(await this.api.get(action, undefined, { ids }));
+      return reply.ok && Array.isArray(reply.data) ? reply.data : null;
+    } catch (error) {
+      if (isUnreachable(error)) throw error;
+      return null;
+    }
+  }
+
+  /** Refused for good; a bill's stock edits are taken back with the mark, an item's cache row goes. */
+  private markFailed(kind: QueueKind, id: number): Promise<number> {
+    if (kind === 'item') return this.db.markItemFailed(id);
+    return kind === 'purchase' ? this.db.markPurchaseFailed(id) : this.db.markSaleFailed(id);
   }
 
   /**
@@ -583,18 +791,13 @@ export class SyncService extends ChangeNotifier {
   }
 }
 
-const sameText = (a: unknown, b: unknown) =>
-  (readLooseText(a) ?? '').trim() === (readLooseText(b) ?? '').trim();
-
-/** The highest id among the server's items with the queued item's name and barcode. */
-function newestMatch(serverItems: readonly JsonMap[], queued: JsonMap): number | null {
-  let best: number | null = null;
-  for (const item of serverItems) {
-    if (!sameText(item.name, queued.name) || !sameText(item.barcode, queued.barcode)) continue;
-    const id = parseWhole(item.id);
-    if (id !== null && id > 0 && (best === null || id > best)) best = id;
+function count(tally: Tally, kind: QueueKind, outcome: 'SYNCED' | 'FAILED'): void {
+  if (outcome === 'SYNCED') {
+    tally.synced++;
+    return;
   }
-  return best;
+  tally.failed++;
+  tally.refused[REFUSALS_OF[kind]]++;
 }
 
 function asElement(value: unknown, list: string): JsonMap {

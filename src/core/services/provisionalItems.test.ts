@@ -223,6 +223,22 @@ describe('uploading bills that name an item made offline', () => {
     expect(server.db.items.find((item) => item.id === 50)!.stock).toBe(7);
   });
 
+  it('a bill queued after the item went up under its id goes up with that id in the next run', async () => {
+    const { provisional } = await queueAll();
+    await sync.syncPendingSales();
+    const newId = serverItem()!.id;
+    // The stock sheet still listed the provisional entry when the sale was made.
+    await db.queueOfflineSale(
+      { invoice_no: 'OFF-000009', total_amount: real(120), items: [line(provisional, 1, 120)] },
+      api.sessionIds,
+    );
+    server.log = [];
+    expect(await sync.syncPendingSales()).toMatchObject({ synced: 1, remaining: 0 });
+    expect(server.requests().map((r) => r.action)).toEqual(['save_sale', 'get_all_data']);
+    const posted = JSON.parse(server.requests('save_sale')[0]!.rawBody);
+    expect(posted.items[0]).toMatchObject({ id: newId, item_id: newId });
+  });
+
   it('rewrites the cache row with the synced mark, so the counter sells the item under its new id', async () => {
     const { provisional } = await queueAll();
     vi.spyOn(sync, 'preloadAllAppData').mockResolvedValue();

@@ -4,7 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/network/ApiClient';
 import { MemoryPreferenceStore } from '../../core/platform/MemoryPreferenceStore';
-import type { SyncResult } from '../../core/services/SyncService';
+import type { Refusals, SyncResult } from '../../core/services/SyncService';
 import { SyncService } from '../../core/services/SyncService';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { ProviderRegistry } from '../../core/state/ProviderRegistry';
@@ -27,8 +27,20 @@ class FakeSync extends ChangeNotifier {
   pendingCount = 0;
   isPendingCountKnown = true;
   results: SyncResult[] = [];
+  /** What the next runs refuse, told as the service tells it, before the run's answer. */
+  refusals: (Refusals | null)[] = [];
+  private readonly refusalListeners = new Set<(refusals: Refusals) => void>();
   async syncPendingSales(): Promise<SyncResult> {
+    const refused = this.refusals.shift();
+    if (refused) this.tellRefusals(refused);
     return this.results.shift() ?? { status: 'busy', synced: 0 };
+  }
+  onRefusals(listener: (refusals: Refusals) => void) {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+  tellRefusals(refusals: Refusals) {
+    for (const listener of this.refusalListeners) listener(refusals);
   }
 }
 
@@ -174,7 +186,7 @@ describe('MainShellScreen', () => {
     expect(await screen.findByRole('combobox', { name: 'Branch' })).toBeTruthy();
   });
 
-  it('uploads from the badge and reports only a run that synced or was refused something', async () => {
+  it('uploads from the badge and reports a run that synced; a run that refused has the one refusal message', async () => {
     const { sync, user } = setup();
     await user.click(bottom().getByRole('button', { name: 'Sales' }));
     expect(screen.getByTestId('sync-dot').getAttribute('aria-label')).toBe('Online');
@@ -183,8 +195,9 @@ describe('MainShellScreen', () => {
       { status: 'done', synced: 2, failed: 0, remaining: 1 },
       { status: 'done', synced: 0, failed: 0, remaining: 1 },
       { status: 'busy', synced: 0 },
-      { status: 'done', synced: 1, failed: 2, remaining: 0 },
+      { status: 'done', synced: 1, failed: 3, remaining: 0 },
     ];
+    sync.refusals = [null, null, null, { sales: 2, purchases: 1, items: 0 }];
     sync.notifyListeners();
     const badge = await screen.findByRole('button', { name: 'Sync Offline Sales' });
     expect(badge.textContent).toContain('3');
@@ -196,13 +209,24 @@ describe('MainShellScreen', () => {
     await waitFor(() => expect(sync.results).toHaveLength(1));
     expect(screen.getAllByText(/sales server par upload/)).toHaveLength(1);
     await user.click(badge);
-    expect(
-      await screen.findByText('✅ 1 sales server par upload ho gayin! ❌ 2 sales server ne qabool nahi kin.'),
-    ).toBeTruthy();
+    const refused = await screen.findByText('2 sales, 1 purchase server ne qabool nahi kiye');
+    await waitFor(() => expect(sync.results).toHaveLength(0));
+    expect(screen.queryByText(/1 sales server par upload/)).toBeNull();
+    expect(refused.closest('[role="status"]')).toBeTruthy();
 
     sync.pendingCount = 1200;
     sync.notifyListeners();
     await waitFor(() => expect(badge.textContent).toContain('1200'));
+  });
+
+  it('names what a run refused, whoever started it, on any module', async () => {
+    const { sync, user } = setup();
+    // The tick or a reconnect runs while the dashboard shows, with nothing on the badge.
+    act(() => sync.tellRefusals({ sales: 0, purchases: 1, items: 0 }));
+    expect(await screen.findByText('1 purchase server ne qabool nahi kiye')).toBeTruthy();
+    await user.click(bottom().getByRole('button', { name: 'Stock' }));
+    act(() => sync.tellRefusals({ sales: 1, purchases: 2, items: 3 }));
+    expect(await screen.findByText('1 sale, 2 purchases, 3 items server ne qabool nahi kiye')).toBeTruthy();
   });
 
   it('holds the first back once while the cart has lines, arms again when the cart changes, not when empty', async () => {

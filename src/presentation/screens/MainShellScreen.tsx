@@ -57,6 +57,7 @@ import {
   SUCCESS_GREEN,
 } from '../theme';
 import { CartBackGuard } from './CartBackGuard';
+import { SyncRefusalNotice } from './SyncRefusalNotice';
 
 // A chunk of its own: the drop-down's menu machinery is heavy for the first load.
 const BranchSelect = lazyView(() => import('./BranchSelect').then((m) => m.BranchSelect), null);
@@ -180,17 +181,11 @@ function SyncBadge() {
   }
   const upload = async () => {
     const result = await sync.syncPendingSales();
-    if (!stillShown()) return;
-    const synced = result.synced ?? 0;
-    // The refused rows leave the count: without a word here they would be gone unnoticed.
-    const refused = result.status === 'done' ? result.failed : 0;
-    if (synced < 1 && refused < 1) return;
-    const texts: string[] = [];
-    if (synced > 0) texts.push(`✅ ${synced} sales server par upload ho gayin!`);
-    if (refused > 0) texts.push(`❌ ${refused} sales server ne qabool nahi kin.`);
+    // A run that refused records has its one message already, from the shell's refusal notice.
+    if (!stillShown() || result.synced < 1 || (result.status === 'done' && result.failed > 0)) return;
     snackbar.show({
-      message: texts.join(' '),
-      color: refused > 0 ? FAILURE_RED : SUCCESS_GREEN,
+      message: `✅ ${result.synced} sales server par upload ho gayin!`,
+      color: SUCCESS_GREEN,
       floating: true,
       duration: 4000,
     });
@@ -576,6 +571,7 @@ export function MainShellScreen() {
       {_buildBottomNavBar()}
       {_buildDrawer()}
       <CartBackGuard />
+      <SyncRefusalNotice />
     </Box>
   );
 }

@@ -148,7 +148,9 @@ function SyncChip() {
   }
   const upload = async () => {
     const result = await sync.syncPendingSales();
-    if (stillShown() && (result.synced ?? 0) > 0) {
+    // A run that refused records has its one message already, from the shell's refusal notice.
+    const refused = result.status === 'done' && result.failed > 0;
+    if (stillShown() && result.synced > 0 && !refused) {
       snackbar.show({ message: '✅ Pending records sync ho gayin!', color: SUCCESS_GREEN, duration: 4000 });
     }
   };
