@@ -400,6 +400,18 @@ describe('the business the caches are kept for', () => {
     expect(await db.getPendingPurchases()).toMatchObject([{ business_id: '1', branch_id: '2' }]);
   });
 
+  it("gives nothing of the last business's refused sale back to this business's items", async () => {
+    const db = openFile(':memory:');
+    await db.claimCachesFor('1');
+    await db.cacheItems([{ id: 1, name: 'Tea', stock: 10 }]);
+    const sale = await db.queueOfflineSale({ items: [{ item_id: 1, qty: 2 }] }, BRANCH_1);
+    await db.deductLocalStock(1, 2);
+    await db.claimCachesFor('2');
+    await db.cacheItems([{ id: 1, name: 'Cloth', stock: 50 }]);
+    expect(await db.markSaleFailed(sale)).toBe(1);
+    expect(await db.getCachedItems()).toMatchObject([{ id: 1, name: 'Cloth', stock: 50 }]);
+  });
+
   it('runs every statement asked for during a claim after it', async () => {
     const db = openFile(':memory:');
     await db.claimCachesFor('1');
