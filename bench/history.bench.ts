@@ -19,7 +19,7 @@ const within = (ratio: number) => (ratio <= 2 ? 'within' : 'NOT within');
       getCachedSalesBetween: none,
       cacheSales: none,
       deleteCachedSale: none,
-      getPendingSales: none,
+      getOwnPendingSales: none,
       deletePendingSale: none,
       getCachedPurchases: none,
       cachePurchases: none,

@@ -42,7 +42,7 @@ const ratioLine = (label: string, ours: number[], floor: number[]) => {
       getCachedProvisionalItems: none,
       getCachedStockLevels: none,
       cacheItems: none,
-      getPendingItems: none,
+      getOwnPendingItems: none,
       addSingleLocalItem: none,
       queueOfflineItem: none,
       deleteCachedItem: none,

@@ -3,6 +3,7 @@ import type { ApiClient, SessionIds } from '../core/network/ApiClient';
 import { ApiError } from '../core/network/ApiError';
 import { readEnvelope } from '../core/network/replyEnvelope';
 import type { PreferenceStore } from '../core/platform/PreferenceStore';
+import type { BusinessCaches } from '../core/services/BusinessCaches';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { Branch } from '../data/models/Branch';
 import { User } from '../data/models/User';
@@ -31,6 +32,8 @@ export interface AuthProviderDeps {
   prefs: PreferenceStore;
   /** While the session's branch list could not be loaded, it is asked again whenever this is online. */
   reachability?: Reachability;
+  /** Told of each session's business before the session is let in: another's records go first. */
+  caches?: Pick<BusinessCaches, 'beginSession'>;
 }
 
 export interface RegistrationInput {
@@ -107,12 +110,14 @@ export class AuthProvider extends ChangeNotifier {
   private branchListMissing = false;
   private askingBranchesAgain = false;
   private readonly reachability: Reachability | undefined;
+  private readonly caches: Pick<BusinessCaches, 'beginSession'> | undefined;
 
   constructor(deps: AuthProviderDeps) {
     super();
     this.api = deps.api;
     this.prefs = deps.prefs;
     this.reachability = deps.reachability;
+    this.caches = deps.caches;
     this.reachability?.addListener(() => void this.askBranchesAgain());
     this.sessionRestored = this._loadSavedSession();
   }
@@ -207,6 +212,11 @@ export class AuthProvider extends ChangeNotifier {
       branches = await this._fetchBranchList(forBusiness(businessId));
       listMissing = branches === null;
     }
+
+    // Before any screen of the session reads a cache or a provider.
+    const anotherBusiness = this.caches?.beginSession(businessId) ?? false;
+    // Without a list of its own, the session keeps the last one only when it is its business's.
+    if (anotherBusiness && branches === null) this.branches = [];
 
     let activeBranch = this.activeBranch;
     const list = branches ?? [];
@@ -320,6 +330,7 @@ export class AuthProvider extends ChangeNotifier {
       // Both ids are set together once the branch is known (see the sign-in's branch list).
       this.api.businessId = null;
       this.api.branchId = null;
+      this.caches?.beginSession(businessId);
       const list = await this._fetchBranchList(forBusiness(businessId));
       if (epoch !== this.sessionEpoch) return;
       if (list) this.branches = list;

@@ -16,6 +16,7 @@ import { describeError, type SyncService } from '../core/services/SyncService';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { Purchase } from '../data/models/Purchase';
 import { Sale, SaleItem } from '../data/models/Sale';
+import { BusinessEpoch } from './businessEpoch';
 
 type HistoryApi = Pick<ApiClient, 'get' | 'post' | 'sessionIds'>;
 type HistoryDatabase = Pick<
@@ -24,7 +25,7 @@ type HistoryDatabase = Pick<
   | 'getCachedSalesBetween'
   | 'cacheSales'
   | 'deleteCachedSale'
-  | 'getPendingSales'
+  | 'getOwnPendingSales'
   | 'deletePendingSale'
   | 'getCachedPurchases'
   | 'cachePurchases'
@@ -324,6 +325,7 @@ export class HistoryProvider extends ChangeNotifier {
     (sale) => sale.invoiceNo,
   );
   private readonly purchaseViews = new DerivedViews<Purchase>((purchase) => purchase.supplierName);
+  private readonly business = new BusinessEpoch();
 
   constructor(
     private readonly api: HistoryApi,
@@ -422,16 +424,29 @@ export class HistoryProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Another business's session begins: both logs and their filters start empty. */
+  forgetBusiness(): void {
+    this.business.next();
+    this.sales = [];
+    this.purchases = [];
+    this.saleFilters = NO_FILTERS;
+    this.purchaseFilters = NO_FILTERS;
+    this.notifyListeners();
+  }
+
   // Loading
 
   async fetchSales(): Promise<void> {
     this.salesRuns++;
     this.isLoadingSales = true;
     this.notifyListeners();
+    const sameBusiness = this.business.ticket();
     try {
-      await this.loadLog(this.salesSource);
+      await this.loadLog(this.salesSource, sameBusiness);
       try {
-        const queued = (await this.db.getPendingSales()).map((row) => queuedSale(row, this.clock));
+        // Queued sales of another business are uploaded under it, never listed here.
+        const queued = (await this.db.getOwnPendingSales()).map((row) => queuedSale(row, this.clock));
+        if (!sameBusiness()) return;
         const listed = new Set(this.sales.map((sale) => sale.id));
         const fresh = queued.filter((sale) => !listed.has(sale.id));
         if (fresh.length > 0) this.sales = [...fresh, ...this.sales];
@@ -453,7 +468,7 @@ export class HistoryProvider extends ChangeNotifier {
   async readSalesBetween(from: string, until: string): Promise<Sale[] | null> {
     const [cachedRows, pending] = await Promise.allSettled([
       this.db.getCachedSalesBetween(from, until),
-      this.db.getPendingSales(),
+      this.db.getOwnPendingSales(),
     ]);
     if (cachedRows.status === 'rejected') return null;
     let cached: Sale[];
@@ -480,7 +495,7 @@ export class HistoryProvider extends ChangeNotifier {
     this.isLoadingPurchases = true;
     this.notifyListeners();
     try {
-      await this.loadLog(this.purchasesSource);
+      await this.loadLog(this.purchasesSource, this.business.ticket());
     } finally {
       this.isLoadingPurchases = --this.purchaseRuns > 0;
       this.notifyListeners();
@@ -511,11 +526,14 @@ export class HistoryProvider extends ChangeNotifier {
     fetchError: 'Error fetching purchases from server: ',
   };
 
-  /** The cached list first, then the server's, written back; a failure keeps the list last set. */
-  private async loadLog<T>(source: LogSource<T>): Promise<void> {
+  /**
+   * The cached list first, then the server's, written back; a failure keeps the list last set.
+   * Once another business has begun, nothing that arrives is kept.
+   */
+  private async loadLog<T>(source: LogSource<T>, sameBusiness: () => boolean): Promise<void> {
     try {
       const cached = await source.readCache();
-      if (cached.length > 0) {
+      if (cached.length > 0 && sameBusiness()) {
         source.set(cached.map((row) => source.read(row)));
         this.notifyListeners();
       }
@@ -524,7 +542,7 @@ export class HistoryProvider extends ChangeNotifier {
     }
     try {
       const reply = readEnvelope(await this.api.get(source.action));
-      if (reply.ok && Array.isArray(reply.data)) {
+      if (reply.ok && Array.isArray(reply.data) && sameBusiness()) {
         source.set(readBills(reply.data, source.read, source.rowError));
         await source.writeCache(reply.data);
       }

@@ -12,6 +12,7 @@ import {
 } from '../core/services/SyncService';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { Item } from '../data/models/Item';
+import { BusinessEpoch } from './businessEpoch';
 
 type InventoryApi = Pick<ApiClient, 'get' | 'post' | 'sessionIds'>;
 type InventoryDatabase = Pick<
@@ -20,7 +21,7 @@ type InventoryDatabase = Pick<
   | 'getCachedProvisionalItems'
   | 'getCachedStockLevels'
   | 'cacheItems'
-  | 'getPendingItems'
+  | 'getOwnPendingItems'
   | 'addSingleLocalItem'
   | 'queueOfflineItem'
   | 'deleteCachedItem'
@@ -126,6 +127,7 @@ export class InventoryProvider extends ChangeNotifier {
   private readonly db: InventoryDatabase;
   private readonly sync: InventorySync;
   private readonly pictures: InventoryPictures;
+  private readonly business = new BusinessEpoch();
 
   constructor(deps: InventoryProviderDeps) {
     super();
@@ -135,13 +137,23 @@ export class InventoryProvider extends ChangeNotifier {
     this.pictures = deps.pictures;
   }
 
+  /** Another business's session begins: the list, its search and its category start afresh. */
+  forgetBusiness(): void {
+    this.business.next();
+    this.items = [];
+    this.searchQuery = '';
+    this.selectedCategory = 'All';
+    this.notifyListeners();
+  }
+
   async fetchItems(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
+    const sameBusiness = this.business.ticket();
 
     try {
       const rows = await this.db.getCachedItems();
-      if (rows.length > 0) {
+      if (rows.length > 0 && sameBusiness()) {
         this.items = rows.map((row) => Item.fromJson(row));
         this.notifyListeners();
       }
@@ -151,7 +163,7 @@ export class InventoryProvider extends ChangeNotifier {
 
     try {
       const reply = readEnvelope(await this.api.get('get_items'));
-      if (reply.ok && Array.isArray(reply.data)) {
+      if (reply.ok && Array.isArray(reply.data) && sameBusiness()) {
         const list = reply.data;
         this.items = list.map((row) => Item.fromJson(row));
         await this.db.cacheItems(list.map((row) => serverItemCacheRow(isJsonMap(row) ? row : {})));
@@ -161,9 +173,10 @@ export class InventoryProvider extends ChangeNotifier {
     }
 
     try {
-      const pending = await this.db.getPendingItems();
+      // Items queued by another business are uploaded under it, never listed here.
+      const pending = await this.db.getOwnPendingItems();
       const cacheRows = pending.length > 0 ? await this.db.getCachedProvisionalItems() : [];
-      this.items = this.withQueuedItems(this.items, pending, cacheRows);
+      if (sameBusiness()) this.items = this.withQueuedItems(this.items, pending, cacheRows);
     } catch {
       // The queue cannot be read: the list goes without its queued items.
     }
@@ -195,7 +208,7 @@ export class InventoryProvider extends ChangeNotifier {
   async readCachedStockCounts(): Promise<StockCounts | null> {
     const [levels, pending] = await Promise.allSettled([
       this.db.getCachedStockLevels(),
-      this.db.getPendingItems(),
+      this.db.getOwnPendingItems(),
     ]);
     if (levels.status === 'rejected') return null;
     // As in the list: an unreadable queue leaves its items out.

@@ -9,6 +9,7 @@ import { Expense } from '../data/models/Expense';
 import { LedgerEntry } from '../data/models/LedgerEntry';
 import { Staff } from '../data/models/Staff';
 import { Supplier } from '../data/models/Supplier';
+import { BusinessEpoch } from './businessEpoch';
 
 export type SalaryPaymentType = 'SALARY' | 'ADVANCE';
 
@@ -102,12 +103,26 @@ export class KhataProvider extends ChangeNotifier {
   private readonly customerView = new SearchView<Customer>();
   private readonly supplierView = new SearchView<Supplier>();
   private readonly staffView = new SearchView<Staff>();
+  private readonly business = new BusinessEpoch();
 
   constructor(
     private readonly api: KhataApi,
     private readonly db: KhataDatabase,
   ) {
     super();
+  }
+
+  /** Another business's session begins: every list and search starts empty. */
+  forgetBusiness(): void {
+    this.business.next();
+    this.customers = [];
+    this.suppliers = [];
+    this.expenses = [];
+    this.staff = [];
+    this.customerSearch = '';
+    this.supplierSearch = '';
+    this.staffSearch = '';
+    this.notifyListeners();
   }
 
   // Lists
@@ -167,9 +182,10 @@ export class KhataProvider extends ChangeNotifier {
     set: (list: T[]) => void;
   }): Promise<void> {
     this.setFlag(spec.flag, true);
+    const sameBusiness = this.business.ticket();
     try {
       const cached = await spec.readCache();
-      if (cached.length > 0) {
+      if (cached.length > 0 && sameBusiness()) {
         spec.set(cached.map(spec.read));
         this.notifyListeners();
       }
@@ -179,7 +195,7 @@ export class KhataProvider extends ChangeNotifier {
     try {
       const reply = readEnvelope(await this.api.get(spec.action));
       const list = reply.ok ? readDataList(reply.data, spec.read) : null;
-      if (list) {
+      if (list && sameBusiness()) {
         spec.set(list.records);
         // Elements are maps: the reader above refused anything else.
         const rows = (list.items as JsonMap[]).map((item) => ({
@@ -203,10 +219,11 @@ export class KhataProvider extends ChangeNotifier {
     set: (list: T[]) => void,
   ): Promise<void> {
     this.setFlag(flag, true);
+    const sameBusiness = this.business.ticket();
     try {
       const reply = readEnvelope(await this.api.get(action));
       const list = reply.ok ? readDataList(reply.data, read) : null;
-      if (list) set(list.records);
+      if (list && sameBusiness()) set(list.records);
     } catch {
       // Silent: the previous list stays.
     }
@@ -217,6 +234,7 @@ export class KhataProvider extends ChangeNotifier {
 
   /** The server's ledger (stored as the cached copy), else the cached copy, else the derived one, else none. */
   async fetchCustomerLedger(customerId: number): Promise<LedgerEntry[]> {
+    const sameBusiness = this.business.ticket();
     let reserve: LedgerEntry[] = [];
     try {
       reserve = (await this.db.getCachedCustomerLedger(customerId)).map(LedgerEntry.fromJson);
@@ -228,7 +246,7 @@ export class KhataProvider extends ChangeNotifier {
       const list = reply.ok ? readDataList(reply.data, LedgerEntry.fromJson) : null;
       if (list) {
         try {
-          await this.db.cacheCustomerLedger(customerId, list.items as JsonMap[]);
+          if (sameBusiness()) await this.db.cacheCustomerLedger(customerId, list.items as JsonMap[]);
         } catch {
           // The server's entries are still the answer.
         }

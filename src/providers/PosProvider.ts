@@ -11,6 +11,7 @@ import { CartItem } from '../data/models/CartItem';
 import { Customer } from '../data/models/Customer';
 import { Item } from '../data/models/Item';
 import { PROVISIONAL_PREFIX } from '../data/models/Sale';
+import { BusinessEpoch } from './businessEpoch';
 
 export type PaymentType = 'CASH' | 'KHATA' | 'ONLINE';
 export type PriceMode = 'RETAIL' | 'WHOLESALE';
@@ -309,6 +310,26 @@ export class PosProvider extends ChangeNotifier {
     return null;
   }
 
+  private readonly business = new BusinessEpoch();
+
+  /** Another business's session begins: its lists go, and the sale in progress with its settings. */
+  forgetBusiness(): void {
+    this.business.next();
+    this.items = [];
+    this.customers = [];
+    this.selectedCustomer = null;
+    this.cart = [];
+    this.discount = 0;
+    this.paymentType = 'CASH';
+    this.priceMode = 'RETAIL';
+    this.search = '';
+    this.selectedCategory = 'All';
+    // A load still running is the other business's: the next one must not wait for it.
+    this.isLoading = false;
+    this.isLoadingItems = false;
+    this.notifyListeners();
+  }
+
   // Loading
 
   async fetchPosData(): Promise<void> {
@@ -320,9 +341,10 @@ export class PosProvider extends ChangeNotifier {
     this.isLoading = true;
     this.isLoadingItems = showsLoading;
     this.notifyListeners();
+    const sameBusiness = this.business.ticket();
     try {
       const envelope = readEnvelope(await this.api.get('get_all_data', { filter: 'today' }));
-      if (envelope.ok && envelope.data != null) {
+      if (envelope.ok && envelope.data != null && sameBusiness()) {
         // Data that cannot be read counts as a failed load (the cache), not as an empty shop.
         const data = envelope.data;
         if (!isJsonMap(data)) throw new RecordReadError('the reply data is not an object');
@@ -340,23 +362,26 @@ export class PosProvider extends ChangeNotifier {
         }
       }
     } catch {
-      await this.loadFromCache();
+      await this.loadFromCache(sameBusiness);
     } finally {
-      this.isLoading = false;
-      this.isLoadingItems = false;
-      this.notifyListeners();
+      if (sameBusiness()) {
+        this.isLoading = false;
+        this.isLoadingItems = false;
+        this.notifyListeners();
+      }
     }
   }
 
-  private async loadFromCache(): Promise<void> {
+  private async loadFromCache(sameBusiness: () => boolean): Promise<void> {
     try {
       const items = await this.db.getCachedItems();
-      if (items.length > 0) {
+      if (items.length > 0 && sameBusiness()) {
         this.items = items.map((row) => Item.fromJson(row));
         this.searchIndex();
       }
       const customers = await this.db.getCachedCustomers();
-      if (customers.length > 0) this.customers = customers.map((row) => Customer.fromJson(row));
+      if (customers.length > 0 && sameBusiness())
+        this.customers = customers.map((row) => Customer.fromJson(row));
     } catch {
       // A cache that cannot be read keeps the lists not yet replaced.
     }

@@ -137,7 +137,7 @@ describe('fetchReportsData against the stand-in', () => {
   ];
 
   it.each(cases)('$name', async (c) => {
-    await db.cacheDashboardData('this_month', CACHED_ROW, CACHED_MARGINS);
+    await db.cacheDashboardData('this_month', CACHED_ROW, CACHED_MARGINS, today());
     for (const [action, fault] of Object.entries(c.faults ?? {})) server.setFault(action, fault);
     for (const [action, handler] of Object.entries(c.replace ?? {})) replaceAction(action, handler);
 
@@ -169,7 +169,7 @@ describe('fetchReportsData against the stand-in', () => {
   });
 
   it('shows the only cached period ("today") for "this_month" offline, and writes no row for it', async () => {
-    await db.cacheDashboardData('today', { sales: 50, total_bills: 2 });
+    await db.cacheDashboardData('today', { sales: 50, total_bills: 2 }, null, today());
     server.setFault('get_dashboard_stats', { drop: true });
     server.setFault('get_reports_data', { drop: true });
     await reports.fetchReportsData({ filter: 'this_month' });
@@ -230,5 +230,60 @@ describe('overlapping calls', () => {
     expect(reports.isLoading).toBe(true);
     await second;
     expect(reports.isLoading).toBe(false);
+  });
+});
+
+describe('figures of a day gone by', () => {
+  it('are cached as of the day asked for, and never shown as a later day\'s "Today"', async () => {
+    // The request leaves at 23:59:59.9; midnight passes before its answer is written.
+    let now = new Date('2026-03-14T23:59:59.900');
+    const provider = new ReportsProvider(api, db, () => now);
+    const served = actions.get_dashboard_stats!;
+    replaceAction('get_dashboard_stats', (req, ctx) => {
+      now = new Date('2026-03-15T00:00:00.100');
+      return served(req, ctx);
+    });
+    await provider.fetchReportsData({ filter: 'today' });
+    await provider.fetchReportsData({ filter: 'all_time' });
+    expect(provider.stats.sales).toBe(2000);
+    const covered = await (await db.database).select(
+      'SELECT filter_key, covered_day FROM cached_dashboard ORDER BY filter_key',
+    );
+    expect(covered).toEqual([
+      { filter_key: 'all_time', covered_day: '2026-03-15' },
+      { filter_key: 'today', covered_day: '2026-03-14' },
+    ]);
+
+    // The next morning, without the server: "Today" shows nothing cached; "All Time" still does.
+    now = new Date('2026-03-15T09:00:00');
+    server.setFault('*', { drop: true });
+    const shownToday: number[] = [];
+    provider.addListener(() => shownToday.push(provider.stats.sales));
+    await provider.fetchReportsData({ filter: 'today' });
+    expect(shownToday.length).toBeGreaterThan(0);
+    expect(shownToday.every((sales) => sales === 0)).toBe(true);
+    expect(provider.stats.totalBills).toBe(0);
+    expect(provider.profitMargins).toEqual([]);
+    expect(provider.isLoading).toBe(false);
+
+    await provider.fetchReportsData({ filter: 'all_time' });
+    expect(provider.stats.sales).toBe(2000);
+  });
+
+  it("held in memory overnight are let go at the next morning's load", async () => {
+    let now = new Date('2026-03-14T21:00:00');
+    const provider = new ReportsProvider(api, db, () => now);
+    await provider.fetchReportsData({ filter: 'today' });
+    expect(provider.stats.sales).toBe(2000);
+    // The cache cannot be read either: only the figures held could still show.
+    await (await db.database).exec('DROP TABLE cached_dashboard');
+    server.setFault('*', { drop: true });
+    await provider.fetchReportsData({ filter: 'today' });
+    expect(provider.stats.sales).toBe(2000);
+
+    now = new Date('2026-03-15T08:00:00');
+    await provider.fetchReportsData({ filter: 'today' });
+    expect(provider.stats.sales).toBe(0);
+    expect(provider.profitMargins).toEqual([]);
   });
 });

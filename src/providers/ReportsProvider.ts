@@ -1,11 +1,14 @@
 import { isJsonMap, type JsonMap, RecordReadError } from '../core/format/readers';
 import type { ApiClient } from '../core/network/ApiClient';
 import { readEnvelope } from '../core/network/replyEnvelope';
+import { localDay } from '../core/format/localTime';
 import type { LocalDatabase } from '../core/services/LocalDatabase';
+import { periodCover } from '../core/services/periodCover';
 import { describeError } from '../core/services/SyncService';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { DashboardStats } from '../data/models/DashboardStats';
 import { ProfitMarginItem } from '../data/models/ProfitMarginItem';
+import { BusinessEpoch } from './businessEpoch';
 
 /** The period keys the server takes as "filter", with the reports screen's chip labels. */
 export const REPORT_PERIODS: readonly { key: string; label: string }[] = [
@@ -38,28 +41,56 @@ export class ReportsProvider extends ChangeNotifier {
 
   // Calls can overlap (chip taps, the dashboard, the assistant): only the latest one shows.
   private latestCall = 0;
+  private readonly business = new BusinessEpoch();
+  /** The period and day the figures held were asked for (see periodCover); null for none. */
+  private heldCover: string | null = null;
 
   constructor(
     private readonly api: ReportsApi,
     private readonly db: ReportsDatabase,
+    private readonly clock: () => Date = () => new Date(),
   ) {
     super();
   }
 
-  /** Never throws. The period is fixed when the call starts, for both requests and the cache write. */
+  /** Another business's session begins: no figures are held, and no call still running shows any. */
+  forgetBusiness(): void {
+    this.business.next();
+    this.latestCall++;
+    this.stats = DashboardStats.empty;
+    this.profitMargins = [];
+    this.heldCover = null;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Never throws. The period and its day are fixed when the call starts, for both requests and the
+   * cache write. Figures held that no longer cover the period (another period's, or of a day gone
+   * by) are dropped at once: the cards show nothing until the cache or the server has the period's.
+   */
   async fetchReportsData({ filter }: { filter?: string } = {}): Promise<void> {
     if (filter !== undefined) this.currentFilter = filter;
     const period = this.currentFilter;
+    const day = localDay(this.clock());
+    const cover = periodCover(period, day);
     const call = ++this.latestCall;
     const isLatest = () => call === this.latestCall;
+    const sameBusiness = this.business.ticket();
+    if (this.heldCover !== cover) {
+      this.stats = DashboardStats.empty;
+      this.profitMargins = [];
+      this.heldCover = null;
+    }
     this.isLoading = true;
     this.notifyListeners();
 
     try {
-      const cached = await this.db.getCachedDashboardData(period);
+      const cached = await this.db.getCachedDashboardData(period, day);
       if (cached && isLatest()) {
         this.stats = DashboardStats.fromJson(cached.stats);
         this.profitMargins = readMargins(cached.margins);
+        this.heldCover = cover;
         this.notifyListeners();
       }
     } catch {
@@ -74,6 +105,7 @@ export class ReportsProvider extends ChangeNotifier {
         statsMap = statsReply.data as JsonMap;
         if (isLatest()) {
           this.stats = stats;
+          this.heldCover = cover;
           this.notifyListeners();
         }
       }
@@ -92,7 +124,7 @@ export class ReportsProvider extends ChangeNotifier {
       }
 
       // Only the server's own maps are cached, each call's under its own period.
-      if (statsMap) await this.db.cacheDashboardData(period, statsMap, marginList);
+      if (statsMap && sameBusiness()) await this.db.cacheDashboardData(period, statsMap, marginList, day);
     } catch (error) {
       console.debug(`Error fetching reports: ${describeError(error)}`);
     }

@@ -54,7 +54,7 @@ async function runBench(count: number): Promise<PageFigures> {
     getCachedSalesBetween: none,
     cacheSales: async () => {},
     deleteCachedSale: none,
-    getPendingSales: async () => [],
+    getOwnPendingSales: async () => [],
     deletePendingSale: none,
     getCachedPurchases: async () => [],
     cachePurchases: async () => {},

@@ -29,7 +29,7 @@ async function runBench(count: number): Promise<PageFigures> {
       getCachedProvisionalItems: async () => [],
       getCachedStockLevels: none,
       cacheItems: async () => {},
-      getPendingItems: async () => [],
+      getOwnPendingItems: async () => [],
       addSingleLocalItem: none,
       queueOfflineItem: none,
       deleteCachedItem: none,

@@ -3,7 +3,8 @@
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
-function localDay(date: Date): string {
+/** Device-local day as "YYYY-MM-DD". */
+export function localDay(date: Date = new Date()): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 

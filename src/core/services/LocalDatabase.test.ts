@@ -5,7 +5,8 @@ import { Sale } from '../../data/models/Sale';
 import { real } from '../format/jsonWriter';
 import { NodeSqlDriver } from './db/NodeSqlDriver';
 import type { SqlDriver, SqlValue } from './db/SqlDriver';
-import { LocalDatabase } from './LocalDatabase';
+import { DB_VERSION, LocalDatabase } from './LocalDatabase';
+import { localDay } from '../format/localTime';
 
 /** The session most rows here are queued under. */
 const BRANCH_1 = { businessId: '1', branchId: '1' };
@@ -54,7 +55,7 @@ async function userVersion(db: LocalDatabase): Promise<number> {
   return Number(row?.user_version);
 }
 
-const TEN_TABLES = [
+const ALL_TABLES = [
   'offline_sales',
   'offline_purchases',
   'offline_items',
@@ -65,6 +66,7 @@ const TEN_TABLES = [
   'cached_purchases',
   'cached_dashboard',
   'cached_customer_ledgers',
+  'cache_owner',
 ];
 
 /** The schema of a version-5 file: no dashboard or ledger cache, cached_items without the two later columns. */
@@ -92,6 +94,11 @@ const VERSION_8_SCHEMA = [
   'CREATE TABLE cached_customer_ledgers (customer_id INTEGER PRIMARY KEY, ledger_json TEXT NOT NULL, updated_at TEXT NOT NULL)',
 ];
 
+/** Version 9: the queues keep the business and branch each row was made under. */
+const VERSION_9_SCHEMA = VERSION_8_SCHEMA.map((sql) =>
+  sql.startsWith('CREATE TABLE offline_') ? sql.replace(/\)$/, ', business_id TEXT, branch_id TEXT)') : sql,
+);
+
 async function olderFile(version: number, schema: string[]): Promise<string> {
   const file = freshFile();
   const raw = await NodeSqlDriver.open(file);
@@ -108,14 +115,14 @@ const createHook = () =>
   vi.spyOn(LocalDatabase.prototype as unknown as { _createDB: () => unknown }, '_createDB');
 
 describe('opening', () => {
-  it('creates the ten tables in order at version 10, and a second open runs no create hook', async () => {
+  it('creates every table and index in order at the current version, and a second open runs no create hook', async () => {
     const file = freshFile();
     const spy = createHook();
     const first = openFile(file);
     await first.queueOfflineSale({ total_amount: 5 }, BRANCH_1);
-    expect(await tables(first)).toEqual(TEN_TABLES);
+    expect(await tables(first)).toEqual(ALL_TABLES);
     expect(await indexes(first)).toEqual(TWO_INDEXES);
-    expect(await userVersion(first)).toBe(11);
+    expect(await userVersion(first)).toBe(DB_VERSION);
     expect(spy).toHaveBeenCalledTimes(1);
     await (await first.database).close();
 
@@ -177,8 +184,8 @@ describe('opening', () => {
   it('upgrades a version 5 file: new tables, both columns at the end, queued rows kept', async () => {
     const db = openFile(await olderFile(5, VERSION_5_SCHEMA));
     expect(await db.getPendingSales()).toMatchObject([{ id: 1, sale_data: '{"total_amount":10}' }]);
-    expect(await userVersion(db)).toBe(11);
-    expect(new Set(await tables(db))).toEqual(new Set(TEN_TABLES));
+    expect(await userVersion(db)).toBe(DB_VERSION);
+    expect(new Set(await tables(db))).toEqual(new Set(ALL_TABLES));
     expect(await indexes(db)).toEqual(TWO_INDEXES);
     expect((await columns(db, 'cached_items')).slice(-2)).toEqual(['low_stock_qty', 'wholesale_price']);
 
@@ -199,9 +206,9 @@ describe('opening', () => {
     expect(await db.getPendingOperationsCount()).toBe(1);
   });
 
-  it('upgrades a version 1 file to all ten tables', async () => {
+  it('upgrades a version 1 file to every table', async () => {
     const db = openFile(await olderFile(1, VERSION_5_SCHEMA.slice(0, 2)));
-    expect(new Set(await tables(db))).toEqual(new Set(TEN_TABLES));
+    expect(new Set(await tables(db))).toEqual(new Set(ALL_TABLES));
     expect(await db.getPendingOperationsCount()).toBe(1);
   });
 
@@ -210,7 +217,7 @@ describe('opening', () => {
     expect(await clean.getPendingSales()).toMatchObject([
       { id: 1, sale_data: '{"total_amount":10}', business_id: null, branch_id: null },
     ]);
-    expect(await userVersion(clean)).toBe(11);
+    expect(await userVersion(clean)).toBe(DB_VERSION);
     expect(await indexes(clean)).toEqual(TWO_INDEXES);
     for (const queue of ['offline_sales', 'offline_purchases', 'offline_items']) {
       expect(await columns(clean, queue)).toEqual(expect.arrayContaining(['business_id', 'branch_id']));
@@ -219,12 +226,39 @@ describe('opening', () => {
     expect(await clean.getPendingPurchases()).toMatchObject([{ business_id: '2', branch_id: '3' }]);
   });
 
+  it('upgrades a version 9 file in place: its queued rows and their ids stay, its caches go at the first claim', async () => {
+    const file = await olderFile(9, VERSION_9_SCHEMA);
+    const raw = await rawDriver(file);
+    await raw.exec(
+      `INSERT INTO offline_purchases (purchase_data, created_at, status, business_id, branch_id)
+       VALUES ('{"total_amount":20}', '2024-01-02T03:04:06.000', 'PENDING', '7', '8')`,
+    );
+    await raw.exec(
+      "INSERT INTO cached_sales (id, sale_json, sale_date) VALUES (5, '{\"id\":5}', '2024-01-02')",
+    );
+    await raw.exec("INSERT INTO cached_items (id, name) VALUES (1, 'Tea')");
+    await raw.close();
+
+    const db = openFile(file);
+    expect(await userVersion(db)).toBe(DB_VERSION);
+    expect(await tables(db)).toContain('cache_owner');
+    expect(await db.getCachedSales()).toEqual([{ id: 5 }]);
+    // No business was recorded for these caches: the first session empties them, whoever it is.
+    expect(await db.claimCachesFor('7')).toBe(true);
+    expect(await db.getCachedSales()).toEqual([]);
+    expect(await db.getCachedItems()).toEqual([]);
+    expect(await db.getPendingSales()).toMatchObject([{ id: 1, business_id: null }]);
+    expect(await db.getPendingPurchases()).toMatchObject([
+      { id: 1, purchase_data: '{"total_amount":20}', business_id: '7', branch_id: '8' },
+    ]);
+  });
+
   it('upgrades a version 9 file: the queues gain the upload trace, its queued rows start without one', async () => {
     const withIds = VERSION_8_SCHEMA.map((sql) =>
       /^CREATE TABLE offline_/.test(sql) ? sql.replace(/\)$/, ', business_id TEXT, branch_id TEXT)') : sql,
     );
     const db = openFile(await olderFile(9, withIds));
-    expect(await userVersion(db)).toBe(11);
+    expect(await userVersion(db)).toBe(DB_VERSION);
     expect(await indexes(db)).toEqual(TWO_INDEXES);
     const trace = ['first_posted_at', 'server_errors', 'server_id'];
     expect((await columns(db, 'offline_sales')).slice(-4)).toEqual([...trace, 'stock_in_cache']);
@@ -236,12 +270,33 @@ describe('opening', () => {
     ]);
   });
 
+  it('upgrades a version 12 file in place: its queued rows stay, its dashboard rows count as asked on the day written', async () => {
+    const file = freshFile();
+    const current = openFile(file);
+    await current.queueOfflineSale({ total_amount: 10 }, BRANCH_1);
+    const made = await current.database;
+    await made.exec('ALTER TABLE cached_dashboard DROP COLUMN covered_day');
+    await made.exec(
+      `INSERT INTO cached_dashboard (filter_key, stats_json, margins_json, updated_at)
+       VALUES ('today', '{"sales":45000}', '[]', '2026-03-14T23:50:00.000')`,
+    );
+    await made.exec('PRAGMA user_version = 12');
+    await made.close();
+
+    const db = openFile(file);
+    expect(await userVersion(db)).toBe(DB_VERSION);
+    expect((await columns(db, 'cached_dashboard')).at(-1)).toBe('covered_day');
+    expect(await db.getPendingSales()).toMatchObject([{ id: 1, sale_data: '{"total_amount":10}' }]);
+    expect((await db.getCachedDashboardData('today', '2026-03-14'))?.stats).toEqual({ sales: 45000 });
+    expect(await db.getCachedDashboardData('today', '2026-03-15')).toBeNull();
+  });
+
   it('opens a file of a later version as it is', async () => {
     const spy = createHook();
-    const file = await olderFile(12, [...VERSION_5_SCHEMA, 'CREATE TABLE from_the_future (x)']);
+    const file = await olderFile(DB_VERSION + 1, [...VERSION_5_SCHEMA, 'CREATE TABLE from_the_future (x)']);
     const db = openFile(file);
     expect(await db.getPendingOperationsCount()).toBe(1);
-    expect(await userVersion(db)).toBe(12);
+    expect(await userVersion(db)).toBe(DB_VERSION + 1);
     expect(await tables(db)).not.toContain('cached_dashboard');
     expect(spy).not.toHaveBeenCalled();
   });
@@ -301,6 +356,95 @@ describe('offline queues', () => {
     expect(await db.deleteOfflinePurchase(purchase)).toBe(1);
     // AUTOINCREMENT never hands out a deleted id again.
     expect(await db.queueOfflineSale({}, BRANCH_1)).toBe(sale + 1);
+  });
+});
+
+describe('the business the caches are kept for', () => {
+  /** One row in each of the seven cache tables. */
+  async function fillCaches(db: LocalDatabase, name: string) {
+    await db.cacheItems([{ id: 1, name }]);
+    await db.cacheCustomers([{ id: 1, name }]);
+    await db.cacheSuppliers([{ id: 1, name }]);
+    await db.cacheSales([{ id: 1, customer_name: name }]);
+    await db.cachePurchases([{ id: 1, supplier_name: name }]);
+    await db.cacheDashboardData('this_month', { sales: 100 }, null, localDay());
+    await db.cacheCustomerLedger(1, [{ description: name }]);
+  }
+
+  async function cached(db: LocalDatabase) {
+    return [
+      (await db.getCachedItems()).length,
+      (await db.getCachedCustomers()).length,
+      (await db.getCachedSuppliers()).length,
+      (await db.getCachedSales()).length,
+      (await db.getCachedPurchases()).length,
+      (await db.getCachedDashboardData('this_month')) ? 1 : 0,
+      (await db.getCachedCustomerLedger(1)).length,
+    ];
+  }
+
+  it('is kept by a claim of the same business and emptied, queues apart, by another', async () => {
+    const db = openFile(':memory:');
+    await db.queueOfflineSale({ n: 1 }, { businessId: '1', branchId: '1' });
+    await db.queueOfflineItem({ n: 2 }, null, { businessId: '1', branchId: '1' });
+    await db.queueOfflinePurchase({ n: 3 }, { businessId: '1', branchId: '2' });
+    expect(await db.claimCachesFor('1')).toBe(true);
+    await fillCaches(db, 'of business 1');
+
+    expect(await db.claimCachesFor('1')).toBe(false);
+    expect(await cached(db)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+
+    expect(await db.claimCachesFor('2')).toBe(true);
+    expect(await cached(db)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(await db.getPendingOperationsCount()).toBe(3);
+    expect(await db.getPendingPurchases()).toMatchObject([{ business_id: '1', branch_id: '2' }]);
+  });
+
+  it("gives nothing of the last business's refused sale back to this business's items", async () => {
+    const db = openFile(':memory:');
+    await db.claimCachesFor('1');
+    await db.cacheItems([{ id: 1, name: 'Tea', stock: 10 }]);
+    const sale = await db.queueOfflineSale({ items: [{ item_id: 1, qty: 2 }] }, BRANCH_1);
+    await db.deductLocalStock(1, 2);
+    await db.claimCachesFor('2');
+    await db.cacheItems([{ id: 1, name: 'Cloth', stock: 50 }]);
+    expect(await db.markSaleFailed(sale)).toBe(1);
+    expect(await db.getCachedItems()).toMatchObject([{ id: 1, name: 'Cloth', stock: 50 }]);
+  });
+
+  it('runs every statement asked for during a claim after it', async () => {
+    const db = openFile(':memory:');
+    await db.claimCachesFor('1');
+    await fillCaches(db, 'of business 1');
+    const claim = db.claimCachesFor('2');
+    // Neither waited for the claim: the read sees the emptied cache, the write survives it.
+    const [read] = await Promise.all([
+      db.getCachedSales(),
+      db.cacheItems([{ id: 7, name: 'of business 2' }]),
+    ]);
+    expect(read).toEqual([]);
+    expect(await claim).toBe(true);
+    expect(await db.getCachedItems()).toMatchObject([{ id: 7, name: 'of business 2' }]);
+  });
+
+  it('lists the queued sales and items of that business, and of none, for the logs and the ledger', async () => {
+    const db = openFile(':memory:');
+    const credit = { customer_id: 4, payment_type: 'KHATA', total_amount: 10 };
+    const ids = (businessId: string | null) => ({ businessId, branchId: businessId && '1' });
+    for (const business of ['1', '2', null]) {
+      await db.queueOfflineSale(credit, ids(business));
+      await db.queueOfflineItem({ business }, null, ids(business));
+    }
+    const businessesOf = (rows: { business_id: string | null }[]) => rows.map((row) => row.business_id);
+    // Before any claim nothing is known to hide by.
+    expect(businessesOf(await db.getOwnPendingSales())).toEqual(['1', '2', null]);
+
+    await db.claimCachesFor('2');
+    expect(businessesOf(await db.getOwnPendingSales())).toEqual(['2', null]);
+    expect(businessesOf(await db.getOwnPendingItems())).toEqual(['2', null]);
+    expect(await db.getOfflineLedgerForCustomer(4)).toHaveLength(2);
+    // The upload takes them all, each under its own business.
+    expect(businessesOf(await db.getPendingSales())).toEqual(['1', '2', null]);
   });
 });
 
@@ -723,8 +867,8 @@ describe('dashboard cache', () => {
     const db = openFile(':memory:');
     expect(await db.getCachedDashboardData('today')).toBeNull();
 
-    await db.cacheDashboardData('this_month', { total_sales: 900 });
-    await db.cacheDashboardData('today', { total_sales: 100 }, [{ name: 'Tea', margin: 5 }]);
+    await db.cacheDashboardData('this_month', { total_sales: 900 }, null, localDay());
+    await db.cacheDashboardData('today', { total_sales: 100 }, [{ name: 'Tea', margin: 5 }], localDay());
     expect(await db.getCachedDashboardData('yesterday')).toEqual({
       stats: { total_sales: 100 },
       margins: [{ name: 'Tea', margin: 5 }],
@@ -740,6 +884,43 @@ describe('dashboard cache', () => {
 
     await raw.exec("UPDATE cached_dashboard SET stats_json = '[]' WHERE filter_key = 'today'");
     expect(await db.getCachedDashboardData('today')).toBeNull();
+  });
+});
+
+describe('dashboard cache by the day asked for', () => {
+  // [period, day asked for, day read on, shown]
+  const cases: [string, string, string, boolean][] = [
+    ['today', '2026-03-14', '2026-03-14', true],
+    ['today', '2026-03-14', '2026-03-15', false],
+    ['yesterday', '2026-03-14', '2026-03-15', false],
+    ['7days', '2026-03-14', '2026-03-15', false],
+    ['this_month', '2026-03-01', '2026-03-31', true],
+    ['this_month', '2026-03-31', '2026-04-01', false],
+    ['this_month', '2025-03-14', '2026-03-14', false],
+    ['yearly', '2025-12-31', '2026-01-01', true],
+    ['all_time', '2020-01-01', '2026-03-14', true],
+  ];
+
+  it.each(cases)('a %s row asked on %s, read on %s: shown %s', async (period, asked, readOn, shown) => {
+    const db = openFile(':memory:');
+    await db.cacheDashboardData(period, { sales: 45000 }, null, asked);
+    // A row of its own that no longer covers the period is not passed over for another.
+    await db.cacheDashboardData(
+      period === 'all_time' ? 'yearly' : 'all_time',
+      { sales: 1 },
+      null,
+      '2020-01-01',
+    );
+    const row = await db.getCachedDashboardData(period, readOn);
+    expect(row?.stats ?? null).toEqual(shown ? { sales: 45000 } : null);
+  });
+
+  it('falls back only to a row that still covers its own period', async () => {
+    const db = openFile(':memory:');
+    await db.cacheDashboardData('all_time', { sales: 900 }, null, '2026-03-10');
+    await db.cacheDashboardData('today', { sales: 45000 }, null, '2026-03-14');
+    expect((await db.getCachedDashboardData('this_month', '2026-03-14'))?.stats).toEqual({ sales: 45000 });
+    expect((await db.getCachedDashboardData('this_month', '2026-03-15'))?.stats).toEqual({ sales: 900 });
   });
 });
 

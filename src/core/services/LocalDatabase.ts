@@ -1,5 +1,5 @@
 import { writeJson } from '../format/jsonWriter';
-import { localIsoTime } from '../format/localTime';
+import { localDay, localIsoTime } from '../format/localTime';
 import {
   decodeJsonMap,
   isJsonMap,
@@ -13,10 +13,11 @@ import {
 } from '../format/readers';
 import type { SessionIds } from '../network/ApiClient';
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from './db/SqlDriver';
+import { stillCovers } from './periodCover';
 import { rewriteLineItemIds } from './provisionalItems';
 
 export const DB_FILE_NAME = 'zorvandel_pos.db';
-export const DB_VERSION = 11;
+export const DB_VERSION = 13;
 
 export type QueueStatus = 'PENDING' | 'SYNCED' | 'FAILED';
 
@@ -160,10 +161,13 @@ const TABLE = {
   cached_suppliers: '(id INTEGER PRIMARY KEY, name TEXT NOT NULL, phone TEXT, balance REAL)',
   cached_sales: '(id INTEGER PRIMARY KEY, sale_json TEXT NOT NULL, sale_date TEXT NOT NULL)',
   cached_purchases: '(id INTEGER PRIMARY KEY, purchase_json TEXT NOT NULL, purchase_date TEXT NOT NULL)',
+  // covered_day: the local day the figures were asked for ("YYYY-MM-DD").
   cached_dashboard:
-    '(filter_key TEXT PRIMARY KEY, stats_json TEXT NOT NULL, margins_json TEXT, updated_at TEXT NOT NULL)',
+    '(filter_key TEXT PRIMARY KEY, stats_json TEXT NOT NULL, margins_json TEXT, updated_at TEXT NOT NULL, covered_day TEXT)',
   cached_customer_ledgers:
     '(customer_id INTEGER PRIMARY KEY, ledger_json TEXT NOT NULL, updated_at TEXT NOT NULL)',
+  /** One row: the business whose records the cache tables hold. */
+  cache_owner: '(id INTEGER PRIMARY KEY CHECK (id = 1), business_id TEXT NOT NULL)',
 } as const;
 
 type TableName = keyof typeof TABLE;
@@ -183,6 +187,37 @@ const createIndex = (name: keyof typeof INDEX): SqlStatement => ({
 const QUEUES = ['offline_sales', 'offline_purchases', 'offline_items'] as const;
 
 export type QueueTable = (typeof QUEUES)[number];
+
+/** Every table of the server's records; emptied together when another business's session begins. */
+export const CACHE_TABLES = [
+  'cached_items',
+  'cached_customers',
+  'cached_suppliers',
+  'cached_sales',
+  'cached_purchases',
+  'cached_dashboard',
+  'cached_customer_ledgers',
+] as const;
+
+/**
+ * A queued row of the business the caches are kept for, or of a file that kept no business, or any
+ * row while no business is recorded: the lists show those, while the upload takes every row under
+ * its own business.
+ */
+const OF_CACHE_OWNER = `(business_id IS NULL
+  OR NOT EXISTS (SELECT 1 FROM cache_owner)
+  OR business_id = (SELECT business_id FROM cache_owner WHERE id = 1))`;
+
+/** The item cache's rows were replaced: the queued bills' stock edits are no longer in it. */
+const STOCK_EDITS_GONE: SqlStatement[] = [
+  { sql: 'UPDATE offline_sales SET stock_in_cache = 0 WHERE stock_in_cache = 1' },
+  { sql: 'UPDATE offline_purchases SET stock_in_cache = 0 WHERE stock_in_cache = 1' },
+];
+
+/** The business recorded for the caches, and for each cache table 1 when it holds a row. */
+const CLAIM_STATE = `SELECT (SELECT business_id FROM cache_owner WHERE id = 1) AS owner, ${CACHE_TABLES.map(
+  (table) => `(SELECT 1 FROM ${table} LIMIT 1) AS ${table}`,
+).join(', ')}`;
 
 const create = (name: TableName): SqlStatement => ({ sql: `CREATE TABLE ${name} ${TABLE[name]}` });
 const createIfMissing = (name: TableName): SqlStatement => ({
@@ -358,14 +393,23 @@ export class LocalDatabase {
 
   private _database: SqlDriver | null = null;
   private _opening: Promise<SqlDriver> | null = null;
+  /** Settles when the last claim of the caches has ended; none while none is under way. */
+  private _claiming: Promise<void> | null = null;
 
   constructor(private readonly openDriver: SqlDriverFactory) {}
 
   /**
    * The open database; the first call opens it, callers arriving meanwhile share that open. A
    * connection that has ended (its worker died) is dropped, and the next call opens a new one.
+   * While a claim of the caches is under way, every caller waits for its end: nothing reads a
+   * cache it is emptying, or writes one it has emptied for another business.
    */
   get database(): Promise<SqlDriver> {
+    const claiming = this._claiming;
+    return claiming ? claiming.then(() => this.openDatabase()) : this.openDatabase();
+  }
+
+  private openDatabase(): Promise<SqlDriver> {
     if (this._database?.ended) {
       this._database = null;
       this._opening = null;
@@ -419,6 +463,7 @@ export class LocalDatabase {
       create('cached_customer_ledgers'),
       createIndex('cached_items_by_level'),
       createIndex('cached_sales_by_date'),
+      create('cache_owner'),
     ];
   }
 
@@ -459,6 +504,13 @@ export class LocalDatabase {
           steps.push({ sql: `ALTER TABLE ${queue} ADD COLUMN ${column}`, ignoreError: true });
         }
       }
+    }
+    // No business is recorded for the caches already there: the first session empties them.
+    if (oldVersion < 12) steps.push(createIfMissing('cache_owner'));
+    if (oldVersion < 13) {
+      // A dashboard cache made by an earlier step of this upgrade already has it. The rows there
+      // have none: they are taken as asked on the day they were written.
+      steps.push({ sql: 'ALTER TABLE cached_dashboard ADD COLUMN covered_day TEXT', ignoreError: true });
     }
     return steps;
   }
@@ -551,6 +603,24 @@ export class LocalDatabase {
 
   async getPendingItems(): Promise<OfflineItemRow[]> {
     const rows = await this.rows('SELECT * FROM offline_items WHERE status = ? ORDER BY id ASC', [PENDING]);
+    return rows as unknown as OfflineItemRow[];
+  }
+
+  /** The pending sales of the business the caches are kept for (see `claimCachesFor`), oldest first. */
+  async getOwnPendingSales(): Promise<OfflineSaleRow[]> {
+    const rows = await this.rows(
+      `SELECT * FROM offline_sales WHERE status = ? AND ${OF_CACHE_OWNER} ORDER BY id ASC`,
+      [PENDING],
+    );
+    return rows as unknown as OfflineSaleRow[];
+  }
+
+  /** The pending items of the business the caches are kept for, oldest first. */
+  async getOwnPendingItems(): Promise<OfflineItemRow[]> {
+    const rows = await this.rows(
+      `SELECT * FROM offline_items WHERE status = ? AND ${OF_CACHE_OWNER} ORDER BY id ASC`,
+      [PENDING],
+    );
     return rows as unknown as OfflineItemRow[];
   }
 
@@ -816,12 +886,47 @@ export class LocalDatabase {
 
   // Caches
 
+  /**
+   * Keeps the caches for this business: when they were written for another one, or for none
+   * recorded (a new or upgraded file), every cache table is emptied and the business recorded, in
+   * one transaction. The queues keep their rows. True when the caches were emptied. Every other
+   * statement asked for meanwhile runs after it.
+   */
+  claimCachesFor(businessId: string): Promise<boolean> {
+    const claim = (this._claiming ?? Promise.resolve()).then(() => this.claim(businessId));
+    const ended = claim.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._claiming = ended;
+    void ended.then(() => {
+      if (this._claiming === ended) this._claiming = null;
+    });
+    return claim;
+  }
+
+  private async claim(businessId: string): Promise<boolean> {
+    const db = await this.openDatabase();
+    const [found] = await db.select(CLAIM_STATE);
+    if (found?.owner === businessId) return false;
+    // Only the tables that hold rows are emptied: a delete rewrites a table's pages even when it
+    // is empty, and each such write costs on the device's file system.
+    const statements: SqlStatement[] = CACHE_TABLES.filter((table) => found?.[table] != null).map(
+      (table) => ({ sql: `DELETE FROM ${table}` }),
+    );
+    // The queued bills' stock edits went with the items' rows; none is to be taken back from
+    // another business's items.
+    statements.push(...STOCK_EDITS_GONE, {
+      sql: 'INSERT OR REPLACE INTO cache_owner (id, business_id) VALUES (1, ?)',
+      params: [businessId],
+    });
+    await db.batch(statements);
+    return true;
+  }
+
   /** The server's stock holds none of the queued bills' edits: their marks go with the old rows. */
   cacheItems(items: readonly JsonMap[]): Promise<void> {
-    return this.replaceTable('cached_items', items.map(itemValues), [
-      { sql: 'UPDATE offline_sales SET stock_in_cache = 0 WHERE stock_in_cache = 1' },
-      { sql: 'UPDATE offline_purchases SET stock_in_cache = 0 WHERE stock_in_cache = 1' },
-    ]);
+    return this.replaceTable('cached_items', items.map(itemValues), STOCK_EDITS_GONE);
   }
 
   async getCachedItems(): Promise<JsonMap[]> {
@@ -932,28 +1037,41 @@ export class LocalDatabase {
     await this.run('DELETE FROM cached_purchases WHERE id = ?', [id]);
   }
 
+  /** `coveredDay`: the local day the figures were asked for, not the day their answer came. */
   async cacheDashboardData(
     filterKey: string,
     stats: JsonMap,
-    margins?: readonly unknown[] | null,
+    margins: readonly unknown[] | null | undefined,
+    coveredDay: string,
   ): Promise<void> {
     await this.run(
-      'INSERT OR REPLACE INTO cached_dashboard (filter_key, stats_json, margins_json, updated_at) VALUES (?, ?, ?, ?)',
-      [filterKey, writeJson(stats), writeJson(margins ?? []), localIsoTime()],
+      'INSERT OR REPLACE INTO cached_dashboard (filter_key, stats_json, margins_json, updated_at, covered_day) VALUES (?, ?, ?, ?, ?)',
+      [filterKey, writeJson(stats), writeJson(margins ?? []), localIsoTime(), coveredDay],
     );
   }
 
-  /** The period's figures, else the most recently written period's; null when none decode. */
-  async getCachedDashboardData(filterKey: string): Promise<CachedDashboard | null> {
-    let [row] = await this.rows(
-      'SELECT stats_json, margins_json FROM cached_dashboard WHERE filter_key = ?',
-      [filterKey],
+  /**
+   * The period's figures while they still cover it on `today`, else none. A period with no row of
+   * its own takes the most recently written row that still covers its own period; null when
+   * nothing is left or the row does not decode.
+   */
+  async getCachedDashboardData(
+    filterKey: string,
+    today: string = localDay(),
+  ): Promise<CachedDashboard | null> {
+    // The periods first, newest first; then only the chosen row's figures, which may be long.
+    const periods = await this.rows(
+      `SELECT filter_key, COALESCE(covered_day, substr(updated_at, 1, 10)) AS day
+       FROM cached_dashboard ORDER BY updated_at DESC, rowid DESC`,
     );
-    row ??= (
-      await this.rows(
-        'SELECT stats_json, margins_json FROM cached_dashboard ORDER BY updated_at DESC, rowid DESC LIMIT 1',
-      )
-    )[0];
+    const current = (period: SqlRow) => stillCovers(String(period.filter_key), String(period.day), today);
+    const own = periods.find((period) => period.filter_key === filterKey);
+    const chosen = own ? (current(own) ? own : undefined) : periods.find(current);
+    if (!chosen) return null;
+    const [row] = await this.rows(
+      'SELECT stats_json, margins_json FROM cached_dashboard WHERE filter_key = ?',
+      [chosen.filter_key ?? null],
+    );
     if (!row) return null;
     const stats = decodeJsonMap(row.stats_json);
     if (!stats) return null;
@@ -1012,7 +1130,7 @@ export class LocalDatabase {
     }
 
     try {
-      const queued = await this.getPendingSales();
+      const queued = await this.getOwnPendingSales();
       for (const row of queued) {
         const sale = decodeJsonMap(row.sale_data);
         if (!sale) throw new Error('a queued sale does not decode');

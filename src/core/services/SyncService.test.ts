@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../../fake-server/server';
 import type { Fault, LogEntry } from '../../../fake-server/types';
 import { real } from '../format/jsonWriter';
-import { localIsoTime } from '../format/localTime';
+import { localDay, localIsoTime } from '../format/localTime';
 import type { JsonMap } from '../format/readers';
 import { ApiClient } from '../network/ApiClient';
 import { readEnvelope } from '../network/replyEnvelope';
@@ -485,7 +485,7 @@ describe('tick and connectivity', () => {
 
 describe('preload', () => {
   it("writes the item, customer, supplier and sales caches and today's figures only", async () => {
-    await db.cacheDashboardData('this_month', { sales: 99999 });
+    await db.cacheDashboardData('this_month', { sales: 99999 }, null, localDay());
     await sync.preloadAllAppData();
 
     expect(server.requests('get_all_data')[0]!.query).toContainEqual(['filter', 'today']);
@@ -505,6 +505,20 @@ describe('preload', () => {
     expect((await db.getCachedSales()).map((s) => s.invoice_no).sort()).toEqual(['INV-1001', 'INV-1002']);
     expect((await db.getCachedDashboardData('today'))?.stats).toHaveProperty('total_bills');
     expect((await db.getCachedDashboardData('this_month'))?.stats).toEqual({ sales: 99999 });
+  });
+
+  it('caches the figures as of the day the preload asked, when the answer comes after midnight', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-14T23:59:59.900') });
+    try {
+      server.setFault('get_all_data', { delayMs: 150, times: 1 });
+      const preload = sync.preloadAllAppData();
+      vi.setSystemTime(new Date('2026-03-15T00:00:00.100'));
+      await preload;
+      expect((await db.getCachedDashboardData('today', '2026-03-14'))?.stats).toHaveProperty('total_bills');
+      expect(await db.getCachedDashboardData('today', '2026-03-15')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an empty sales history keeps the sales cache; an empty item list empties the item cache', async () => {

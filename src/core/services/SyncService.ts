@@ -1,5 +1,6 @@
 import { BrowserConnectivityMonitor } from '../platform/BrowserConnectivityMonitor';
 import type { ConnectivityMonitor } from '../platform/ConnectivityMonitor';
+import { localDay } from '../format/localTime';
 import { decodeJsonMap, isJsonMap, type JsonMap, parseWhole, readLooseText } from '../format/readers';
 import { ApiClient, type MultipartFile, MultipartForm, RawJson, type SessionIds } from '../network/ApiClient';
 import { ApiError } from '../network/ApiError';
@@ -752,16 +753,23 @@ export class SyncService extends ChangeNotifier {
   /** Reloads the caches from the server's full list. Never fails outward. */
   async preloadAllAppData(): Promise<void> {
     if (!this._isOnline || !this.hasSession) return;
+    // The reply is this business's: once its session has ended, the caches may be another's.
+    const business = this.api.businessId;
+    const stillFor = () => this.api.businessId === business;
+    // Its "today" is the day it was asked on, whenever the answer comes.
+    const day = localDay();
     try {
       const reply = readEnvelope(await this.api.get('get_all_data', { filter: 'today' }));
       if (!reply.ok || reply.data === null || reply.data === undefined) return;
       if (!isJsonMap(reply.data)) throw new Error('"data" is not an object');
       const data = reply.data;
+      if (!stillFor()) return;
       if (Array.isArray(data.items)) {
         const items = data.items.map((element) => asElement(element, 'items'));
         await this.db.cacheItems(items.map(serverItemCacheRow));
         await this.resolveFromItemList(items);
       }
+      if (!stillFor()) return;
       if (Array.isArray(data.customers)) {
         await this.db.cacheCustomers(
           data.customers.map((element) => {
@@ -770,6 +778,7 @@ export class SyncService extends ChangeNotifier {
           }),
         );
       }
+      if (!stillFor()) return;
       if (Array.isArray(data.suppliers)) {
         await this.db.cacheSuppliers(
           data.suppliers.map((element) => {
@@ -778,12 +787,14 @@ export class SyncService extends ChangeNotifier {
           }),
         );
       }
+      if (!stillFor()) return;
       // An empty history is no reason to drop the cached sales.
       if (Array.isArray(data.sales_history) && data.sales_history.length > 0) {
         await this.db.cacheSales(data.sales_history);
       }
+      if (!stillFor()) return;
       // Asked for "today": stored as today's figures only, never over a month's.
-      if (isJsonMap(data.stats)) await this.db.cacheDashboardData('today', data.stats);
+      if (isJsonMap(data.stats)) await this.db.cacheDashboardData('today', data.stats, null, day);
     } catch (error) {
       debug(`Preload stopped: ${describeError(error)}`);
       // A phone on a Wi-Fi whose line is down reports a network: only the failed request tells.
