@@ -181,6 +181,34 @@ describe('an item uploaded without its id in the reply', () => {
     expect(await tick()).toEqual(['get_saas_settings', 'save_purchase', 'save_sale', 'get_all_data']);
     expect(serverItems(DRUM)).toMatchObject([{ stock: 2 + 10 - 3 }]);
   });
+
+  it("is not booked to another business's item of the same name and barcode", async () => {
+    await shopOffline();
+    await comeBack();
+    server.setFault('add_item', { omitFields: ['item_id'], times: 1 });
+    const addItem = actions.add_item!;
+    replaceAction('add_item', async (req, ctx) => {
+      const reply = await addItem(req, ctx);
+      server.db.items.at(-1)!.name = DRUM.toUpperCase();
+      return reply;
+    });
+    await tick();
+    const uploaded = server.db.items.at(-1)!;
+    // Another business holds a product of that name and barcode; its session reloads the lists.
+    server.db.items.push({ ...uploaded, id: 9001, name: DRUM, business_id: 2 });
+    api.businessId = '2';
+    await sync.preloadAllAppData();
+    expect(await db.getUploadedItemsAwaitingIds()).toHaveLength(1);
+    expect(await tick(), 'no download for it under another business').toEqual(['get_saas_settings']);
+
+    // Back in its own business, with the name mended there, the bills are booked to its own item.
+    api.businessId = '1';
+    uploaded.name = DRUM;
+    await sync.preloadAllAppData();
+    expect(await db.getUploadedItemsAwaitingIds()).toHaveLength(0);
+    expect(await tick()).toEqual(['get_saas_settings', 'save_purchase', 'save_sale', 'get_all_data']);
+    expect(server.db.items.find((item) => item.id === uploaded.id)).toMatchObject({ stock: 2 + 10 - 3 });
+  });
 });
 
 function replaceAction(name: string, handler: ActionHandler): void {

@@ -523,13 +523,16 @@ export class SyncService extends ChangeNotifier {
    * Books held bills to the ids of the server's list, by the rule of a post whose answer went
    * astray. Items still queued wait for their own upload.
    */
-  private async resolveFromItemList(serverItems: readonly JsonMap[]): Promise<void> {
+  private async resolveFromItemList(serverItems: readonly JsonMap[], business: string | null): Promise<void> {
     for (const queued of await this.db.getUploadedItemsAwaitingIds()) {
+      // Sought, so a run does not download for it again: its own business's next preload looks.
+      this.soughtItemRows.add(queued.id);
+      // The list is one business's: another's item of the same name and barcode is not this one.
+      if (queued.business_id && queued.business_id !== business) continue;
       const data = decodeJsonMap(queued.item_data);
       if (!data) continue;
       const claimed = await this.db.claimedServerIds('offline_items', queued.id);
       const serverId = uploadedItemId(serverItems, data, knownIdsOf(queued.known_ids), claimed);
-      this.soughtItemRows.add(queued.id);
       if (serverId !== null) await this.db.settleProvisionalItem(-queued.id, serverId);
     }
   }
@@ -767,7 +770,7 @@ export class SyncService extends ChangeNotifier {
       if (Array.isArray(data.items)) {
         const items = data.items.map((element) => asElement(element, 'items'));
         await this.db.cacheItems(items.map(serverItemCacheRow));
-        await this.resolveFromItemList(items);
+        await this.resolveFromItemList(items, business);
       }
       if (!stillFor()) return;
       if (Array.isArray(data.customers)) {
