@@ -2,8 +2,8 @@
 // loop, and the customer search over 10,000 customers beside a plain scan (Node, same run); then in
 // Chromium the statement from the refresh tap to its first rows and to its footer, and a customers
 // search keystroke until painted.
-import { Customer } from '../src/data/models/Customer';
-import { LedgerEntry } from '../src/data/models/LedgerEntry';
+import { Customer } from '../src/core/records/Customer';
+import { LedgerEntry } from '../src/core/records/LedgerEntry';
 import { KhataProvider } from '../src/providers/KhataProvider';
 import { ledgerTotals, runningBalances } from '../src/providers/ledgerRules';
 import { customerRows, ledgerRows, median, plainScan, TYPED } from './khata/data';

@@ -1,8 +1,8 @@
 // Record readers over a server-sized list, beside a floor measured in the same run: the same
 // records built from the same maps with plain field copies and no reading rules.
 import type { JsonMap } from '../src/core/format/readers';
-import { Item } from '../src/data/models/Item';
-import { Sale, SaleItem } from '../src/data/models/Sale';
+import { Item } from '../src/core/records/Item';
+import { Sale, SaleItem } from '../src/core/records/Sale';
 
 const COUNT = 50_000;
 const LINES = 3;

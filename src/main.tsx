@@ -2,6 +2,8 @@ import { CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppUpdateService } from './core/services/AppUpdateService';
+import { OpfsPictureStore } from './core/services/OpfsPictureStore';
+import { PictureStore } from './core/services/PictureStore';
 import { askPersistentStorage, claimSingleTab } from './core/services/singleTab';
 import { SyncService } from './core/services/SyncService';
 import { ProviderRegistry } from './core/state/ProviderRegistry';
@@ -90,6 +92,8 @@ async function main(): Promise<void> {
     root.render(<AlreadyOpen />);
     return;
   }
+  // Pictures taken on the device live in a folder of the origin-private file system.
+  PictureStore.install(new OpfsPictureStore());
   SyncService.instance.initialize();
   void askPersistentStorage();
   registerProviders(registry);

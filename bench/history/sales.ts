@@ -1,4 +1,4 @@
-import { Sale } from '../../src/data/models/Sale';
+import { Sale } from '../../src/core/records/Sale';
 import type { HistoryProvider } from '../../src/providers/HistoryProvider';
 
 const NAMES = ['Usman Traders', 'Sana Baji', 'Hafiz Kiryana', 'Walk-In-Customer', 'Bilal Store', 'احمد علی'];

@@ -1,4 +1,4 @@
-import type { Item } from '../../src/data/models/Item';
+import type { Item } from '../../src/core/records/Item';
 import type { InventoryProvider } from '../../src/providers/InventoryProvider';
 import { TYPED } from '../pos/items';
 

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../src/core/format/readers';
-import type { Customer } from '../../src/data/models/Customer';
+import type { Customer } from '../../src/core/records/Customer';
 
 const FIRST = ['Usman', 'Sana', 'Hafiz', 'Bilal', 'Ayesha', 'Kamran', 'Nadia', 'Tariq', 'Zainab', 'Imran'];
 const LAST = ['Traders', 'Kiryana', 'Store', 'Sons', 'Baji', 'Mart', 'General', 'Brothers'];

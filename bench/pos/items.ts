@@ -1,4 +1,4 @@
-import { Item } from '../../src/data/models/Item';
+import { Item } from '../../src/core/records/Item';
 import type { PosProvider } from '../../src/providers/PosProvider';
 
 const BRANDS = [

@@ -1,4 +1,4 @@
-import { Purchase } from '../../src/data/models/Purchase';
+import { Purchase } from '../../src/core/records/Purchase';
 import type { HistoryProvider } from '../../src/providers/HistoryProvider';
 import { groupKey } from '../../src/providers/HistoryProvider';
 

@@ -3,7 +3,7 @@ import { FakeServer } from '../../fake-server/server';
 import type { Row } from '../../fake-server/types';
 import { ApiClient } from '../core/network/ApiClient';
 import { MemoryPreferenceStore } from '../core/platform/MemoryPreferenceStore';
-import { Branch } from '../data/models/Branch';
+import { Branch } from '../core/records/Branch';
 import { AuthProvider, type Reachability, SESSION_KEYS } from './AuthProvider';
 
 const server = new FakeServer();

@@ -5,8 +5,8 @@ import { readEnvelope } from '../core/network/replyEnvelope';
 import type { PreferenceStore } from '../core/platform/PreferenceStore';
 import type { BusinessCaches } from '../core/services/BusinessCaches';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { Branch } from '../data/models/Branch';
-import { User } from '../data/models/User';
+import { Branch } from '../core/records/Branch';
+import { User } from '../core/records/User';
 
 /** The session preferences; sign-out removes them all. */
 export const SESSION_KEYS = {

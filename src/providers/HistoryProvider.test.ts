@@ -10,7 +10,7 @@ import { ScriptedConnectivityMonitor } from '../core/platform/ScriptedConnectivi
 import { NodeSqlDriver } from '../core/services/db/NodeSqlDriver';
 import { LocalDatabase } from '../core/services/LocalDatabase';
 import { SyncService } from '../core/services/SyncService';
-import { Sale, SaleItem } from '../data/models/Sale';
+import { Sale, SaleItem } from '../core/records/Sale';
 import {
   advancedFilterOn,
   type BillFilterChange,

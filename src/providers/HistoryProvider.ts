@@ -14,8 +14,8 @@ import type { LocalDatabase, OfflineSaleRow } from '../core/services/LocalDataba
 import { localIsoTime } from '../core/format/localTime';
 import { describeError, type SyncService } from '../core/services/SyncService';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { Purchase } from '../data/models/Purchase';
-import { Sale, SaleItem } from '../data/models/Sale';
+import { Purchase } from '../core/records/Purchase';
+import { Sale, SaleItem } from '../core/records/Sale';
 import { BusinessEpoch } from './businessEpoch';
 
 type HistoryApi = Pick<ApiClient, 'get' | 'post' | 'sessionIds'>;

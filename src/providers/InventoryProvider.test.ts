@@ -9,7 +9,7 @@ import { NodeSqlDriver } from '../core/services/db/NodeSqlDriver';
 import { LocalDatabase } from '../core/services/LocalDatabase';
 import { MemoryPictureStore } from '../core/services/MemoryPictureStore';
 import { SyncService } from '../core/services/SyncService';
-import { Item } from '../data/models/Item';
+import { Item } from '../core/records/Item';
 import { HistoryProvider } from './HistoryProvider';
 import { InventoryProvider, listedName } from './InventoryProvider';
 import { PosProvider } from './PosProvider';

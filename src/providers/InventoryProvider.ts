@@ -11,7 +11,7 @@ import {
   type SyncService,
 } from '../core/services/SyncService';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { Item } from '../data/models/Item';
+import { Item } from '../core/records/Item';
 import { BusinessEpoch } from './businessEpoch';
 
 type InventoryApi = Pick<ApiClient, 'get' | 'post' | 'sessionIds'>;

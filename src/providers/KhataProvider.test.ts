@@ -7,9 +7,9 @@ import type { ActionHandler, Fault } from '../../fake-server/types';
 import { ApiClient } from '../core/network/ApiClient';
 import { NodeSqlDriver } from '../core/services/db/NodeSqlDriver';
 import { LocalDatabase } from '../core/services/LocalDatabase';
-import { Customer } from '../data/models/Customer';
-import { Staff } from '../data/models/Staff';
-import { Supplier } from '../data/models/Supplier';
+import { Customer } from '../core/records/Customer';
+import { Staff } from '../core/records/Staff';
+import { Supplier } from '../core/records/Supplier';
 import { KhataProvider } from './KhataProvider';
 
 let server: FakeServer;

@@ -4,11 +4,11 @@ import type { ApiClient, PostBody } from '../core/network/ApiClient';
 import { readEnvelope } from '../core/network/replyEnvelope';
 import type { LocalDatabase } from '../core/services/LocalDatabase';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { Customer } from '../data/models/Customer';
-import { Expense } from '../data/models/Expense';
-import { LedgerEntry } from '../data/models/LedgerEntry';
-import { Staff } from '../data/models/Staff';
-import { Supplier } from '../data/models/Supplier';
+import { Customer } from '../core/records/Customer';
+import { Expense } from '../core/records/Expense';
+import { LedgerEntry } from '../core/records/LedgerEntry';
+import { Staff } from '../core/records/Staff';
+import { Supplier } from '../core/records/Supplier';
 import { BusinessEpoch } from './businessEpoch';
 
 export type SalaryPaymentType = 'SALARY' | 'ADVANCE';

@@ -13,8 +13,8 @@ import { FakeNetworkPrinter } from '../core/services/escpos/testing/FakeNetworkP
 import { LocalDatabase } from '../core/services/LocalDatabase';
 import { BLUETOOTH_PRINT_MS, PrinterService } from '../core/services/PrinterService';
 import { SyncService } from '../core/services/SyncService';
-import { Customer } from '../data/models/Customer';
-import { Item, type ItemFields } from '../data/models/Item';
+import { Customer } from '../core/records/Customer';
+import { Item, type ItemFields } from '../core/records/Item';
 import { PosProvider, provisionalBillNumber } from './PosProvider';
 
 let server: FakeServer;

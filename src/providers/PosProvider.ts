@@ -7,10 +7,10 @@ import type { LocalDatabase } from '../core/services/LocalDatabase';
 import type { PrinterService } from '../core/services/PrinterService';
 import type { SyncService } from '../core/services/SyncService';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { CartItem } from '../data/models/CartItem';
-import { Customer } from '../data/models/Customer';
-import { Item } from '../data/models/Item';
-import { PROVISIONAL_PREFIX } from '../data/models/Sale';
+import { CartItem } from '../core/records/CartItem';
+import { Customer } from '../core/records/Customer';
+import { Item } from '../core/records/Item';
+import { PROVISIONAL_PREFIX } from '../core/records/Sale';
 import { BusinessEpoch } from './businessEpoch';
 
 export type PaymentType = 'CASH' | 'KHATA' | 'ONLINE';

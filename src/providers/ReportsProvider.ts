@@ -6,8 +6,8 @@ import type { LocalDatabase } from '../core/services/LocalDatabase';
 import { periodCover } from '../core/services/periodCover';
 import { describeError } from '../core/services/SyncService';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { DashboardStats } from '../data/models/DashboardStats';
-import { ProfitMarginItem } from '../data/models/ProfitMarginItem';
+import { DashboardStats } from '../core/records/DashboardStats';
+import { ProfitMarginItem } from '../core/records/ProfitMarginItem';
 import { BusinessEpoch } from './businessEpoch';
 
 /** The period keys the server takes as "filter", with the reports screen's chip labels. */

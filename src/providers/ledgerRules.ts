@@ -1,4 +1,4 @@
-import type { LedgerEntry } from '../data/models/LedgerEntry';
+import type { LedgerEntry } from '../core/records/LedgerEntry';
 
 // Khata sums over entries from any source (the server's ledger, a cached copy, the ledger derived
 // from queued sales), taken in the order received and never re-sorted.

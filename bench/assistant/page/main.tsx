@@ -2,8 +2,11 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ApiClient } from '../../../src/core/network/ApiClient';
 import { ProviderRegistry } from '../../../src/core/state/ProviderRegistry';
-import type { Item } from '../../../src/data/models/Item';
-import { AiAgentScreen, assistantFacilities } from '../../../src/presentation/screens/AiAgentScreen';
+import type { Item } from '../../../src/core/records/Item';
+import {
+  AiAgentScreen,
+  assistantFacilities,
+} from '../../../src/presentation/screens/assistant/AiAgentScreen';
 import { HistoryProvider } from '../../../src/providers/HistoryProvider';
 import { InventoryProvider } from '../../../src/providers/InventoryProvider';
 import { KhataProvider } from '../../../src/providers/KhataProvider';

@@ -2,10 +2,10 @@ import { CapturingPdfPrintDialog } from '../../../src/core/platform/CapturingPdf
 import { MemoryPreferenceStore } from '../../../src/core/platform/MemoryPreferenceStore';
 import { PdfInvoiceService } from '../../../src/core/services/PdfInvoiceService';
 import { ProviderRegistry } from '../../../src/core/state/ProviderRegistry';
-import { DashboardStats } from '../../../src/data/models/DashboardStats';
-import { ProfitMarginItem } from '../../../src/data/models/ProfitMarginItem';
-import { Sale, SaleItem } from '../../../src/data/models/Sale';
-import { SalesHistoryScreen } from '../../../src/presentation/screens/sales_history/SalesHistoryScreen';
+import { DashboardStats } from '../../../src/core/records/DashboardStats';
+import { ProfitMarginItem } from '../../../src/core/records/ProfitMarginItem';
+import { Sale, SaleItem } from '../../../src/core/records/Sale';
+import { SalesHistoryScreen } from '../../../src/presentation/screens/sales/SalesHistoryScreen';
 import { AuthProvider } from '../../../src/providers/AuthProvider';
 import { HistoryProvider } from '../../../src/providers/HistoryProvider';
 import { InventoryProvider } from '../../../src/providers/InventoryProvider';

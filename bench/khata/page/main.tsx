@@ -1,7 +1,7 @@
 import type { Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { ProviderRegistry } from '../../../src/core/state/ProviderRegistry';
-import { Customer } from '../../../src/data/models/Customer';
+import { Customer } from '../../../src/core/records/Customer';
 import { CustomerLedgerSheetScreen } from '../../../src/presentation/screens/customers/CustomerLedgerSheetScreen';
 import { CustomersScreen } from '../../../src/presentation/screens/customers/CustomersScreen';
 import { HistoryProvider } from '../../../src/providers/HistoryProvider';

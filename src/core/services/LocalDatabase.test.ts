@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Item } from '../../data/models/Item';
-import { LedgerEntry } from '../../data/models/LedgerEntry';
-import { Sale } from '../../data/models/Sale';
+import { Item } from '../records/Item';
+import { LedgerEntry } from '../records/LedgerEntry';
+import { Sale } from '../records/Sale';
 import { real } from '../format/jsonWriter';
 import { NodeSqlDriver } from './db/NodeSqlDriver';
 import type { SqlDriver, SqlValue } from './db/SqlDriver';

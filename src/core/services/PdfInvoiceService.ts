@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
-import type { DashboardStats } from '../../data/models/DashboardStats';
-import type { ProfitMarginItem } from '../../data/models/ProfitMarginItem';
-import type { Purchase } from '../../data/models/Purchase';
-import type { Sale } from '../../data/models/Sale';
+import type { DashboardStats } from '../records/DashboardStats';
+import type { ProfitMarginItem } from '../records/ProfitMarginItem';
+import type { Purchase } from '../records/Purchase';
+import type { Sale } from '../records/Sale';
 import { shopTitle } from '../format/shopTitle';
 import { BrowserPdfPrintDialog } from '../platform/BrowserPdfPrintDialog';
 import type { PdfPrintDialog } from '../platform/PdfPrintDialog';

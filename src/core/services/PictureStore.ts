@@ -1,5 +1,3 @@
-import { OpfsPictureStore } from './OpfsPictureStore';
-
 export { makePictureKey, parsePictureKey, pictureMediaType } from './pictureKeys';
 
 export interface StoredPicture {
@@ -26,9 +24,13 @@ export interface PictureStore {
 let instance: PictureStore | undefined;
 
 export const PictureStore = {
-  /** The app's store: a folder in the origin-private file system. */
+  /** The app's store, as the start-up installed it. */
   get instance(): PictureStore {
-    instance ??= new OpfsPictureStore();
+    if (!instance) throw new Error('No picture store is installed');
     return instance;
+  },
+  /** Called once by the start-up, which picks the device's implementation. */
+  install(store: PictureStore): void {
+    instance = store;
   },
 };

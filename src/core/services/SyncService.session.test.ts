@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../../fake-server/server';
 import type { Fault, Row } from '../../../fake-server/types';
-import type { Branch } from '../../data/models/Branch';
+import type { Branch } from '../records/Branch';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { PosProvider } from '../../providers/PosProvider';
 import { real } from '../format/jsonWriter';

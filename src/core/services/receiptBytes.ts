@@ -1,4 +1,4 @@
-import { lineAmount, type CartItem } from '../../data/models/CartItem';
+import { lineAmount, type CartItem } from '../records/CartItem';
 import { formatWhole } from '../format/money';
 import { shopTitle, shouldShowBranch } from '../format/shopTitle';
 import { EscPosBuilder, type PaperWidth } from './escpos/EscPosBuilder';

@@ -20,7 +20,7 @@ export const preloadFirstScreen = (): Promise<void> => dashboard.preload();
 export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>> = {
   0: dashboard,
   1: lazyView(() => import('./pos/PosScreen').then((m) => m.PosScreen)),
-  2: lazyView(() => import('./sales_history/SalesHistoryScreen').then((m) => m.SalesHistoryScreen)),
+  2: lazyView(() => import('./sales/SalesHistoryScreen').then((m) => m.SalesHistoryScreen)),
   3: lazyView(() => import('./purchase/PurchaseEntryScreen').then((m) => m.PurchaseEntryScreen)),
   4: lazyView(() => import('./purchase/PurchaseHistoryScreen').then((m) => m.PurchaseHistoryScreen)),
   5: lazyView(() => import('./inventory/InventoryScreen').then((m) => m.InventoryScreen)),
@@ -37,7 +37,7 @@ export const moduleViews: Partial<Record<number, ComponentType<ModuleViewProps>>
  * chunk of its own, like the module screens, framed as a page while it loads or fails to.
  */
 export const shellPages: { assistant?: ComponentType<AssistantPageProps> } = {
-  assistant: lazyView(() => import('./AiAgentScreen').then((m) => m.AiAgentScreen), {
+  assistant: lazyView(() => import('./assistant/AiAgentScreen').then((m) => m.AiAgentScreen), {
     place: { page: 'AI Tolvar' },
   }),
 };

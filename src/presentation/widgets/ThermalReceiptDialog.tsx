@@ -9,7 +9,7 @@ import { shopTitle, shouldShowBranch } from '../../core/format/shopTitle';
 import { BrowserPdfPrintDialog } from '../../core/platform/BrowserPdfPrintDialog';
 import type { PdfPrintDialog } from '../../core/platform/PdfPrintDialog';
 import { PrinterService } from '../../core/services/PrinterService';
-import { lineAmount } from '../../data/models/CartItem';
+import { lineAmount } from '../../core/records/CartItem';
 import type { usePageStack } from '../navigation/PageStack';
 import { SNACKBAR_ROOM, useSnackbar, useSnackbarAtFoot } from '../navigation/SnackbarHost';
 import { usePdfStarter } from './usePdfStarter';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { formatWhole } from '../../core/format/money';
 import { shopTitle, shouldShowBranch } from '../../core/format/shopTitle';
 import { PDF_FONT_FAMILY } from '../../core/services/pdfFonts';
-import { lineAmount } from '../../data/models/CartItem';
+import { lineAmount } from '../../core/records/CartItem';
 import type { ReceiptValues } from './receiptValues';
 
 // The 80 mm roll, its height following the content.

@@ -1,4 +1,4 @@
-import type { CartItem } from '../../data/models/CartItem';
+import type { CartItem } from '../../core/records/CartItem';
 
 /** Everything the receipt preview and the PDF receipt show, as the counter captured it. */
 export interface ReceiptValues {

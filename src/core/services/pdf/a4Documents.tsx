@@ -1,7 +1,7 @@
 import { Document, type DocumentProps, Page, pdf, StyleSheet, Text, View } from '@react-pdf/renderer';
 import { cloneElement, type ReactElement, type ReactNode } from 'react';
-import type { DashboardStats } from '../../../data/models/DashboardStats';
-import type { ProfitMarginItem } from '../../../data/models/ProfitMarginItem';
+import type { DashboardStats } from '../../records/DashboardStats';
+import type { ProfitMarginItem } from '../../records/ProfitMarginItem';
 import { formatWhole, rupees } from '../../format/money';
 import { PDF_FONT_FAMILY } from '../pdfFonts';
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { actions } from '../../../../fake-server/actions';
 import { ok } from '../../../../fake-server/actions/helpers';
 import type { ActionHandler } from '../../../../fake-server/types';
-import { Customer } from '../../../data/models/Customer';
+import { Customer } from '../../../core/records/Customer';
 import { _formatDate, CustomerLedgerSheetScreen } from './CustomerLedgerSheetScreen';
 import { khataRig, khataServer } from './testing/khataRig';
 

@@ -23,8 +23,8 @@ import { Fragment, type ReactNode, useCallback, useEffect, useMemo, useRef, useS
 import { formatGrouped } from '../../../core/format/money';
 import { readTypedNumber } from '../../../core/format/typedNumber';
 import { useRead } from '../../../core/state/hooks';
-import type { Customer } from '../../../data/models/Customer';
-import type { LedgerEntry } from '../../../data/models/LedgerEntry';
+import type { Customer } from '../../../core/records/Customer';
+import type { LedgerEntry } from '../../../core/records/LedgerEntry';
 import { HistoryProvider } from '../../../providers/HistoryProvider';
 import { KhataProvider } from '../../../providers/KhataProvider';
 import { isAboveZero, ledgerTotals, runningBalances } from '../../../providers/ledgerRules';

@@ -6,7 +6,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { formatGrouped } from '../../../core/format/money';
 import { isRefusedNumber, readTypedNumber } from '../../../core/format/typedNumber';
 import { useRead, useWatch } from '../../../core/state/hooks';
-import type { Customer } from '../../../data/models/Customer';
+import type { Customer } from '../../../core/records/Customer';
 import { HistoryProvider } from '../../../providers/HistoryProvider';
 import { KhataProvider } from '../../../providers/KhataProvider';
 import { isAboveZero } from '../../../providers/ledgerRules';

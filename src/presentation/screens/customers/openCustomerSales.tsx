@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
-import type { Customer } from '../../../data/models/Customer';
+import type { Customer } from '../../../core/records/Customer';
 import type { HistoryProvider } from '../../../providers/HistoryProvider';
 import type { usePageStack } from '../../navigation/PageStack';
 import { PushedPage } from '../../navigation/PushedPage';
-import { SalesHistoryScreen } from '../sales_history/SalesHistoryScreen';
+import { SalesHistoryScreen } from '../sales/SalesHistoryScreen';
 
 /**
  * The customer's sales: the sales log searched by the customer's name, as a page of its own.

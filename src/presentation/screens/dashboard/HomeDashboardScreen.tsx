@@ -24,7 +24,7 @@ import { useRead, useWatch } from '../../../core/state/hooks';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { HistoryProvider } from '../../../providers/HistoryProvider';
 import { InventoryProvider, type StockCounts } from '../../../providers/InventoryProvider';
-import type { Sale } from '../../../data/models/Sale';
+import type { Sale } from '../../../core/records/Sale';
 import { KhataProvider } from '../../../providers/KhataProvider';
 import { REPORT_PERIODS, ReportsProvider } from '../../../providers/ReportsProvider';
 import { lazyView } from '../../navigation/lazyView';

@@ -1,9 +1,9 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { formatOneDecimal, formatWhole } from '../../../core/format/money';
-import type { Expense } from '../../../data/models/Expense';
-import type { Purchase } from '../../../data/models/Purchase';
-import type { Sale } from '../../../data/models/Sale';
-import type { User } from '../../../data/models/User';
+import type { Expense } from '../../../core/records/Expense';
+import type { Purchase } from '../../../core/records/Purchase';
+import type { Sale } from '../../../core/records/Sale';
+import type { User } from '../../../core/records/User';
 
 export type ChartRange = 'Today' | 'Last 7 Days' | 'This Month';
 export const CHART_RANGES: readonly ChartRange[] = ['Today', 'Last 7 Days', 'This Month'];

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Expense } from '../../../data/models/Expense';
+import { Expense } from '../../../core/records/Expense';
 import { khataRig, khataServer, openWithRows } from '../customers/testing/khataRig';
 import { _getCategoryColor, ExpensesScreen, passesCategory } from './ExpensesScreen';
 

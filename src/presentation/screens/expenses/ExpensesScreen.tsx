@@ -12,7 +12,7 @@ import { useEffect, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
 import { readTypedNumber } from '../../../core/format/typedNumber';
 import { useRead, useWatch } from '../../../core/state/hooks';
-import type { Expense } from '../../../data/models/Expense';
+import type { Expense } from '../../../core/records/Expense';
 import { KhataProvider } from '../../../providers/KhataProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { FAILURE_RED, resultSnack, useSnackbar } from '../../navigation/SnackbarHost';

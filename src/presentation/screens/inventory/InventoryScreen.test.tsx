@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../../../fake-server/server';
 import type { Row } from '../../../../fake-server/types';
-import { Item } from '../../../data/models/Item';
+import { Item } from '../../../core/records/Item';
 import { InventoryScreen, priceLine } from './InventoryScreen';
 import { givePhoneLayout, inventoryRig } from './testing/inventoryRig';
 

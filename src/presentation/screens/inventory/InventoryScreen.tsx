@@ -8,7 +8,7 @@ import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/m
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { formatWhole, rupees } from '../../../core/format/money';
 import { useRead, useWatch } from '../../../core/state/hooks';
-import type { Item } from '../../../data/models/Item';
+import type { Item } from '../../../core/records/Item';
 import { InventoryProvider, listedName } from '../../../providers/InventoryProvider';
 import { lazyView } from '../../navigation/lazyView';
 import { usePageStack } from '../../navigation/PageStack';

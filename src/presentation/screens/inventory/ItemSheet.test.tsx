@@ -5,7 +5,7 @@ import type { JsonMap } from '../../../core/format/readers';
 import { RecordingScanFeedback } from '../../../core/platform/RecordingScanFeedback';
 import { ScriptedCameraScanner } from '../../../core/platform/ScriptedCameraScanner';
 import { ScriptedImagePicker } from '../../../core/platform/ScriptedImagePicker';
-import { Item } from '../../../data/models/Item';
+import { Item } from '../../../core/records/Item';
 import { scannerFacilities } from '../pos/BarcodeScannerScreen';
 import { editFormOf, type ItemFormFields, itemMapOf, NEW_ITEM_FORM, OTHER_CUSTOM } from './itemForm';
 import { AddItemSheet, EditItemSheet, imagePickerSource } from './ItemSheet';

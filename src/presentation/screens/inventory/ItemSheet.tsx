@@ -30,7 +30,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BrowserImagePicker } from '../../../core/platform/BrowserImagePicker';
 import type { ImagePicker, ImageSource, PictureFile } from '../../../core/platform/ImagePicker';
 import { useRead } from '../../../core/state/hooks';
-import type { Item } from '../../../data/models/Item';
+import type { Item } from '../../../core/records/Item';
 import { InventoryProvider } from '../../../providers/InventoryProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { useSnackbar } from '../../navigation/SnackbarHost';

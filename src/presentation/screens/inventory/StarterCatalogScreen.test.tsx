@@ -4,7 +4,7 @@ import { FakeServer } from '../../../../fake-server/server';
 import type { JsonMap } from '../../../core/format/readers';
 import { CatalogClient } from '../../../core/network/CatalogClient';
 import type { PictureFile } from '../../../core/platform/ImagePicker';
-import { Item } from '../../../data/models/Item';
+import { Item } from '../../../core/records/Item';
 import { starterCatalogSource } from './starterCatalog';
 import { StarterCatalogScreen } from './StarterCatalogScreen';
 import { givePhoneLayout, inventoryRig } from './testing/inventoryRig';

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../../core/format/readers';
 import { isRefusedNumber, typedNumberText } from '../../../core/format/typedNumber';
-import type { Item } from '../../../data/models/Item';
+import type { Item } from '../../../core/records/Item';
 
 export const OTHER_CUSTOM = 'Other (Custom)';
 

@@ -20,7 +20,7 @@ import { useEffect, useRef, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
 import { isRefusedNumber, readTypedNumber } from '../../../core/format/typedNumber';
 import { useRead, useWatch } from '../../../core/state/hooks';
-import type { CartItem } from '../../../data/models/CartItem';
+import type { CartItem } from '../../../core/records/CartItem';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { isAboveZero } from '../../../providers/ledgerRules';
 import { type PaymentType, PosProvider } from '../../../providers/PosProvider';

@@ -1,7 +1,7 @@
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { Box, CircularProgress } from '@mui/material';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import type { Item } from '../../../data/models/Item';
+import type { Item } from '../../../core/records/Item';
 import { usePictureSource } from '../../widgets/storedPictures';
 
 export type PictureState = 'loading' | 'shown' | 'failed';

@@ -24,7 +24,7 @@ import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'reac
 import { formatWhole } from '../../../core/format/money';
 import { SyncService } from '../../../core/services/SyncService';
 import { useRead, useWatch } from '../../../core/state/hooks';
-import type { Item } from '../../../data/models/Item';
+import type { Item } from '../../../core/records/Item';
 import { PosProvider, type PriceMode } from '../../../providers/PosProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { useSnackbar, useSnackbarClearance } from '../../navigation/SnackbarHost';

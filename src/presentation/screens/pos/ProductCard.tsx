@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { formatWhole } from '../../../core/format/money';
-import type { Item } from '../../../data/models/Item';
+import type { Item } from '../../../core/records/Item';
 import type { PriceMode } from '../../../providers/PosProvider';
 import { usePictureSource } from '../../widgets/storedPictures';
 import { PictureImage, usePictureState } from './ItemPicture';

@@ -1,4 +1,4 @@
-import type { Item } from '../../../data/models/Item';
+import type { Item } from '../../../core/records/Item';
 import type { useSnackbar } from '../../navigation/SnackbarHost';
 import { FAILURE_RED } from '../../theme';
 import { stockText } from './ProductCard';

@@ -15,7 +15,7 @@ import {
 import { useRef, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
 import { useRead, useWatch } from '../../../core/state/hooks';
-import type { Item } from '../../../data/models/Item';
+import type { Item } from '../../../core/records/Item';
 import { HistoryProvider } from '../../../providers/HistoryProvider';
 import { InventoryProvider, listedName } from '../../../providers/InventoryProvider';
 import { useSnackbar } from '../../navigation/SnackbarHost';

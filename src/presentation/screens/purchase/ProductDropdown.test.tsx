@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Item } from '../../../data/models/Item';
+import { Item } from '../../../core/records/Item';
 import { givePhoneLayout } from '../../testing/phoneLayout';
 import { ProductDropdown } from './ProductDropdown';
 

@@ -2,7 +2,7 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { Box, ButtonBase, Popover, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef, useState } from 'react';
-import type { Item } from '../../../data/models/Item';
+import type { Item } from '../../../core/records/Item';
 import { BRAND_BLUE, OUTLINE } from '../../theme';
 
 const ROW_HEIGHT = 44;

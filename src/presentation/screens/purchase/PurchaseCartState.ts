@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../core/state/ChangeNotifier';
-import type { Item } from '../../../data/models/Item';
+import type { Item } from '../../../core/records/Item';
 import {
   addToCart,
   type Cart,

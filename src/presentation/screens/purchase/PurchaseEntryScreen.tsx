@@ -9,7 +9,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import { formatWhole } from '../../../core/format/money';
 import { SyncService } from '../../../core/services/SyncService';
 import { useRead, useWatch } from '../../../core/state/hooks';
-import type { Item } from '../../../data/models/Item';
+import type { Item } from '../../../core/records/Item';
 import { HistoryProvider } from '../../../providers/HistoryProvider';
 import { InventoryProvider, listedName } from '../../../providers/InventoryProvider';
 import { KhataProvider } from '../../../providers/KhataProvider';

@@ -26,7 +26,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { formatGrouped, formatWhole } from '../../../core/format/money';
 import { PdfInvoiceService } from '../../../core/services/PdfInvoiceService';
 import { useRead, useRegistry, useWatch } from '../../../core/state/hooks';
-import type { Purchase } from '../../../data/models/Purchase';
+import type { Purchase } from '../../../core/records/Purchase';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { advancedFilterOn, HistoryProvider } from '../../../providers/HistoryProvider';
 import { InventoryProvider } from '../../../providers/InventoryProvider';

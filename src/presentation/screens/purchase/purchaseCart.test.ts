@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { writeJson } from '../../../core/format/jsonWriter';
-import { Item } from '../../../data/models/Item';
+import { Item } from '../../../core/records/Item';
 import {
   addQuickLine,
   addToCart,

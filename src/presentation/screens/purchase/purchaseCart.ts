@@ -3,7 +3,7 @@
 import { real } from '../../../core/format/jsonWriter';
 import { formatWhole } from '../../../core/format/money';
 import { readTypedNumber } from '../../../core/format/typedNumber';
-import type { Item } from '../../../data/models/Item';
+import type { Item } from '../../../core/records/Item';
 
 export type PaymentMode = 'CASH' | 'KHATA' | 'ONLINE';
 

@@ -10,7 +10,7 @@ import { type ComponentType, useEffect, useLayoutEffect, useRef, useState } from
 import { formatWhole, rupees } from '../../../core/format/money';
 import { PdfInvoiceService } from '../../../core/services/PdfInvoiceService';
 import { useRead, useWatch } from '../../../core/state/hooks';
-import type { ProfitMarginItem } from '../../../data/models/ProfitMarginItem';
+import type { ProfitMarginItem } from '../../../core/records/ProfitMarginItem';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { periodLabel, REPORT_PERIODS, ReportsProvider } from '../../../providers/ReportsProvider';
 import { BRAND_BLUE, FAILURE_RED, MUTED_GREY, SCREEN_BACKGROUND, SUCCESS_GREEN } from '../../theme';

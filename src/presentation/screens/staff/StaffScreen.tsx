@@ -20,7 +20,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { formatWhole } from '../../../core/format/money';
 import { isRefusedNumber, readTypedNumber } from '../../../core/format/typedNumber';
 import { useRead, useWatch } from '../../../core/state/hooks';
-import type { Staff } from '../../../data/models/Staff';
+import type { Staff } from '../../../core/records/Staff';
 import { KhataProvider, type SalaryPaymentType } from '../../../providers/KhataProvider';
 import { isAboveZero } from '../../../providers/ledgerRules';
 import { usePageStack } from '../../navigation/PageStack';

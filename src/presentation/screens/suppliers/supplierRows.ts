@@ -1,5 +1,5 @@
 import { formatGrouped } from '../../../core/format/money';
-import type { LedgerEntry } from '../../../data/models/LedgerEntry';
+import type { LedgerEntry } from '../../../core/records/LedgerEntry';
 
 /** A supplier is owed money while its balance is above 0: red row, red badge. */
 export const isOwing = (balance: number): boolean => balance > 0;

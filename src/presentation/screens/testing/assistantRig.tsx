@@ -5,8 +5,8 @@ import { HistoryProvider } from '../../../providers/HistoryProvider';
 import { InventoryProvider } from '../../../providers/InventoryProvider';
 import { KhataProvider } from '../../../providers/KhataProvider';
 import { ReportsProvider } from '../../../providers/ReportsProvider';
-import { assistantFacilities } from '../AiAgentScreen';
-import type { DraftRunnerDeps } from '../executeDraft';
+import { assistantFacilities } from '../assistant/AiAgentScreen';
+import type { DraftRunnerDeps } from '../assistant/executeDraft';
 import { counterRig } from '../pos/testing/counterRig';
 
 /** Every provider the assistant reads, real, over the stand-in server and an in-memory database. */

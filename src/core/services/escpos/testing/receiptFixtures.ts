@@ -1,5 +1,5 @@
-import { CartItem } from '../../../../data/models/CartItem';
-import { Item } from '../../../../data/models/Item';
+import { CartItem } from '../../../records/CartItem';
+import { Item } from '../../../records/Item';
 import type { ReceiptOptions } from '../../receiptBytes';
 
 export function cartLine(name: string, quantity: number, price: number, id = 1): CartItem {

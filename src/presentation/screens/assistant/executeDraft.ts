@@ -1,16 +1,16 @@
-import { real } from '../../core/format/jsonWriter';
-import { formatWhole } from '../../core/format/money';
-import { type JsonMap, parseWhole, readLooseText } from '../../core/format/readers';
-import { readTypedNumber, typedNumberText } from '../../core/format/typedNumber';
-import type { ApiClient } from '../../core/network/ApiClient';
-import { readEnvelope } from '../../core/network/replyEnvelope';
-import type { AiDraftAction } from '../../core/services/ParsedAiReply';
-import type { HistoryProvider } from '../../providers/HistoryProvider';
-import type { InventoryProvider } from '../../providers/InventoryProvider';
-import type { KhataProvider } from '../../providers/KhataProvider';
-import type { ReportsProvider } from '../../providers/ReportsProvider';
+import { real } from '../../../core/format/jsonWriter';
+import { formatWhole } from '../../../core/format/money';
+import { type JsonMap, parseWhole, readLooseText } from '../../../core/format/readers';
+import { readTypedNumber, typedNumberText } from '../../../core/format/typedNumber';
+import type { ApiClient } from '../../../core/network/ApiClient';
+import { readEnvelope } from '../../../core/network/replyEnvelope';
+import type { AiDraftAction } from '../../../core/services/ParsedAiReply';
+import type { HistoryProvider } from '../../../providers/HistoryProvider';
+import type { InventoryProvider } from '../../../providers/InventoryProvider';
+import type { KhataProvider } from '../../../providers/KhataProvider';
+import type { ReportsProvider } from '../../../providers/ReportsProvider';
 import { checkDraftParty, draftPartyRole } from './draftParty';
-import { LINE_REFUSED_TEXT } from './purchase/purchaseCart';
+import { LINE_REFUSED_TEXT } from '../purchase/purchaseCart';
 
 /** What the runner needs of the providers, the server client and the clock. */
 export interface DraftRunnerDeps {

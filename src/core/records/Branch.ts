@@ -1,4 +1,4 @@
-import { type JsonMap, readInt, readRecord, readStrictText } from '../../core/format/readers';
+import { type JsonMap, readInt, readRecord, readStrictText } from '../format/readers';
 import { RecordOf } from './record';
 
 export interface BranchFields {

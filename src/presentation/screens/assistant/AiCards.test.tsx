@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { AiDraftAction } from '../../core/services/ParsedAiReply';
-import { Customer } from '../../data/models/Customer';
-import { Expense } from '../../data/models/Expense';
-import { Item } from '../../data/models/Item';
-import { Purchase } from '../../data/models/Purchase';
-import { Sale } from '../../data/models/Sale';
-import { Supplier } from '../../data/models/Supplier';
-import { checkDraftParty } from '../screens/draftParty';
+import { AiDraftAction } from '../../../core/services/ParsedAiReply';
+import { Customer } from '../../../core/records/Customer';
+import { Expense } from '../../../core/records/Expense';
+import { Item } from '../../../core/records/Item';
+import { Purchase } from '../../../core/records/Purchase';
+import { Sale } from '../../../core/records/Sale';
+import { Supplier } from '../../../core/records/Supplier';
+import { checkDraftParty } from './draftParty';
 import { AiActionDraftCard } from './AiActionDraftCard';
 import {
   AiCustomerCard,

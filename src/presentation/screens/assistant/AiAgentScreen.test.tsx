@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeServer } from '../../../fake-server/server';
-import { standInServer } from '../../../fake-server/testing';
-import { OFFLINE_TEXT } from '../../core/services/AiAgentService';
+import type { FakeServer } from '../../../../fake-server/server';
+import { standInServer } from '../../../../fake-server/testing';
+import { OFFLINE_TEXT } from '../../../core/services/AiAgentService';
 import { AiAgentScreen } from './AiAgentScreen';
-import { assistantRig } from './testing/assistantRig';
-import { givePhoneLayout } from '../testing/phoneLayout';
+import { assistantRig } from '../testing/assistantRig';
+import { givePhoneLayout } from '../../testing/phoneLayout';
 
 const standIn = standInServer();
 beforeAll(givePhoneLayout);

@@ -1,4 +1,4 @@
-import { type JsonMap, readInt, readReal, readRecord, readStrictText } from '../../core/format/readers';
+import { type JsonMap, readInt, readReal, readRecord, readStrictText } from '../format/readers';
 import { RecordOf } from './record';
 
 export interface SupplierFields {

@@ -6,7 +6,7 @@ import {
   readRecord,
   readStrictText,
   type JsonMap,
-} from '../../core/format/readers';
+} from '../format/readers';
 import { RecordOf } from './record';
 
 export interface ExpenseFields {

@@ -3,13 +3,13 @@ import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { Box, Button, Chip, CircularProgress, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { readLooseText } from '../../core/format/readers';
-import { isRefusedNumber, readTypedNumber, readTypedWhole } from '../../core/format/typedNumber';
-import type { AiDraftAction } from '../../core/services/ParsedAiReply';
-import type { PartyCheck } from '../screens/draftParty';
-import { BRAND_BLUE, FAILURE_RED, MUTED_GREY, SUCCESS_GREEN } from '../theme';
+import { readLooseText } from '../../../core/format/readers';
+import { isRefusedNumber, readTypedNumber, readTypedWhole } from '../../../core/format/typedNumber';
+import type { AiDraftAction } from '../../../core/services/ParsedAiReply';
+import type { PartyCheck } from './draftParty';
+import { BRAND_BLUE, FAILURE_RED, MUTED_GREY, SUCCESS_GREEN } from '../../theme';
 import { _CardShell, AMBER, INDIGO, Pill } from './AiCards';
-import { NUMBER_REFUSED } from './NumberField';
+import { NUMBER_REFUSED } from '../../widgets/NumberField';
 
 type InputKind = 'text' | 'decimal' | 'whole';
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeServer } from '../../../fake-server/server';
-import { standInServer } from '../../../fake-server/testing';
-import type { Fault, Row } from '../../../fake-server/types';
-import { AiDraftAction } from '../../core/services/ParsedAiReply';
-import { listedName } from '../../providers/InventoryProvider';
+import type { FakeServer } from '../../../../fake-server/server';
+import { standInServer } from '../../../../fake-server/testing';
+import type { Fault, Row } from '../../../../fake-server/types';
+import { AiDraftAction } from '../../../core/services/ParsedAiReply';
+import { listedName } from '../../../providers/InventoryProvider';
 import { executeDraft } from './executeDraft';
-import { assistantRig } from './testing/assistantRig';
+import { assistantRig } from '../testing/assistantRig';
 
 const standIn = standInServer();
 let server: FakeServer;

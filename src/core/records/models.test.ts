@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
-import { RecordReadError } from '../../core/format/readers';
+import { RecordReadError } from '../format/readers';
 import { Branch } from './Branch';
 import { Customer } from './Customer';
 import { DashboardStats } from './DashboardStats';

@@ -6,7 +6,7 @@ import {
   readLooseText,
   readReal,
   readRecord,
-} from '../../core/format/readers';
+} from '../format/readers';
 import { RecordOf } from './record';
 
 export interface PurchaseItemFields {

@@ -1,4 +1,4 @@
-import { type JsonMap, pick, readLooseText, readReal, readRecord } from '../../core/format/readers';
+import { type JsonMap, pick, readLooseText, readReal, readRecord } from '../format/readers';
 import { RecordOf } from './record';
 
 export interface LedgerEntryFields {

@@ -35,31 +35,31 @@ import {
   parseWhole,
   RecordReadError,
   readLooseText,
-} from '../../core/format/readers';
-import { ApiClient } from '../../core/network/ApiClient';
-import { BrowserClipboard } from '../../core/platform/BrowserClipboard';
-import type { Clipboard } from '../../core/platform/Clipboard';
-import { AiAgentService, AiUsage, chatHistory } from '../../core/services/AiAgentService';
-import { type AiDraftAction, ParsedAiReply } from '../../core/services/ParsedAiReply';
-import { useRead, useWatch } from '../../core/state/hooks';
-import { Customer } from '../../data/models/Customer';
-import { Expense } from '../../data/models/Expense';
-import { Item } from '../../data/models/Item';
-import { Purchase } from '../../data/models/Purchase';
-import { Sale } from '../../data/models/Sale';
-import { Supplier } from '../../data/models/Supplier';
-import { HistoryProvider } from '../../providers/HistoryProvider';
-import { InventoryProvider } from '../../providers/InventoryProvider';
-import { KhataProvider } from '../../providers/KhataProvider';
-import { PosProvider } from '../../providers/PosProvider';
-import { ReportsProvider } from '../../providers/ReportsProvider';
-import { LOAD_FAILED_TEXT } from '../navigation/lazyView';
-import { usePageStack } from '../navigation/PageStack';
-import { PushedPage } from '../navigation/PushedPage';
-import { useSnackbar } from '../navigation/SnackbarHost';
-import { useStillShown } from '../navigation/useStillShown';
-import { BRAND_BLUE, FAILURE_RED, MUTED_GREY, SCREEN_BACKGROUND, SUCCESS_GREEN } from '../theme';
-import { AiActionDraftCard } from '../widgets/AiActionDraftCard';
+} from '../../../core/format/readers';
+import { ApiClient } from '../../../core/network/ApiClient';
+import { BrowserClipboard } from '../../../core/platform/BrowserClipboard';
+import type { Clipboard } from '../../../core/platform/Clipboard';
+import { AiAgentService, AiUsage, chatHistory } from '../../../core/services/AiAgentService';
+import { type AiDraftAction, ParsedAiReply } from '../../../core/services/ParsedAiReply';
+import { useRead, useWatch } from '../../../core/state/hooks';
+import { Customer } from '../../../core/records/Customer';
+import { Expense } from '../../../core/records/Expense';
+import { Item } from '../../../core/records/Item';
+import { Purchase } from '../../../core/records/Purchase';
+import { Sale } from '../../../core/records/Sale';
+import { Supplier } from '../../../core/records/Supplier';
+import { HistoryProvider } from '../../../providers/HistoryProvider';
+import { InventoryProvider } from '../../../providers/InventoryProvider';
+import { KhataProvider } from '../../../providers/KhataProvider';
+import { PosProvider } from '../../../providers/PosProvider';
+import { ReportsProvider } from '../../../providers/ReportsProvider';
+import { LOAD_FAILED_TEXT } from '../../navigation/lazyView';
+import { usePageStack } from '../../navigation/PageStack';
+import { PushedPage } from '../../navigation/PushedPage';
+import { useSnackbar } from '../../navigation/SnackbarHost';
+import { useStillShown } from '../../navigation/useStillShown';
+import { BRAND_BLUE, FAILURE_RED, MUTED_GREY, SCREEN_BACKGROUND, SUCCESS_GREEN } from '../../theme';
+import { AiActionDraftCard } from './AiActionDraftCard';
 import {
   AiCustomerCard,
   AiExpenseCard,
@@ -70,11 +70,11 @@ import {
   AiSaleCard,
   AiSupplierCard,
   AMBER,
-} from '../widgets/AiCards';
+} from './AiCards';
 import { checkDraftParty, draftPartyRole } from './draftParty';
 import { executeDraft } from './executeDraft';
-import type { AssistantPageProps } from './moduleViewProps';
-import { showStockRefusal } from './pos/stockRefusal';
+import type { AssistantPageProps } from '../moduleViewProps';
+import { showStockRefusal } from '../pos/stockRefusal';
 
 /** What the page takes from outside the screen tree; tests put their own in. */
 export const assistantFacilities: {
@@ -675,7 +675,7 @@ export function AiAgentScreen({ onNavigate, close }: AssistantPageProps) {
       // Above the assistant, which stays open beneath; the ledger's chunk loads on the first tap.
       openLedger: (customer) => {
         // A chunk that cannot be fetched says so; the next tap fetches it afresh.
-        void import('./customers/CustomerLedgerSheetScreen').then(
+        void import('../customers/CustomerLedgerSheetScreen').then(
           (m) => {
             if (stillShown()) void m.openCustomerLedger(pages, customer);
           },

@@ -1,4 +1,4 @@
-import { type JsonMap, parseWhole, readLooseText } from '../../core/format/readers';
+import { type JsonMap, parseWhole, readLooseText } from '../../../core/format/readers';
 
 // A draft names its customer or supplier twice: by id, which the entry is booked on, and by name,
 // which the model wrote beside it and which the user reads. The two must name the same party,

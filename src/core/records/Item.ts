@@ -6,8 +6,8 @@ import {
   readReal,
   readRecord,
   readStrictText,
-} from '../../core/format/readers';
-import { parsePictureKey } from '../../core/services/pictureKeys';
+} from '../format/readers';
+import { parsePictureKey } from '../services/pictureKeys';
 import { RecordOf } from './record';
 
 export interface ItemFields {
