@@ -9,6 +9,9 @@ test('a part-paid credit bill: its own total in the log and the ledger, the paym
   await openModule(page, 'Purchase Entry');
   // Ten of Dalda at its cost of 2,650: a bill of 26,500, of which 2,000 is paid now.
   const dalda = page.getByTestId('purchase-card').filter({ hasText: 'Dalda Cooking Oil 5L' });
+  // A spinner stands in for the grid while its load runs: the taps wait for the load to end.
+  await expect(dalda).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   for (let i = 0; i < 10; i++) await dalda.click();
   await expect(dalda).toContainText('10 in cart');
   await page.getByRole('button', { name: 'View Cart / Kharid' }).click();
