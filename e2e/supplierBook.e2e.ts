@@ -6,12 +6,16 @@ test('a part-paid credit bill: its own total in the log and the ledger, the paym
   server,
 }) => {
   await signInAsAdmin(page, appUrl);
+  // A spinner stands in for the grid while a load of the items runs, and the screen starts its own
+  // after its first paint: the taps wait for the dashboard's load and then the screen's to be answered.
+  const itemLoads = () => server.requests('get_items').map((r) => r.outcome);
+  await expect.poll(() => itemLoads().includes('200')).toBe(true);
+  const loadsBefore = itemLoads().length;
   await openModule(page, 'Purchase Entry');
+  await expect.poll(() => itemLoads().length > loadsBefore && !itemLoads().includes('pending')).toBe(true);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   // Ten of Dalda at its cost of 2,650: a bill of 26,500, of which 2,000 is paid now.
   const dalda = page.getByTestId('purchase-card').filter({ hasText: 'Dalda Cooking Oil 5L' });
-  // A spinner stands in for the grid while its load runs: the taps wait for the load to end.
-  await expect(dalda).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
   for (let i = 0; i < 10; i++) await dalda.click();
   await expect(dalda).toContainText('10 in cart');
   await page.getByRole('button', { name: 'View Cart / Kharid' }).click();
