@@ -1,5 +1,5 @@
 import { LocalDatabase } from './LocalDatabase';
-import { describeError } from './SyncService';
+import { describeError } from './syncErrors';
 
 /** A holder of one business's records in memory (a provider's lists, figures and the cart). */
 export interface BusinessBound {

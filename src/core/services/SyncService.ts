@@ -1,25 +1,29 @@
 import { BrowserConnectivityMonitor } from '../platform/BrowserConnectivityMonitor';
 import type { ConnectivityMonitor } from '../platform/ConnectivityMonitor';
-import { localDay } from '../format/localTime';
-import { decodeJsonMap, isJsonMap, type JsonMap, parseWhole, readLooseText } from '../format/readers';
-import { ApiClient, type MultipartFile, MultipartForm, RawJson, type SessionIds } from '../network/ApiClient';
-import { ApiError } from '../network/ApiError';
+import { decodeJsonMap, type JsonMap } from '../format/readers';
+import { ApiClient, type SessionIds } from '../network/ApiClient';
 import { EnvelopeError, type ReplyEnvelope, readEnvelope } from '../network/replyEnvelope';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { localIsoTime } from '../format/localTime';
-import {
-  LocalDatabase,
-  type OfflineItemRow,
-  type OfflinePurchaseRow,
-  type OfflineSaleRow,
-  type QueuedUnder,
-  type QueueTable,
-  serverItemCacheRow,
-  type UploadTrace,
-} from './LocalDatabase';
+import { type ListReads, lookUp } from './astrayLookUp';
+import { LocalDatabase, type QueuedUnder } from './LocalDatabase';
 import { PictureStore } from './PictureStore';
+import { preloadCaches } from './preloadCaches';
 import { provisionalIdsOf, rewriteLineItemIds } from './provisionalItems';
-import { knownIdsOf, storedPurchaseId, uploadedItemId } from './uploadedRecords';
+import { answerOf, debug, describeError, isUnreachable } from './syncErrors';
+import {
+  type KindRules,
+  itemRules,
+  markFailed,
+  purchaseRules,
+  type QueueKind,
+  type QueueRow,
+  saleRules,
+} from './uploadRules';
+import { knownIdsOf, uploadedItemId } from './uploadedRecords';
+
+export { describeError, isUnreachable } from './syncErrors';
+export { itemFormFields, pictureFileName } from './uploadRules';
 
 export const SYNC_TICK_MS = 12_000;
 
@@ -45,8 +49,6 @@ export interface SyncServiceDeps {
   pictures: Pick<PictureStore, 'read'>;
   scheduler?: TickScheduler;
 }
-
-type QueueKind = 'item' | 'purchase' | 'sale';
 
 /** The rows a run marked "FAILED", by kind: refused by the server, or set aside. */
 export interface Refusals {
@@ -74,89 +76,6 @@ export const SET_ASIDE_AFTER = 3;
 
 /** The session went away during the run: nothing more may be sent. */
 class SessionEnded extends Error {}
-
-type QueueRow = QueuedUnder & UploadTrace & { id: number };
-type Post<Row> = (row: Row, ids: SessionIds) => Promise<{ data: unknown }> | null;
-
-/**
- * What a post's error says of the row: a 4xx refuses it for good; a 5xx, another status or a reply
- * that cannot be read is an unclear answer from a server that is there; no answer at all (no
- * connection, a dropped one, a time-out) is unclear too, and the server out of reach. Unclear:
- * the server may hold the record already. Null: nothing went out (no answer of the server at all).
- */
-function answerOf(error: unknown): 'refused' | 'serverError' | 'unclear' | 'unreachable' | null {
-  if (error instanceof EnvelopeError) return 'unclear';
-  if (isUnreachable(error)) return 'unreachable';
-  if (error instanceof ApiError && error.kind === 'badResponse') {
-    const status = error.status ?? 0;
-    if (status >= 400 && status <= 499) return 'refused';
-    return status >= 500 && status <= 599 ? 'serverError' : 'unclear';
-  }
-  return null;
-}
-
-/** How one kind of queue goes up. */
-interface KindRules<Row extends QueueRow> {
-  kind: QueueKind;
-  table: QueueTable;
-  /** Null for a record that cannot be read at all. */
-  post: Post<Row>;
-  /** A bill's stored record, which may name items made offline, and the row with it rewritten. */
-  bill?: { text(row: Row): string; withText(row: Row, text: string): Row };
-  /** Marks a row the server answered "success"; `known` is what `beforePost` noted. */
-  markAnswered(row: Row, reply: ReplyEnvelope, known: number[] | undefined): Promise<unknown>;
-  /** What must be noted of the server's list before a post (an item: the ids of its name known before). */
-  beforePost?(row: Row): Promise<number[]>;
-  /** How to find a row whose earlier answer was unclear in the server's list (items and purchases). */
-  lookup?: {
-    action: string;
-    /** The server's id of the row's record in that list, or null. */
-    find(row: Row, list: readonly unknown[]): Promise<number | null>;
-    markFound(row: Row, serverId: number): Promise<unknown>;
-  };
-}
-
-/** A server list read once per run and session ids, for the look-ups; null when it could not be read. */
-type ListReads = Map<string, Promise<unknown[] | null>>;
-
-/**
- * The request got no answer at all: the server is out of reach behind whatever network the
- * device reports. A refusal, an error status or an unreadable reply came from a server that is there.
- */
-export function isUnreachable(error: unknown): boolean {
-  return (
-    error instanceof ApiError &&
-    (error.kind === 'connectionError' ||
-      error.kind === 'connectionTimeout' ||
-      error.kind === 'receiveTimeout')
-  );
-}
-
-/** Error text for a debug line: never an address (it would carry the API key). */
-export function describeError(error: unknown): string {
-  const text = error instanceof Error ? error.toString() : String(error);
-  return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S+/gi, '[address]');
-}
-
-function debug(line: string): void {
-  console.debug(line);
-}
-
-/** The file name of a stored picture: what follows the last "/" and then the last "\". */
-export function pictureFileName(path: string): string {
-  const afterSlash = path.slice(path.lastIndexOf('/') + 1);
-  return afterSlash.slice(afterSlash.lastIndexOf('\\') + 1);
-}
-
-/** The form fields of a queued item: every entry as text; an absent value sends no field. */
-export function itemFormFields(record: JsonMap): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (const [key, value] of Object.entries(record)) {
-    const text = readLooseText(value);
-    if (text !== null) fields[key] = text;
-  }
-  return fields;
-}
 
 /**
  * Reachability of the server, the count of queued records, their upload, and the cache preload.
@@ -398,9 +317,19 @@ export class SyncService extends ChangeNotifier {
     this.needsItemList = false;
     try {
       await this.refreshPendingCount();
-      await this.uploadKind(this.itemRules(), await this.db.getPendingItems(), tally, lists);
-      await this.uploadKind(this.purchaseRules(), await this.db.getPendingPurchases(), tally, lists);
-      await this.uploadKind(this.saleRules(), await this.db.getPendingSales(), tally, lists);
+      await this.uploadKind(
+        itemRules(this.api, this.db, this.pictures),
+        await this.db.getPendingItems(),
+        tally,
+        lists,
+      );
+      await this.uploadKind(
+        purchaseRules(this.api, this.db),
+        await this.db.getPendingPurchases(),
+        tally,
+        lists,
+      );
+      await this.uploadKind(saleRules(this.api, this.db), await this.db.getPendingSales(), tally, lists);
     } catch (error) {
       // A database that cannot be read, or the session gone: the run ends, counting what it did.
       debug(`Sync run stopped: ${describeError(error)}`);
@@ -418,79 +347,6 @@ export class SyncService extends ChangeNotifier {
     if (tally.failed > 0) this.tellRefusals(tally.refused);
     this.announce();
     return { status: 'done', synced: tally.synced, failed: tally.failed, remaining: this._pendingCount };
-  }
-
-  private itemRules(): KindRules<OfflineItemRow> {
-    return {
-      kind: 'item',
-      table: 'offline_items',
-      post: (row, ids) => {
-        const record = decodeJsonMap(row.item_data);
-        if (!record) return null;
-        return this.picture(row).then((file) =>
-          this.api.post('add_item', new MultipartForm(itemFormFields(record), file), { ids }),
-        );
-      },
-      markAnswered: (row, reply, known) => {
-        const serverId = parseWhole(reply.body.item_id);
-        // Without the server's id the bills naming the item wait for its next item list.
-        if (serverId === null || serverId <= 0) return this.db.markItemSynced(row.id, known ?? null);
-        return this.db.settleProvisionalItem(-row.id, serverId);
-      },
-      beforePost: (row) => this.knownIds(row),
-      lookup: {
-        action: 'get_items',
-        find: async (row, list) => {
-          const record = decodeJsonMap(row.item_data);
-          if (!record) return null;
-          const claimed = await this.db.claimedServerIds('offline_items', row.id);
-          return uploadedItemId(list, record, knownIdsOf(row.known_ids), claimed);
-        },
-        markFound: (row, serverId) => this.db.settleProvisionalItem(-row.id, serverId),
-      },
-    };
-  }
-
-  private purchaseRules(): KindRules<OfflinePurchaseRow> {
-    return {
-      kind: 'purchase',
-      table: 'offline_purchases',
-      bill: { text: (row) => row.purchase_data, withText: (row, text) => ({ ...row, purchase_data: text }) },
-      post: (row, ids) =>
-        decodeJsonMap(row.purchase_data)
-          ? this.api.post('save_purchase', new RawJson(row.purchase_data), { ids })
-          : null,
-      markAnswered: (row, reply) => this.db.markPurchaseSynced(row.id, parseWhole(reply.body.purchase_id)),
-      lookup: {
-        action: 'get_purchases_history',
-        find: async (row, list) => {
-          const record = decodeJsonMap(row.purchase_data);
-          if (!record || row.first_posted_at === null) return null;
-          const claimed = await this.db.claimedServerIds('offline_purchases', row.id);
-          return storedPurchaseId(list, record, row.first_posted_at, claimed);
-        },
-        markFound: (row, serverId) => this.db.markPurchaseSynced(row.id, serverId),
-      },
-    };
-  }
-
-  private saleRules(): KindRules<OfflineSaleRow> {
-    return {
-      kind: 'sale',
-      table: 'offline_sales',
-      bill: { text: (row) => row.sale_data, withText: (row, text) => ({ ...row, sale_data: text }) },
-      // Sent as stored, so reals keep their written form (1.0). A repeat is known by its bill number.
-      post: (row, ids) =>
-        decodeJsonMap(row.sale_data) ? this.api.post('save_sale', new RawJson(row.sale_data), { ids }) : null,
-      markAnswered: (row, reply) => this.db.markSaleSynced(row.id, parseWhole(reply.body.sale_id)),
-    };
-  }
-
-  /** The server ids the item cache knows under a queued item's name and barcode. */
-  private async knownIds(row: OfflineItemRow): Promise<number[]> {
-    const record = decodeJsonMap(row.item_data);
-    if (!record) return [];
-    return this.db.cachedItemIdsNamed(readLooseText(record.name) ?? '', readLooseText(record.barcode) ?? '');
   }
 
   /**
@@ -580,7 +436,7 @@ export class SyncService extends ChangeNotifier {
           if (verdict === 'hold') continue;
           if (verdict === 'refuse') {
             debug(`Queued ${rules.kind} ${row.id} names an item the server refused; marked failed`);
-            await this.markFailed(rules.kind, row.id);
+            await markFailed(this.db, rules.kind, row.id);
             count(tally, rules.kind, 'FAILED');
             continue;
           }
@@ -615,7 +471,7 @@ export class SyncService extends ChangeNotifier {
     // An earlier post got no clear answer: the server may hold the record, and a second post
     // would store it twice.
     if (rules.lookup && row.first_posted_at !== null) {
-      const found = await this.lookUp(rules, row, ids, lists, false);
+      const found = await lookUp(this.api, rules, row, ids, lists, false);
       if (found === 'unknown') return;
       if (found !== null)
         return this.finish(rules, row, tally, 'SYNCED', () => rules.lookup!.markFound(row, found));
@@ -627,7 +483,7 @@ export class SyncService extends ChangeNotifier {
     if (!sending) {
       // Its stored text is not a record: it can never be sent, and must not block the queue.
       debug(`Queued ${kind} ${row.id} cannot be read; marked failed`);
-      await this.markFailed(kind, row.id);
+      await markFailed(this.db, kind, row.id);
       count(tally, kind, 'FAILED');
       return;
     }
@@ -642,7 +498,7 @@ export class SyncService extends ChangeNotifier {
       if (error instanceof EnvelopeError) tally.reached = true;
       if (answer === 'refused') {
         debug(`Server refused ${kind} ${row.id}, marked failed: ${describeError(error)}`);
-        return this.finish(rules, row, tally, 'FAILED', () => this.markFailed(kind, row.id));
+        return this.finish(rules, row, tally, 'FAILED', () => markFailed(this.db, kind, row.id));
       }
       const serverErrors = await this.db.noteUnclearPost(
         rules.table,
@@ -656,7 +512,7 @@ export class SyncService extends ChangeNotifier {
       if (answer !== 'serverError' || serverErrors < SET_ASIDE_AFTER) return;
       if (rules.lookup) {
         // This last answer too may have come after the write: only a fresh list can tell.
-        const found = await this.lookUp(rules, row, ids, lists, true);
+        const found = await lookUp(this.api, rules, row, ids, lists, true);
         if (found === 'unknown') return;
         if (found !== null)
           return this.finish(rules, row, tally, 'SYNCED', () => rules.lookup!.markFound(row, found));
@@ -665,7 +521,7 @@ export class SyncService extends ChangeNotifier {
     }
     if (reply.ok)
       return this.finish(rules, row, tally, 'SYNCED', () => rules.markAnswered(row, reply, known));
-    return this.finish(rules, row, tally, 'FAILED', () => this.markFailed(kind, row.id));
+    return this.finish(rules, row, tally, 'FAILED', () => markFailed(this.db, kind, row.id));
   }
 
   /** A row the server keeps failing on (a record it cannot take, say) must not be sent for ever. */
@@ -673,7 +529,7 @@ export class SyncService extends ChangeNotifier {
     debug(
       `Queued ${rules.kind} ${row.id} was answered with a server error ${SET_ASIDE_AFTER} runs in a row; set aside`,
     );
-    return this.finish(rules, row, tally, 'FAILED', () => this.markFailed(rules.kind, row.id));
+    return this.finish(rules, row, tally, 'FAILED', () => markFailed(this.db, rules.kind, row.id));
   }
 
   /** Marks a row the server answered (or was found to hold); a mark that fails is done at the next run. */
@@ -693,111 +549,11 @@ export class SyncService extends ChangeNotifier {
     count(tally, rules.kind, outcome);
   }
 
-  /**
-   * The server's id of a row's record in the server's list for the row's ids: read once a run
-   * (`fresh`: read again), 'unknown' when the list cannot be read. No answer at all throws, as a
-   * post would.
-   */
-  private async lookUp<Row extends QueueRow>(
-    rules: KindRules<Row>,
-    row: Row,
-    ids: SessionIds,
-    lists: ListReads,
-    fresh: boolean,
-  ): Promise<number | null | 'unknown'> {
-    const lookup = rules.lookup!;
-    const key = `${lookup.action}|${ids.businessId ?? ''}|${ids.branchId ?? ''}`;
-    let reading = fresh ? undefined : lists.get(key);
-    if (!reading) {
-      reading = this.readList(lookup.action, ids);
-      lists.set(key, reading);
-    }
-    const list = await reading;
-    if (!list) {
-      debug(`Queued ${rules.kind} ${row.id} waits: the server's list to look it up in could not be read`);
-      return 'unknown';
-    }
-    return lookup.find(row, list);
-  }
-
-  private async readList(action: string, ids: SessionIds): Promise<unknown[] | null> {
-    try {
-      const reply = readEnvelope(await this.api.get(action, undefined, { ids }));
-      return reply.ok && Array.isArray(reply.data) ? reply.data : null;
-    } catch (error) {
-      if (isUnreachable(error)) throw error;
-      return null;
-    }
-  }
-
-  /** Refused for good; a bill's stock edits are taken back with the mark, an item's cache row goes. */
-  private markFailed(kind: QueueKind, id: number): Promise<number> {
-    if (kind === 'item') return this.db.markItemFailed(id);
-    return kind === 'purchase' ? this.db.markPurchaseFailed(id) : this.db.markSaleFailed(id);
-  }
-
-  /**
-   * The picture of a queued item. One that can no longer be read is left out: the item goes up
-   * without it rather than blocking every later item at every run.
-   */
-  private async picture(row: { id: number; image_path: string | null }): Promise<MultipartFile | undefined> {
-    const path = row.image_path;
-    if (!path) return undefined;
-    try {
-      const picture = await this.pictures.read(path);
-      if (!picture) throw new Error('the picture is no longer stored');
-      return { field: 'image', fileName: pictureFileName(path), bytes: picture.bytes, type: picture.type };
-    } catch (error) {
-      debug(`Picture of queued item ${row.id} cannot be read, uploading without it: ${describeError(error)}`);
-      return undefined;
-    }
-  }
-
   /** Reloads the caches from the server's full list. Never fails outward. */
   async preloadAllAppData(): Promise<void> {
     if (!this._isOnline || !this.hasSession) return;
-    // The reply is this business's: once its session has ended, the caches may be another's.
-    const business = this.api.businessId;
-    const stillFor = () => this.api.businessId === business;
-    // Its "today" is the day it was asked on, whenever the answer comes.
-    const day = localDay();
     try {
-      const reply = readEnvelope(await this.api.get('get_all_data', { filter: 'today' }));
-      if (!reply.ok || reply.data === null || reply.data === undefined) return;
-      if (!isJsonMap(reply.data)) throw new Error('"data" is not an object');
-      const data = reply.data;
-      if (!stillFor()) return;
-      if (Array.isArray(data.items)) {
-        const items = data.items.map((element) => asElement(element, 'items'));
-        await this.db.cacheItems(items.map(serverItemCacheRow));
-        await this.resolveFromItemList(items, business);
-      }
-      if (!stillFor()) return;
-      if (Array.isArray(data.customers)) {
-        await this.db.cacheCustomers(
-          data.customers.map((element) => {
-            const c = asElement(element, 'customers');
-            return { id: c.id, name: c.name, phone: c.phone, khata_balance: c.khata_balance };
-          }),
-        );
-      }
-      if (!stillFor()) return;
-      if (Array.isArray(data.suppliers)) {
-        await this.db.cacheSuppliers(
-          data.suppliers.map((element) => {
-            const s = asElement(element, 'suppliers');
-            return { id: s.id, name: s.name, phone: s.phone, balance: s.balance };
-          }),
-        );
-      }
-      if (!stillFor()) return;
-      // An empty history is no reason to drop the cached sales.
-      if (Array.isArray(data.sales_history) && data.sales_history.length > 0) {
-        await this.db.cacheSales(data.sales_history);
-      }
-      if (!stillFor()) return;
-      // Asked for "today": stored as today's figures only, never over a month's.
-      if (isJsonMap(data.stats)) await this.db.cacheDashboardData('today', data.stats, null, day);
+      await preloadCaches(this.api, this.db, (items, business) => this.resolveFromItemList(items, business));
     } catch (error) {
       debug(`Preload stopped: ${describeError(error)}`);
       // A phone on a Wi-Fi whose line is down reports a network: only the failed request tells.
@@ -814,9 +570,4 @@ function count(tally: Tally, kind: QueueKind, outcome: 'SYNCED' | 'FAILED'): voi
   }
   tally.failed++;
   tally.refused[REFUSALS_OF[kind]]++;
-}
-
-function asElement(value: unknown, list: string): JsonMap {
-  if (!isJsonMap(value)) throw new Error(`an element of "${list}" is not an object`);
-  return value;
 }
