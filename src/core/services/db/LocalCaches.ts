@@ -201,25 +201,32 @@ export class LocalCaches extends DatabaseFile {
     filterKey: string,
     today: string = localDay(),
   ): Promise<CachedDashboard | null> {
-    // The periods first, newest first; then only the chosen row's figures, which may be long.
+    // One read, newest first, with the long margins of the period's own row only: a second read
+    // would wait in the database worker behind whatever was asked meanwhile (the whole item list,
+    // at a start). Only a row taken in its place needs a second read, for its margins.
     const periods = await this.rows(
-      `SELECT filter_key, COALESCE(covered_day, substr(updated_at, 1, 10)) AS day
+      `SELECT filter_key, COALESCE(covered_day, substr(updated_at, 1, 10)) AS day, stats_json,
+         CASE WHEN filter_key = ?1 THEN margins_json END AS margins_json
        FROM cached_dashboard ORDER BY updated_at DESC, rowid DESC`,
+      [filterKey],
     );
     const current = (period: SqlRow) => stillCovers(String(period.filter_key), String(period.day), today);
     const own = periods.find((period) => period.filter_key === filterKey);
     const chosen = own ? (current(own) ? own : undefined) : periods.find(current);
     if (!chosen) return null;
-    const [row] = await this.rows(
-      'SELECT stats_json, margins_json FROM cached_dashboard WHERE filter_key = ?',
-      [chosen.filter_key ?? null],
-    );
-    if (!row) return null;
-    const stats = decodeJsonMap(row.stats_json);
+    const stats = decodeJsonMap(chosen.stats_json);
     if (!stats) return null;
-    if (row.margins_json === null || row.margins_json === undefined) return { stats, margins: [] };
+    let marginsJson = chosen.margins_json;
+    if (chosen !== own) {
+      const [row] = await this.rows('SELECT margins_json FROM cached_dashboard WHERE filter_key = ?', [
+        chosen.filter_key ?? null,
+      ]);
+      if (!row) return null;
+      marginsJson = row.margins_json;
+    }
+    if (marginsJson === null || marginsJson === undefined) return { stats, margins: [] };
     try {
-      const margins: unknown = JSON.parse(String(row.margins_json));
+      const margins: unknown = JSON.parse(String(marginsJson));
       return Array.isArray(margins) ? { stats, margins } : null;
     } catch {
       return null;
