@@ -1,6 +1,6 @@
 import { Purchase } from '../../src/core/records/Purchase';
 import type { HistoryProvider } from '../../src/providers/HistoryProvider';
-import { groupKey } from '../../src/providers/HistoryProvider';
+import { groupKey } from '../../src/providers/billGroups';
 
 const SUPPLIERS = [
   'Lahore Wholesale Mart',

@@ -11,13 +11,8 @@ import { NodeSqlDriver } from '../core/services/db/NodeSqlDriver';
 import { LocalDatabase } from '../core/services/LocalDatabase';
 import { SyncService } from '../core/services/SyncService';
 import { Sale, SaleItem } from '../core/records/Sale';
-import {
-  advancedFilterOn,
-  type BillFilterChange,
-  type BillFilters,
-  HistoryProvider,
-  NO_FILTERS,
-} from './HistoryProvider';
+import type { BillFilterChange } from './billFilters';
+import { HistoryProvider } from './HistoryProvider';
 
 let server: FakeServer;
 
@@ -161,16 +156,6 @@ describe('sale filters', () => {
       [-3, 9],
       [10],
     ]);
-  });
-
-  // biome-ignore format: one case a line
-  const marks: [Partial<BillFilters>, boolean][] = [
-    [{}, false], [{ method: 'CASH' }, false], [{ search: 'Usman' }, false], [{ productId: 'All' }, false],
-    [{ productId: '7' }, true], [{ minAmt: 0 }, true], [{ maxAmt: 500 }, true], [{ date: '2025-03-04' }, true],
-    [{ month: '2025-03' }, true],
-  ];
-  it.each(marks)('the filter mark for %j is %s', (set, on) => {
-    expect(advancedFilterOn({ ...NO_FILTERS, ...set })).toBe(on);
   });
 
   it('filters taken before another screen changes them come back whole', () => {

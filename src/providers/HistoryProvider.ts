@@ -1,22 +1,17 @@
-import { formatDayMonthYear, readDateText } from '../core/format/dateText';
-import { JsonReal, real } from '../core/format/jsonWriter';
-import {
-  decodeJsonMap,
-  isJsonMap,
-  type JsonMap,
-  parseReal,
-  parseWhole,
-  readLooseText,
-} from '../core/format/readers';
+import { JsonReal } from '../core/format/jsonWriter';
+import { type JsonMap, parseWhole } from '../core/format/readers';
 import type { ApiClient } from '../core/network/ApiClient';
 import { readEnvelope } from '../core/network/replyEnvelope';
-import type { LocalDatabase, OfflineSaleRow } from '../core/services/LocalDatabase';
-import { localIsoTime } from '../core/format/localTime';
+import { Purchase } from '../core/records/Purchase';
+import { Sale } from '../core/records/Sale';
+import type { LocalDatabase } from '../core/services/LocalDatabase';
 import { describeError, type SyncService } from '../core/services/SyncService';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { Purchase } from '../core/records/Purchase';
-import { Sale, SaleItem } from '../core/records/Sale';
+import { applyChange, type BillFilterChange, type BillFilters, NO_FILTERS } from './billFilters';
 import { BusinessEpoch } from './businessEpoch';
+import { DerivedViews } from './DerivedViews';
+import { namesProvisionalItem, numberOf, type PurchaseLine, purchaseRecord } from './purchaseRecord';
+import { queuedSale } from './queuedSale';
 
 type HistoryApi = Pick<ApiClient, 'get' | 'post' | 'sessionIds'>;
 type HistoryDatabase = Pick<
@@ -36,49 +31,6 @@ type HistoryDatabase = Pick<
 >;
 type HistorySync = Pick<SyncService, 'isOnline' | 'isSyncing' | 'refreshPendingCount'>;
 
-/** The seven filters of one bill log. */
-export interface BillFilters {
-  readonly method: string;
-  readonly search: string;
-  readonly productId: string | null;
-  readonly minAmt: number | null;
-  readonly maxAmt: number | null;
-  readonly date: string;
-  readonly month: string;
-}
-
-export interface BillFilterChange {
-  method?: string;
-  search?: string;
-  productId?: string;
-  minAmt?: number | null;
-  maxAmt?: number | null;
-  date?: string;
-  month?: string;
-}
-
-/** The filters at start and after a reset. */
-export const NO_FILTERS: BillFilters = {
-  method: 'All',
-  search: '',
-  productId: null,
-  minAmt: null,
-  maxAmt: null,
-  date: '',
-  month: '',
-};
-
-const ONLINE_TYPES = new Set(['ONLINE', 'Card', 'Bank', 'EasyPaisa']);
-
-/** What the filters read of a sale or a purchase. */
-interface Bill {
-  readonly id: number;
-  readonly totalAmount: number;
-  readonly paymentType: string;
-  readonly date: string;
-  readonly items: readonly { readonly id: number; readonly itemId: number }[];
-}
-
 interface LogSource<T> {
   readCache(): Promise<JsonMap[]>;
   writeCache(rows: unknown[]): Promise<void>;
@@ -89,224 +41,11 @@ interface LogSource<T> {
   fetchError: string;
 }
 
-/** A purchase line as the purchase screens give it: text keys, mixed values. */
-export type PurchaseLine = Record<string, unknown>;
-
 function debug(line: string): void {
   console.debug(line);
 }
 
-/** The day a bill's date text names: the part before its first blank or "T". */
-export function dayText(date: string): string {
-  for (let i = 0; i < date.length; i++) {
-    const c = date.charCodeAt(i);
-    if (c === 32 || c === 84) return date.slice(0, i);
-  }
-  return date;
-}
-
-/** The group key of a date text: "04 Mar 2025", or the text itself when it names no day. */
-export function groupKey(date: string): string {
-  const written = readDateText(date);
-  return written ? formatDayMonthYear(written) : date;
-}
-
-function applyChange(filters: BillFilters, change: BillFilterChange): BillFilters {
-  const next = {
-    ...filters,
-    method: change.method ?? filters.method,
-    search: change.search ?? filters.search,
-    productId: change.productId ?? filters.productId,
-    // The amounts are always replaced: a call that leaves them out clears the range.
-    minAmt: change.minAmt ?? null,
-    maxAmt: change.maxAmt ?? null,
-  };
-  if (change.date !== undefined) {
-    next.date = change.date;
-    if (change.date !== '') next.month = '';
-  }
-  if (change.month !== undefined) {
-    next.month = change.month;
-    if (change.month !== '') next.date = '';
-  }
-  return next;
-}
-
-/**
- * The lower-cased party names and id texts of one list, made once per list: a keystroke in the
- * search field then compares texts only.
- */
-interface SearchIndex {
-  names: string[];
-  ids: string[];
-  /** The bill numbers the records carry, lower-cased; empty where a bill has none. */
-  numbers: string[];
-}
-
-/**
- * Whether filters that the search field and the method chips do not show hide bills: the log's
- * filter button is marked while they do, whoever set them.
- */
-export function advancedFilterOn(f: BillFilters): boolean {
-  return (
-    (f.productId !== null && f.productId !== 'All') ||
-    f.minAmt !== null ||
-    f.maxAmt !== null ||
-    f.date !== '' ||
-    f.month !== ''
-  );
-}
-
-function filterBills<T extends Bill>(bills: readonly T[], index: SearchIndex, f: BillFilters): T[] {
-  const search = f.search.toLowerCase();
-  const rawSearch = f.search;
-  const method = f.method;
-  const product = f.productId === null || f.productId === 'All' ? null : f.productId;
-  const { minAmt, maxAmt, date, month } = f;
-  const out: T[] = [];
-  for (let i = 0; i < bills.length; i++) {
-    const bill = bills[i]!;
-    if (method !== 'All') {
-      const type = bill.paymentType;
-      if (type !== method && !(method === 'ONLINE' && ONLINE_TYPES.has(type))) continue;
-    }
-    if (
-      rawSearch !== '' &&
-      !index.names[i]!.includes(search) &&
-      !index.ids[i]!.includes(rawSearch) &&
-      !index.numbers[i]!.includes(search)
-    )
-      continue;
-    if (date !== '' || month !== '') {
-      const day = dayText(bill.date);
-      if (date !== '' && day !== date) continue;
-      if (month !== '' && day.slice(0, 7) !== month) continue;
-    }
-    if (product !== null && !bill.items.some((l) => String(l.itemId) === product || String(l.id) === product))
-      continue;
-    if (minAmt !== null && bill.totalAmount < minAmt) continue;
-    if (maxAmt !== null && bill.totalAmount > maxAmt) continue;
-    out.push(bill);
-  }
-  return out;
-}
-
-function groupBills<T extends Bill>(bills: readonly T[]): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  // Bills of one day often share the day part; the key is worked out once per distinct date text.
-  const keys = new Map<string, string>();
-  for (const bill of bills) {
-    let key = keys.get(bill.date);
-    if (key === undefined) {
-      key = groupKey(bill.date);
-      keys.set(bill.date, key);
-    }
-    const group = groups.get(key);
-    if (group) group.push(bill);
-    else groups.set(key, [bill]);
-  }
-  return groups;
-}
-
-/** One log's derived views, kept until its list or its filters change. */
-class DerivedViews<T extends Bill> {
-  private list: readonly T[] | null = null;
-  private filters: BillFilters | null = null;
-  private index: SearchIndex | null = null;
-  private filtered: T[] = [];
-  private grouped: Map<string, T[]> | null = null;
-
-  constructor(
-    private readonly partyOf: (bill: T) => string,
-    private readonly numberOf: (bill: T) => string | null | undefined = () => null,
-  ) {}
-
-  filteredOf(list: readonly T[], filters: BillFilters): T[] {
-    if (list !== this.list) {
-      this.list = list;
-      this.index = null;
-      this.filters = null;
-    }
-    if (filters !== this.filters) {
-      this.index ??= {
-        names: list.map((bill) => this.partyOf(bill).toLowerCase()),
-        ids: list.map((bill) => String(bill.id)),
-        numbers: list.map((bill) => this.numberOf(bill)?.toLowerCase() ?? ''),
-      };
-      this.filtered = filterBills(list, this.index, filters);
-      this.filters = filters;
-      this.grouped = null;
-    }
-    return this.filtered;
-  }
-
-  groupedOf(list: readonly T[], filters: BillFilters): Map<string, T[]> {
-    const filtered = this.filteredOf(list, filters);
-    this.grouped ??= groupBills(filtered);
-    return this.grouped;
-  }
-}
-
-/** A queued sale as the log shows it: a negative id and " (Offline Pending)" after the name. */
-export function queuedSale(row: OfflineSaleRow, now: () => Date): Sale {
-  const record = decodeJsonMap(row.sale_data) ?? {};
-  const lines = Array.isArray(record.items) ? record.items : [];
-  const createdAt = readLooseText(row.created_at) ?? localIsoTime(now());
-  return new Sale({
-    id: -Number(row.id),
-    customerName: `${readLooseText(record.customer_name) ?? 'Walk-In-Customer'} (Offline Pending)`,
-    totalAmount: parseReal(record.total_amount) ?? 0,
-    paymentType: readLooseText(record.payment_type) ?? 'CASH',
-    date: createdAt.slice(0, 16),
-    invoiceNo: readLooseText(record.invoice_no),
-    items: lines.map((entry) => {
-      const line = isJsonMap(entry) ? entry : {};
-      return new SaleItem({
-        id: parseWhole(line.id) ?? 0,
-        itemId: parseWhole(line.item_id) ?? 0,
-        name: readLooseText(line.name) ?? 'Item',
-        qty: parseReal(line.qty) ?? 1,
-        price: parseReal(line.price) ?? 0,
-      });
-    }),
-  });
-}
-
-/** A line value as the purchase screens hold it: a number, a real for the JSON writer, or a text. */
-function numberOf(value: unknown): number | null {
-  if (value instanceof JsonReal) return value.value;
-  return parseReal(value);
-}
-
 export type PurchaseSaved = 'server' | 'queued' | false;
-
-function namesProvisionalItem(line: PurchaseLine): boolean {
-  return [line.id, line.item_id].some((id) => (numberOf(id) ?? 0) < 0);
-}
-
-/** The body of "save_purchase" and the queued purchase record, keys in their fixed order. */
-export function purchaseRecord(
-  items: readonly PurchaseLine[],
-  paymentType: string,
-  supplierId: number | null,
-  amountPaid: number,
-  totalAmount: number,
-): JsonMap {
-  return {
-    supplier_id: supplierId,
-    total_amount: real(totalAmount),
-    amount_paid: real(amountPaid),
-    payment_type: paymentType,
-    items: items.map((line) => {
-      // Assigning a key the copy already has keeps its place; a new one goes to the end.
-      const copy: JsonMap = { ...line };
-      copy.id = line.id ?? line.item_id;
-      copy.item_id = line.item_id ?? copy.id;
-      copy.cost_price = line.cost_price ?? line.price ?? 0;
-      return copy;
-    }),
-  };
-}
 
 /** The sales and purchase logs with their filters; deletes bills and saves purchases. */
 export class HistoryProvider extends ChangeNotifier {
