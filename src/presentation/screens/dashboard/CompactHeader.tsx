@@ -7,7 +7,7 @@ import { BRAND_BLUE, BRAND_BLUE_DARK } from '../../theme';
 import { avatarLetter, greetingLine } from './dashboardFigures';
 import { SyncChip } from './SyncChip';
 
-/** The dashboard's own bar: the menu, the shop and branch, the sync chip, the user's letter and a greeting. */
+/** The dashboard's own bar: menu, shop and branch, sync chip, the user's letter, and a greeting. */
 export function _buildCompactHeader({
   activeBranch,
   user,
