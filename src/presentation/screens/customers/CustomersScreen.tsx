@@ -19,7 +19,8 @@ import { ListEmpty, ListLoading } from '../../widgets/ListStates';
 import { MoneyFigure } from '../../widgets/MoneyFigure';
 import { NUMBER_REFUSED, NumberField } from '../../widgets/NumberField';
 import { InitialAvatar, ListSearchBox } from '../../widgets/ListScreenParts';
-import { openCustomerLedger, STATEMENT_GREEN } from './CustomerLedgerSheetScreen';
+import { openCustomerLedger } from './CustomerLedgerSheetScreen';
+import { STATEMENT_GREEN } from './statementColors';
 import { openCustomerSales } from './openCustomerSales';
 
 const ROW_HEIGHT = 76;
