@@ -2,8 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../../../fake-server/server';
 import type { Row } from '../../../../fake-server/types';
-import { Item } from '../../../core/records/Item';
-import { InventoryScreen, priceLine } from './InventoryScreen';
+import { InventoryScreen } from './InventoryScreen';
 import { givePhoneLayout, inventoryRig } from './testing/inventoryRig';
 
 let server: FakeServer;
@@ -60,12 +59,6 @@ const rows = () =>
 const figure = (title: string) => screen.getByText(title).closest('button')!;
 
 describe('stock screen', () => {
-  it('writes the prices whole and unspaced after "Rs."', () => {
-    expect(priceLine(Item.fromJson({ cost_price: 119.5, sell_price: 150.4 }))).toBe(
-      'Cost: Rs.120  |  Sell: Rs.150',
-    );
-  });
-
   it('shows the figures over all items while the list narrows, low stock at its level included', async () => {
     server.db.items = [
       stockItem(1, 'Sugar', 'Grocery', 5, 5, 100),

@@ -1,32 +1,16 @@
-import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CloseIcon from '@mui/icons-material/Close';
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
-import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import {
   Box,
   Button,
-  ButtonBase,
   CircularProgress,
-  Drawer,
   IconButton,
   InputAdornment,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  MenuItem,
-  type SxProps,
   TextField,
-  type Theme,
-  Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { BrowserImagePicker } from '../../../core/platform/BrowserImagePicker';
 import type { ImagePicker, ImageSource, PictureFile } from '../../../core/platform/ImagePicker';
 import { useRead } from '../../../core/state/hooks';
@@ -36,10 +20,15 @@ import { usePageStack } from '../../navigation/PageStack';
 import { useSnackbar } from '../../navigation/SnackbarHost';
 import { BottomSheet } from '../../navigation/BottomSheet';
 import { useStillShown } from '../../navigation/useStillShown';
-import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
+import { BRAND_BLUE, FAILURE_RED, SUCCESS_GREEN } from '../../theme';
 import { usePictureSource } from '../../widgets/storedPictures';
 import { openBarcodeScanner } from '../pos/openBarcodeScanner';
 import { NUMBER_REFUSED, NumberField } from '../../widgets/NumberField';
+import { AddPictureBox } from './AddPictureBox';
+import { BarcodeField } from './BarcodeField';
+import { DecimalField } from './DecimalField';
+import { EditPictureBox } from './EditPictureBox';
+import { type ChooserChoice, ImageSourceSheet } from './ImageSourceSheet';
 import {
   editFormOf,
   hasRefusedNumber,
@@ -50,6 +39,9 @@ import {
   NEW_ITEM_FORM,
   OTHER_CUSTOM,
 } from './itemForm';
+import { ADD_TEXTS, EDIT_TEXTS } from './itemSheetTexts';
+import { OptionSelect } from './OptionSelect';
+import { usePickedUrl } from './usePickedUrl';
 
 /** The device's image picker; screen tests put a double here. */
 export const imagePickerSource: { picker: () => ImagePicker } = {
@@ -57,120 +49,6 @@ export const imagePickerSource: { picker: () => ImagePicker } = {
 };
 
 const PICK_OPTIONS = { maxWidth: 800, maxHeight: 800, quality: 80 };
-
-type ChooserChoice = ImageSource | 'remove';
-
-/** The picture chooser: camera, gallery and, with a picked picture, "Remove Image". */
-function ImageSourceSheet({
-  title,
-  canRemove,
-  onClose,
-}: {
-  title: string;
-  canRemove: boolean;
-  onClose: (choice?: ChooserChoice) => void;
-}) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => onClose()}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#FFFFFF' } } }}
-    >
-      <Typography sx={{ px: 2.5, pt: 2, pb: 1, fontSize: 17, fontWeight: 700 }}>{title}</Typography>
-      <List sx={{ pb: 2 }}>
-        <ListItemButton onClick={() => onClose('camera')}>
-          <ListItemIcon>
-            <CameraAltIcon sx={{ color: BRAND_BLUE }} />
-          </ListItemIcon>
-          <ListItemText primary="Take Photo with Camera" />
-        </ListItemButton>
-        <ListItemButton onClick={() => onClose('gallery')}>
-          <ListItemIcon>
-            <PhotoLibraryIcon sx={{ color: SUCCESS_GREEN }} />
-          </ListItemIcon>
-          <ListItemText primary="Choose from Gallery" />
-        </ListItemButton>
-        {canRemove && (
-          <ListItemButton onClick={() => onClose('remove')}>
-            <ListItemIcon>
-              <DeleteIcon sx={{ color: FAILURE_RED }} />
-            </ListItemIcon>
-            <ListItemText primary="Remove Image" />
-          </ListItemButton>
-        )}
-      </List>
-    </Drawer>
-  );
-}
-
-/** An object address for a picked picture, released when it changes or the sheet closes. */
-function usePickedUrl(picture: PictureFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!picture) {
-      setUrl(null);
-      return;
-    }
-    const made = URL.createObjectURL(
-      picture.bytes instanceof Blob
-        ? picture.bytes
-        : new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type: picture.type ?? '' }),
-    );
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [picture]);
-  return url;
-}
-
-interface SheetTexts {
-  header: string;
-  chooserTitle: string;
-  nameLabel: string;
-  nameHint?: string;
-  barcodeLabel: string;
-  barcodeHint: string;
-  customCategoryHint?: string;
-  customUnitHint?: string;
-  lowStockLabel: string;
-  stockLabel: string;
-  stockHint?: string;
-  saveLabel: string;
-  saved: string;
-  failed: string;
-}
-
-const ADD_TEXTS: SheetTexts = {
-  header: 'Add New Product',
-  chooserTitle: 'Select Product Image',
-  nameLabel: 'Item / Product Name *',
-  nameHint: 'e.g. 19 Liter Mineral Water Bottle',
-  barcodeLabel: 'Barcode (Optional)',
-  barcodeHint: 'Scan ya barcode number likhein...',
-  customCategoryHint: 'e.g. Chemicals / Soft Drinks',
-  customUnitHint: 'e.g. Dozen / Drum',
-  lowStockLabel: 'Low Stock Alert',
-  stockLabel: 'Initial Stock Quantity *',
-  stockHint: 'e.g. 50',
-  saveLabel: 'Save Product',
-  saved: '✅ Product kamyabi se shamil ho gaya!',
-  failed: '❌ Failed to add product',
-};
-
-const EDIT_TEXTS: SheetTexts = {
-  header: 'Edit Product & Barcode',
-  chooserTitle: 'Update Product Image',
-  nameLabel: 'Product Name *',
-  barcodeLabel: 'Barcode (Scan / Type)',
-  barcodeHint: 'e.g. 123456789',
-  lowStockLabel: 'Low Stock Alert Qty',
-  stockLabel: 'Available Stock Quantity *',
-  saveLabel: 'Update Product & Barcode',
-  saved: '✅ Product aur Barcode kamyabi se update ho gaya!',
-  failed: '❌ Update failed',
-};
-
-const rsPrefix = { input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> } };
 
 /** The add and edit sheets: one form, told apart by their texts, picture box and save call. */
 function ItemSheet({ item, onClose }: { item: Item | null; onClose: () => void }) {
@@ -272,42 +150,14 @@ function ItemSheet({ item, onClose }: { item: Item | null; onClose: () => void }
           onChange={(e) => set('name')(e.target.value)}
           fullWidth
         />
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <TextField
-            label={texts.barcodeLabel}
-            placeholder={texts.barcodeHint}
-            value={form.barcode}
-            onChange={(e) => set('barcode')(e.target.value)}
-            fullWidth
-            slotProps={{
-              input: {
-                endAdornment:
-                  !editing && form.barcode !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton aria-label="Clear barcode" size="small" onClick={() => set('barcode')('')}>
-                        <CloseIcon fontSize="small" />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
-          />
-          <Tooltip title="Scan Barcode with Camera">
-            <IconButton
-              aria-label="Scan Barcode with Camera"
-              onClick={scan}
-              sx={{
-                bgcolor: BRAND_BLUE,
-                color: '#FFFFFF',
-                width: 52,
-                height: 52,
-                '&:hover': { bgcolor: BRAND_BLUE },
-              }}
-            >
-              {editing ? <QrCodeScannerIcon /> : <CameraAltIcon />}
-            </IconButton>
-          </Tooltip>
-        </Box>
+        <BarcodeField
+          label={texts.barcodeLabel}
+          hint={texts.barcodeHint}
+          value={form.barcode}
+          onChange={set('barcode')}
+          onScan={scan}
+          editing={editing}
+        />
         <OptionSelect
           label="Product Category *"
           options={ITEM_CATEGORIES}
@@ -394,176 +244,6 @@ function ItemSheet({ item, onClose }: { item: Item | null; onClose: () => void }
         </Button>
       </Box>
     </BottomSheet>
-  );
-}
-
-function OptionSelect({
-  label,
-  options,
-  value,
-  onChange,
-  fullWidth,
-  sx,
-}: {
-  label: string;
-  options: readonly string[];
-  value: string;
-  onChange: (value: string) => void;
-  fullWidth?: boolean;
-  sx?: SxProps<Theme>;
-}) {
-  return (
-    <TextField
-      select
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      fullWidth={fullWidth}
-      sx={sx}
-    >
-      {options.map((option) => (
-        <MenuItem key={option} value={option}>
-          {option}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
-
-function DecimalField({
-  label,
-  hint,
-  value,
-  onChange,
-  prefixed = false,
-}: {
-  label: string;
-  hint?: string;
-  value: string;
-  onChange: (value: string) => void;
-  prefixed?: boolean;
-}) {
-  return (
-    <NumberField
-      label={label}
-      placeholder={hint}
-      value={value}
-      onChange={onChange}
-      fullWidth
-      slotProps={{ htmlInput: { inputMode: 'decimal' }, ...(prefixed ? rsPrefix : {}) }}
-    />
-  );
-}
-
-function AddPictureBox({ url, onTap }: { url: string | null; onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label="Product picture"
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: 110,
-        borderRadius: 3,
-        overflow: 'hidden',
-        border: url ? `2px solid ${BRAND_BLUE}` : `1px dashed ${OUTLINE}`,
-        bgcolor: '#F8FAFC',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      {url ? (
-        <>
-          <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-          <Badge>
-            <EditIcon sx={{ fontSize: 14 }} /> Change
-          </Badge>
-        </>
-      ) : (
-        <>
-          <CameraAltIcon sx={{ color: BRAND_BLUE, fontSize: 32 }} />
-          <Typography sx={{ fontSize: 14, fontWeight: 600 }}>Upload Product Picture (Optional)</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-            Camera ya Gallery se tasweer lagayein
-          </Typography>
-        </>
-      )}
-    </ButtonBase>
-  );
-}
-
-function Badge({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        top: 6,
-        right: 6,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: 2,
-        bgcolor: BRAND_BLUE,
-        color: '#FFFFFF',
-        fontSize: 12,
-        fontWeight: 600,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-function EditPictureBox({ url, onTap }: { url: string | null; onTap: () => void }) {
-  const [failed, setFailed] = useState(false);
-  const shown = url !== null && !failed;
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label="Product picture"
-      sx={{
-        alignSelf: 'center',
-        position: 'relative',
-        width: 110,
-        height: 110,
-        borderRadius: 3,
-        overflow: 'hidden',
-        border: `1px solid ${OUTLINE}`,
-        bgcolor: '#F1F5F9',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      {shown ? (
-        <>
-          <img
-            src={url}
-            alt=""
-            onError={() => setFailed(true)}
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              bgcolor: 'rgba(0,0,0,0.35)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <EditIcon sx={{ color: '#FFFFFF' }} />
-          </Box>
-        </>
-      ) : (
-        <>
-          <AddAPhotoIcon sx={{ color: BRAND_BLUE }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 600 }}>Add Image</Typography>
-        </>
-      )}
-    </ButtonBase>
   );
 }
 

@@ -1,33 +1,19 @@
-import DevicesIcon from '@mui/icons-material/Devices';
 import DownloadIcon from '@mui/icons-material/Download';
-import EditIcon from '@mui/icons-material/Edit';
-import {
-  Box,
-  Button,
-  Checkbox,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { real } from '../../../core/format/jsonWriter';
 import type { JsonMap } from '../../../core/format/readers';
-import { isRefusedNumber, readTypedNumber } from '../../../core/format/typedNumber';
+import { readTypedNumber } from '../../../core/format/typedNumber';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import { InventoryProvider } from '../../../providers/InventoryProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { PushedPage } from '../../navigation/PushedPage';
 import { useSnackbar } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
-import { BRAND_BLUE, OUTLINE, SUCCESS_GREEN } from '../../theme';
-import { NumberField } from '../../widgets/NumberField';
-import { PictureBox } from '../pos/ItemPicture';
+import { OUTLINE, SUCCESS_GREEN } from '../../theme';
+import { CatalogProductRow } from './CatalogProductRow';
 import { ChoiceChip } from './ChoiceChip';
+import { PRICE_LABELS, PriceDialog, type PriceFields } from './PriceDialog';
 import {
   DEFAULT_CATEGORY_ID,
   decodeObject,
@@ -39,65 +25,6 @@ import {
   textOr,
   valueText,
 } from './starterCatalog';
-
-interface PriceFields {
-  cost_price: string;
-  sell_price: string;
-  wholesale_price: string;
-  stock: string;
-}
-
-const PRICE_LABELS: [keyof PriceFields, string][] = [
-  ['cost_price', 'Purchase / Cost Price (Rs.)'],
-  ['sell_price', 'Retail Sale Price (Rs.)'],
-  ['wholesale_price', 'Wholesale Price (Rs.)'],
-  ['stock', 'Opening Stock Qty'],
-];
-
-function PriceDialog({ product, onClose }: { product: JsonMap; onClose: (fields?: PriceFields) => void }) {
-  const [fields, setFields] = useState<PriceFields>(() => ({
-    cost_price: textOr(product.cost_price, '0'),
-    sell_price: textOr(product.sell_price, '0'),
-    wholesale_price: textOr(product.wholesale_price, '0'),
-    stock: textOr(product.stock, '0'),
-  }));
-  return (
-    <Dialog open onClose={() => onClose()} fullWidth maxWidth="xs">
-      <DialogTitle>{textOr(product.name, '')}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
-        {PRICE_LABELS.map(([key, label]) => (
-          <NumberField
-            key={key}
-            label={label}
-            value={fields[key]}
-            onChange={(text) => setFields((old) => ({ ...old, [key]: text }))}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose()}>Cancel</Button>
-        <Button
-          variant="contained"
-          onClick={() => {
-            // A field that is no number keeps the dialog open under its red line; nothing is written.
-            if (!PRICE_LABELS.some(([key]) => isRefusedNumber(fields[key]))) onClose(fields);
-          }}
-        >
-          Save
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function ProductPicture({ url }: { url: string }) {
-  return (
-    <Box sx={{ borderRadius: '8px', bgcolor: '#F1F5F9', overflow: 'hidden', flexShrink: 0 }}>
-      <PictureBox url={url || null} size={52} fallback={<DevicesIcon data-testid="no-picture" />} />
-    </Box>
-  );
-}
 
 /** The starter catalog page: pick a shop category, choose products, add them with their pictures. */
 export function StarterCatalogScreen({ onClose }: { onClose: () => void }) {
@@ -295,72 +222,18 @@ export function StarterCatalogScreen({ onClose }: { onClose: () => void }) {
               </Button>
             </Box>
           ) : (
-            products.map((product, position) => {
-              const isSelected = selected.has(position);
-              return (
-                <Box
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a product is its position in the file
-                  key={position}
-                  data-testid="catalog-product"
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 1,
-                    mb: 1,
-                    p: 1,
-                    bgcolor: '#FFFFFF',
-                    borderRadius: '12px',
-                    border: isSelected ? `1.5px solid ${BRAND_BLUE}` : `1px solid ${OUTLINE}`,
-                  }}
-                >
-                  <Checkbox
-                    checked={isSelected}
-                    disabled={importing}
-                    onChange={() => toggle(position)}
-                    slotProps={{ input: { 'aria-label': `Select ${textOr(product.name, '')}` } }}
-                    sx={{ p: 0.5 }}
-                  />
-                  <ProductPicture url={textOr(product.image_url, '')} />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-                      <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 14 }}>
-                        {textOr(product.name, '')}
-                      </Typography>
-                      {held.has(nameKey(product.name)) && (
-                        <Box
-                          component="span"
-                          sx={{
-                            flexShrink: 0,
-                            px: 0.75,
-                            borderRadius: 1,
-                            fontSize: 11,
-                            fontWeight: 700,
-                            color: '#FFFFFF',
-                            bgcolor: SUCCESS_GREEN,
-                          }}
-                        >
-                          Added
-                        </Box>
-                      )}
-                    </Box>
-                    <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                      {`${valueText(product.category)} • Sale: Rs.${valueText(product.sell_price)} • Cost: Rs.${valueText(product.cost_price)} • Qty: ${valueText(product.stock)}`}
-                    </Typography>
-                  </Box>
-                  <Tooltip title="Edit Rate / Stock">
-                    <span>
-                      <IconButton
-                        aria-label="Edit Rate / Stock"
-                        disabled={importing}
-                        onClick={() => void _editProductPrices(position)}
-                      >
-                        <EditIcon fontSize="small" />
-                      </IconButton>
-                    </span>
-                  </Tooltip>
-                </Box>
-              );
-            })
+            products.map((product, position) => (
+              <CatalogProductRow
+                // biome-ignore lint/suspicious/noArrayIndexKey: a product is its position in the file
+                key={position}
+                product={product}
+                isSelected={selected.has(position)}
+                importing={importing}
+                held={held.has(nameKey(product.name))}
+                onToggle={() => toggle(position)}
+                onEdit={() => void _editProductPrices(position)}
+              />
+            ))
           )}
         </Box>
         <Box sx={{ p: 1.5, bgcolor: '#FFFFFF', borderTop: `1px solid ${OUTLINE}` }}>

@@ -1,293 +1,30 @@
-import AddIcon from '@mui/icons-material/Add';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorIcon from '@mui/icons-material/Error';
-import PhonelinkIcon from '@mui/icons-material/Phonelink';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import RemoveIcon from '@mui/icons-material/Remove';
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import WifiOffIcon from '@mui/icons-material/WifiOff';
-import {
-  Badge,
-  Box,
-  Button,
-  Chip,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { formatWhole } from '../../../core/format/money';
-import { SyncService } from '../../../core/services/SyncService';
+import { Box, IconButton, InputAdornment, TextField } from '@mui/material';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import type { Item } from '../../../core/records/Item';
 import { PosProvider, type PriceMode } from '../../../providers/PosProvider';
 import { usePageStack } from '../../navigation/PageStack';
-import { useSnackbar, useSnackbarClearance } from '../../navigation/SnackbarHost';
+import { useSnackbar } from '../../navigation/SnackbarHost';
 import { useStillShown } from '../../navigation/useStillShown';
 import { whenIdle } from '../../navigation/whenIdle';
-import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
+import { FAILURE_RED, SUCCESS_GREEN } from '../../theme';
 import type { ModuleViewProps } from '../moduleViewProps';
 import { openBarcodeScanner } from './openBarcodeScanner';
 import { CartBottomSheet } from './CartBottomSheet';
 import { ListEmpty, ListLoading } from '../../widgets/ListStates';
 import { SEARCH_ADORNMENT } from '../../widgets/SearchField';
-import { useVirtualRows } from '../../widgets/useVirtualRows';
-import { CategoryChipRow, type CategoryChipsProps, sameCategoryChips } from '../../widgets/CategoryChipRow';
-import { ItemPicture } from './ItemPicture';
-import { isLowStock, ProductCard, stockText } from './ProductCard';
-import { TwoColumnRows } from './TwoColumnRows';
-import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
+import { BottomArea } from './BottomArea';
+import { CategoryChips } from './CategoryChips';
+import { OfflineBanner } from './OfflineBanner';
+import { ProductGrid } from './ProductGrid';
+import { RateToggle } from './RateToggle';
+import { SearchButtons } from './SearchButtons';
 import { showStockRefusal } from './stockRefusal';
 
-const ROW_HEIGHT = 232;
-// Less the 10 px gap between rows (productCard.css).
-const CARD_HEIGHT = ROW_HEIGHT - 10;
-const LOW_RED = '#DC2626';
-const OK_GREEN = '#16A34A';
 const HIDDEN_ADORNMENT = { visibility: 'hidden', width: 0, margin: 0, overflow: 'hidden' } as const;
-
-function iconButton(label: string, icon: ReactNode, onClick: () => void) {
-  return (
-    <Tooltip title={label}>
-      <IconButton
-        aria-label={label}
-        onClick={onClick}
-        sx={{
-          p: 1,
-          bgcolor: BRAND_BLUE,
-          color: '#fff',
-          borderRadius: 2.5,
-          '&:hover': { bgcolor: '#0F5AC4' },
-        }}
-      >
-        {icon}
-      </IconButton>
-    </Tooltip>
-  );
-}
-
-/** The two-column grid; only the rows in view are in the page, so 50,000 items stay smooth. */
-function ProductGrid({
-  items,
-  priceMode,
-  onTap,
-}: {
-  items: Item[];
-  priceMode: PriceMode;
-  onTap: (item: Item) => void;
-}) {
-  const { scrollRef, virtualizer } = useVirtualRows(Math.ceil(items.length / 2), ROW_HEIGHT, [items[0]]);
-
-  // Plain elements with classes: these are rendered anew on every keystroke.
-  return (
-    <div ref={scrollRef} data-testid="product-grid" className="zp-grid">
-      <TwoColumnRows
-        virtualizer={virtualizer}
-        items={items}
-        rowHeight={ROW_HEIGHT}
-        classPrefix="zp-grid"
-        renderCard={(item) => (
-          <ProductCard item={item} priceMode={priceMode} height={CARD_HEIGHT} onTap={onTap} />
-        )}
-      />
-    </div>
-  );
-}
-
-// The parts below are memoised: a keystroke re-renders only the search field and the grid.
-const SearchButtons = memo(function SearchButtons({
-  onRefresh,
-  onScan,
-  onWireless,
-}: {
-  onRefresh: () => void;
-  onScan: () => void;
-  onWireless: () => void;
-}) {
-  return (
-    <>
-      {iconButton('Sync Fresh Products', <RefreshIcon fontSize="small" />, onRefresh)}
-      {iconButton('Scan Barcode', <QrCodeScannerIcon fontSize="small" />, onScan)}
-      {iconButton(
-        'Wireless PC Scanner (Auto-send to Computer)',
-        <PhonelinkIcon fontSize="small" />,
-        onWireless,
-      )}
-    </>
-  );
-});
-
-const CategoryChips = memo(function CategoryChips({ categories, selected, onChoose }: CategoryChipsProps) {
-  return (
-    <CategoryChipRow>
-      {categories.map((category) => (
-        <Chip
-          key={category}
-          label={category}
-          color={category === selected ? 'primary' : 'default'}
-          variant={category === selected ? 'filled' : 'outlined'}
-          aria-pressed={category === selected}
-          onClick={() => onChoose(category)}
-          sx={{ bgcolor: category === selected ? undefined : '#fff' }}
-        />
-      ))}
-    </CategoryChipRow>
-  );
-}, sameCategoryChips);
-
-const OfflineBanner = memo(function OfflineBanner() {
-  const sync = useWatch(SyncService);
-  if (sync.isOnline) return null;
-  return (
-    <Box
-      role="alert"
-      sx={{
-        mx: 1.5,
-        mt: 1,
-        px: 1.5,
-        py: 1,
-        borderRadius: 2,
-        bgcolor: '#FEF3C7',
-        border: '1px solid #F59E0B',
-        color: '#92400E',
-        display: 'flex',
-        gap: 1,
-        alignItems: 'center',
-      }}
-    >
-      <WifiOffIcon fontSize="small" />
-      <Typography sx={{ fontSize: 12.5, fontWeight: 600 }}>
-        Offline Mode: Sales mobile mein save ho rahi hain aur internet aane par sync ho jayengi.
-        {sync.pendingCount > 0 ? ` (${sync.pendingCount} Pending)` : ''}
-      </Typography>
-    </Box>
-  );
-});
-
-interface BottomHandlers {
-  less: (item: Item, quantity: number) => void;
-  more: (item: Item) => void;
-  unchoose: () => void;
-  checkout: () => void;
-}
-
-/** The chosen-product panel and the cart bar; its props are plain values, so typing skips it. */
-const BottomArea = memo(function BottomArea({
-  chosen,
-  chosenQty,
-  chosenRate,
-  chosenWholesale,
-  cartCount,
-  grandTotal,
-  hasLines,
-  handlers,
-}: {
-  chosen: Item | null;
-  chosenQty: number;
-  chosenRate: number;
-  chosenWholesale: boolean;
-  cartCount: number;
-  grandTotal: number;
-  hasLines: boolean;
-  handlers: BottomHandlers;
-}) {
-  const clearance = useSnackbarClearance();
-  return (
-    <Box
-      ref={clearance}
-      sx={{
-        bgcolor: '#fff',
-        borderTop: `1px solid ${OUTLINE}`,
-        boxShadow: '0 -4px 12px rgba(15,23,42,0.08)',
-        px: 1.5,
-        py: 1,
-      }}
-    >
-      {chosen && (
-        <Box data-testid="chosen-product" sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1 }}>
-          <ItemPicture item={chosen} size={44} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 14 }}>
-              {chosen.name}
-            </Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
-              <Box
-                component="span"
-                sx={{
-                  fontSize: 11,
-                  fontWeight: 700,
-                  px: 0.75,
-                  borderRadius: 1.5,
-                  color: '#fff',
-                  bgcolor: isLowStock(chosen) ? LOW_RED : OK_GREEN,
-                }}
-              >
-                Stock: {stockText(chosen)}
-              </Box>
-              <Typography
-                component="span"
-                sx={{
-                  fontSize: 13,
-                  fontWeight: 700,
-                  color: chosenWholesale ? WHOLESALE_INDIGO : BRAND_BLUE,
-                }}
-              >
-                Rs. {formatWhole(chosenRate)}
-              </Typography>
-              {chosen.barcode ? (
-                <Typography component="span" noWrap sx={{ fontSize: 11, color: '#64748B' }}>
-                  • Barcode: {chosen.barcode}
-                </Typography>
-              ) : null}
-            </Box>
-          </Box>
-          <IconButton
-            size="small"
-            aria-label="Less of chosen product"
-            disabled={chosenQty <= 0}
-            onClick={() => handlers.less(chosen, chosenQty)}
-          >
-            <RemoveIcon fontSize="small" />
-          </IconButton>
-          <Typography data-testid="chosen-qty" sx={{ minWidth: 18, textAlign: 'center', fontWeight: 700 }}>
-            {formatWhole(chosenQty)}
-          </Typography>
-          <IconButton size="small" aria-label="More of chosen product" onClick={() => handlers.more(chosen)}>
-            <AddIcon fontSize="small" />
-          </IconButton>
-          <IconButton size="small" aria-label="Close chosen product" onClick={handlers.unchoose}>
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        </Box>
-      )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Badge badgeContent={cartCount} color="error" showZero max={9999}>
-          <ShoppingCartIcon sx={{ color: BRAND_BLUE }} />
-        </Badge>
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontSize: 12, color: '#64748B' }}>Total Amount</Typography>
-          <Typography data-testid="cart-total" sx={{ fontSize: 18, fontWeight: 800 }}>
-            Rs. {formatWhole(grandTotal)}
-          </Typography>
-        </Box>
-        <Button
-          variant="contained"
-          endIcon={<ArrowForwardIcon />}
-          disabled={!hasLines}
-          onClick={handlers.checkout}
-          sx={{ px: 2.5, py: 1.1 }}
-        >
-          Checkout
-        </Button>
-      </Box>
-    </Box>
-  );
-});
 
 /** The selling screen of the counter (shell module 1). */
 export function PosScreen(_props: Partial<ModuleViewProps>) {

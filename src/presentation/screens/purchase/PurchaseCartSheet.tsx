@@ -1,33 +1,25 @@
-import AddIcon from '@mui/icons-material/Add';
 import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import CloseIcon from '@mui/icons-material/Close';
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
-import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import RemoveIcon from '@mui/icons-material/Remove';
 import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import {
   Box,
   Button,
-  ButtonBase,
   CircularProgress,
   Divider,
   IconButton,
   InputAdornment,
-  MenuItem,
-  TextField,
   Typography,
 } from '@mui/material';
 import { formatWhole } from '../../../core/format/money';
 import { useWatch } from '../../../core/state/hooks';
-import { KhataProvider } from '../../../providers/KhataProvider';
 import { usePageStack } from '../../navigation/PageStack';
 import { BottomSheet } from '../../navigation/BottomSheet';
 import { BRAND_BLUE, FAILURE_RED, OUTLINE, SUCCESS_GREEN } from '../../theme';
 import { NumberField } from '../../widgets/NumberField';
 import { RateDialog } from '../../widgets/RateDialog';
 import { ChoiceChip } from '../../widgets/ScreenParts';
+import { LineCard } from './LineCard';
 import type { PurchaseCartState } from './PurchaseCartState';
 import {
   amountPaid,
@@ -38,152 +30,7 @@ import {
   rateFromDialog,
   remaining,
 } from './purchaseCart';
-import { OwnDirection } from '../../widgets/OwnDirection';
-
-const NO_SUPPLIER = 'none';
-
-/** The supplier box: watches the khata provider's list apart from the rest of the sheet. */
-function SupplierBox({ cartState }: { cartState: PurchaseCartState }) {
-  const khata = useWatch(KhataProvider);
-  const state = useWatch(cartState);
-  const khataMode = state.paymentMode === 'KHATA';
-  const missing = khataMode && state.selectedSupplierId === null;
-  const chosenIndex =
-    state.selectedSupplierId === null
-      ? -1
-      : khata.suppliers.findIndex((s) => s.id === state.selectedSupplierId);
-  // Entries are told apart by place: a list may hold one id twice.
-  const value = state.selectedSupplierId === null ? '' : chosenIndex >= 0 ? String(chosenIndex) : '';
-  return (
-    <Box
-      sx={{
-        bgcolor: '#F8FAFC',
-        border: `1px solid ${missing ? FAILURE_RED : OUTLINE}`,
-        borderRadius: 3,
-        p: 1.5,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <LocalShippingIcon fontSize="small" sx={{ color: missing ? FAILURE_RED : '#475569' }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 14, color: missing ? FAILURE_RED : '#1E293B' }}>
-          {khataMode ? 'Supplier (Required for Khata) *' : 'Supplier (Optional)'}
-        </Typography>
-      </Box>
-      <TextField
-        select
-        fullWidth
-        size="small"
-        value={value}
-        onChange={(e) => {
-          const picked = e.target.value;
-          cartState.chooseSupplier(
-            picked === NO_SUPPLIER ? null : (khata.suppliers[Number(picked)]?.id ?? null),
-          );
-        }}
-        sx={{ bgcolor: '#fff' }}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Supplier' },
-          select: {
-            displayEmpty: true,
-            renderValue: (picked) => {
-              const supplier =
-                picked === '' || picked === NO_SUPPLIER ? undefined : khata.suppliers[Number(picked)];
-              return supplier ? (
-                <SupplierEntry name={supplier.name} balance={supplier.balance} />
-              ) : (
-                <Typography component="span" sx={{ color: '#94A3B8' }}>
-                  Supplier select karein...
-                </Typography>
-              );
-            },
-          },
-        }}
-      >
-        <MenuItem value={NO_SUPPLIER} sx={{ color: '#64748B' }}>
-          General / Market (No Supplier)
-        </MenuItem>
-        {khata.suppliers.map((supplier, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a list
-          <MenuItem key={index} value={String(index)}>
-            <SupplierEntry name={supplier.name} balance={supplier.balance} />
-          </MenuItem>
-        ))}
-      </TextField>
-    </Box>
-  );
-}
-
-/** A supplier with its balance: the balance is never cut, the name gives way from its own end. */
-function SupplierEntry({ name, balance }: { name: string; balance: number }) {
-  return (
-    <Box component="span" sx={{ display: 'flex', gap: '0.3em', minWidth: 0 }}>
-      <OwnDirection>{name}</OwnDirection>{' '}
-      <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
-        (Bal: Rs. {formatWhole(balance)})
-      </Box>
-    </Box>
-  );
-}
-
-function LineCard({
-  line,
-  cartState,
-  onEditRate,
-}: {
-  line: PurchaseLine;
-  cartState: PurchaseCartState;
-  onEditRate: (line: PurchaseLine) => void;
-}) {
-  return (
-    <Box data-testid="purchase-line" sx={{ border: `1px solid ${OUTLINE}`, borderRadius: 3, p: 1.25 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography noWrap dir="auto" sx={{ flex: 1, fontWeight: 700 }}>
-          {line.name}
-        </Typography>
-        <IconButton
-          size="small"
-          aria-label={`Remove ${line.name}`}
-          onClick={() => cartState._removeFromCart(line.id)}
-          sx={{ color: FAILURE_RED }}
-        >
-          <DeleteIcon fontSize="small" />
-        </IconButton>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', border: `1px solid ${OUTLINE}`, borderRadius: 2 }}>
-          <IconButton
-            size="small"
-            aria-label={`Less ${line.name}`}
-            onClick={() => cartState._updateCartQty(line.id, -1)}
-          >
-            <RemoveIcon fontSize="small" />
-          </IconButton>
-          <Typography sx={{ fontWeight: 700, fontSize: 13, minWidth: 44, textAlign: 'center' }}>
-            {formatWhole(line.qty)} {line.unit}
-          </Typography>
-          <IconButton
-            size="small"
-            aria-label={`More ${line.name}`}
-            onClick={() => cartState._updateCartQty(line.id, 1)}
-          >
-            <AddIcon fontSize="small" />
-          </IconButton>
-        </Box>
-        <ButtonBase
-          aria-label={`Edit rate of ${line.name}`}
-          onClick={() => onEditRate(line)}
-          sx={{ bgcolor: '#F1F5F9', borderRadius: 2, px: 1, py: 0.5, gap: 0.5 }}
-        >
-          <Typography sx={{ fontSize: 13 }}>Rate: Rs. {formatWhole(line.price)}</Typography>
-          <EditIcon sx={{ fontSize: 15, color: BRAND_BLUE }} />
-        </ButtonBase>
-        <Typography sx={{ ml: 'auto', fontWeight: 700, color: BRAND_BLUE }}>
-          Rs. {formatWhole(line.qty * line.price)}
-        </Typography>
-      </Box>
-    </Box>
-  );
-}
+import { SupplierBox } from './SupplierBox';
 
 const MODES: [PaymentMode, string][] = [
   ['CASH', 'CASH'],
