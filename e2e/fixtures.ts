@@ -115,6 +115,31 @@ export async function openModule(page: Page, label: string): Promise<void> {
 }
 
 /** A snack bar by its text, not by role: an open sheet or dialog hides the host from the accessibility tree. */
+/**
+ * Opens a list screen and waits for its own load of `action` to be answered and its spinner gone.
+ * A list screen starts that load after its first paint and shows a spinner in the rows' place
+ * while it runs, so a tap on a row shown before it would land on the spinner or another row.
+ */
+export async function openSettled(
+  page: Page,
+  server: FakeServer,
+  action: string,
+  open: () => Promise<void>,
+): Promise<void> {
+  const before = server.requests(action).length;
+  await open();
+  await expect
+    .poll(
+      () => {
+        const loads = server.requests(action);
+        return loads.length > before && loads.every((load) => load.outcome !== 'pending');
+      },
+      { message: `the screen's "${action}" answered` },
+    )
+    .toBe(true);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
 export function snackbar(page: Page, text: string | RegExp) {
   return page.locator('.MuiSnackbarContent-message').filter({ hasText: text });
 }

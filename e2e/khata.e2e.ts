@@ -3,6 +3,7 @@ import {
   cutServer,
   expect,
   openModule,
+  openSettled,
   reloadFromServiceWorker,
   screenshot,
   signInAsAdmin,
@@ -175,7 +176,7 @@ test('offline: cached customers and ledger, a queued KHATA sale "(Pending)", a W
 }) => {
   await signInAsAdmin(page, appUrl);
   // Online once: the customers and Usman's ledger go into the caches.
-  await page.getByText('Khata', { exact: true }).click();
+  await openSettled(page, server, 'get_customers', () => page.getByText('Khata', { exact: true }).click());
   await customerRow(page, 'Usman Traders').click();
   await expect(ledgerRows(page)).toHaveCount(3);
   await page.getByRole('button', { name: 'Back' }).click();

@@ -1,4 +1,4 @@
-import { expect, openModule, screenshot, signInAsAdmin, snackbar, test } from './fixtures';
+import { expect, openModule, openSettled, screenshot, signInAsAdmin, snackbar, test } from './fixtures';
 
 test('a part-paid credit bill: its own total in the log and the ledger, the payment a row beneath it', async ({
   page,
@@ -6,14 +6,7 @@ test('a part-paid credit bill: its own total in the log and the ledger, the paym
   server,
 }) => {
   await signInAsAdmin(page, appUrl);
-  // A spinner stands in for the grid while a load of the items runs, and the screen starts its own
-  // after its first paint: the taps wait for the dashboard's load and then the screen's to be answered.
-  const itemLoads = () => server.requests('get_items').map((r) => r.outcome);
-  await expect.poll(() => itemLoads().includes('200')).toBe(true);
-  const loadsBefore = itemLoads().length;
-  await openModule(page, 'Purchase Entry');
-  await expect.poll(() => itemLoads().length > loadsBefore && !itemLoads().includes('pending')).toBe(true);
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await openSettled(page, server, 'get_items', () => openModule(page, 'Purchase Entry'));
   // Ten of Dalda at its cost of 2,650: a bill of 26,500, of which 2,000 is paid now.
   const dalda = page.getByTestId('purchase-card').filter({ hasText: 'Dalda Cooking Oil 5L' });
   for (let i = 0; i < 10; i++) await dalda.click();

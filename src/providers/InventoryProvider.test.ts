@@ -148,6 +148,18 @@ describe('fetchItems', () => {
   });
 });
 
+describe('overlapping loads', () => {
+  it('keep the flag set until the last one ends', async () => {
+    server.setFault('get_items', { delayMs: 150, times: 1 });
+    const slow = inventory.fetchItems();
+    const fast = inventory.fetchItems();
+    await fast;
+    expect(inventory.isLoading).toBe(true);
+    await slow;
+    expect(inventory.isLoading).toBe(false);
+  });
+});
+
 describe('readCachedStockCounts', () => {
   it('gives the count and low-stock count the list shows once read from the cache', async () => {
     server.setFault('get_items', { drop: true });

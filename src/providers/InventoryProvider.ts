@@ -120,6 +120,7 @@ interface NameIndex {
 export class InventoryProvider extends ChangeNotifier {
   items: Item[] = [];
   isLoading = false;
+  private runningLoads = 0;
   searchQuery = '';
   selectedCategory = 'All';
 
@@ -147,6 +148,10 @@ export class InventoryProvider extends ChangeNotifier {
   }
 
   async fetchItems(): Promise<void> {
+    // Set until the last of overlapping loads ends (a screen's own and the dashboard's): cleared by
+    // the first, the grid would show while the other puts the cached rows, in name order, in the
+    // server's place, and a tap would land on another card.
+    this.runningLoads++;
     this.isLoading = true;
     this.notifyListeners();
     const sameBusiness = this.business.ticket();
@@ -181,7 +186,8 @@ export class InventoryProvider extends ChangeNotifier {
       // The queue cannot be read: the list goes without its queued items.
     }
 
-    this.isLoading = false;
+    this.runningLoads--;
+    this.isLoading = this.runningLoads > 0;
     this.notifyListeners();
   }
 

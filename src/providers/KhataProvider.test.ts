@@ -136,6 +136,17 @@ describe('customer and supplier lists, cache first', () => {
     expect(names(await db.getCachedCustomers())).toEqual(['Hafiz Kiryana', 'Sana Baji', 'Usman Traders']);
   });
 
+  it('keeps the flag set until the last of two overlapping loads ends', async () => {
+    server.setFault('get_customers', { delayMs: 150, times: 1 });
+    const slow = khata.fetchCustomers();
+    const fast = khata.fetchCustomers();
+    await fast;
+    expect(khata.isLoadingCustomers).toBe(true);
+    await slow;
+    expect(khata.isLoadingCustomers).toBe(false);
+    expect(names(khata.customers)).toEqual(['Usman Traders', 'Sana Baji', 'Hafiz Kiryana']);
+  });
+
   it('rewrites the supplier cache from the four keys of each received item', async () => {
     replaceAction('get_suppliers', () =>
       ok([{ id: 4, name: 'Star Traders', phone: '0300', balance: '12.5', extra: 'x', business_id: 1 }]),

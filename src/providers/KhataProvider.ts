@@ -104,6 +104,8 @@ export class KhataProvider extends ChangeNotifier {
   private readonly supplierView = new SearchView<Supplier>();
   private readonly staffView = new SearchView<Staff>();
   private readonly business = new BusinessEpoch();
+  /** Loads running per list: a screen's own load may overlap the dashboard's. */
+  private readonly running = new Map<LoadingFlag, number>();
 
   constructor(
     private readonly api: KhataApi,
@@ -167,8 +169,15 @@ export class KhataProvider extends ChangeNotifier {
     });
   }
 
+  /**
+   * The flag stays set until the last running load of its list ends: cleared by the first, it
+   * would show the list while the other still puts its cached rows (in name order) in the server's
+   * place, and a tap would land on another row than the one it was aimed at.
+   */
   private setFlag(flag: LoadingFlag, on: boolean): void {
-    this[flag] = on;
+    const running = (this.running.get(flag) ?? 0) + (on ? 1 : -1);
+    this.running.set(flag, running);
+    this[flag] = running > 0;
     this.notifyListeners();
   }
 
