@@ -6,7 +6,7 @@ import type { PreferenceStore } from '../platform/PreferenceStore';
 import { ScriptedBluetoothPrinterLink } from '../platform/ScriptedBluetoothPrinterLink';
 import type { TcpSocketFactory } from '../platform/TcpSocket';
 import { FakeNetworkPrinter } from './escpos/testing/FakeNetworkPrinter';
-import { sampleReceipt } from './escpos/testing/receiptFixtures';
+import { sampleReceipt } from './testing/receiptFixtures';
 import { BLUETOOTH_PRINT_MS, PrinterService } from './PrinterService';
 import { buildReceiptBytes } from './receiptBytes';
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { decodeEscPos } from './escpos/testing/decodeEscPos';
-import { cartLine, sampleReceipt } from './escpos/testing/receiptFixtures';
+import { cartLine, sampleReceipt } from './testing/receiptFixtures';
 import { buildReceiptBytes } from './receiptBytes';
 
 const papers = ['58mm', '80mm'] as const;

@@ -1,4 +1,4 @@
-import { cartLine } from '../../core/services/escpos/testing/receiptFixtures';
+import { cartLine } from '../../core/services/testing/receiptFixtures';
 import type { ReceiptValues } from './receiptValues';
 
 /** An online sale with a discount, Urdu-script names and a footer. */

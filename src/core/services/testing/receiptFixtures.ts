@@ -1,6 +1,6 @@
-import { CartItem } from '../../../records/CartItem';
-import { Item } from '../../../records/Item';
-import type { ReceiptOptions } from '../../receiptBytes';
+import { CartItem } from '../../records/CartItem';
+import { Item } from '../../records/Item';
+import type { ReceiptOptions } from '../receiptBytes';
 
 export function cartLine(name: string, quantity: number, price: number, id = 1): CartItem {
   return new CartItem(Item.fromJson({ id, name, sell_price: price }), quantity, price);
