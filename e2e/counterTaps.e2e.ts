@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CART_BACK_HINT } from '../src/presentation/screens/CartBackGuard';
+import { CART_BACK_HINT } from '../src/presentation/screens/shell/CartBackGuard';
 import { expect, screenshot, submitSignIn, test } from './fixtures';
 
 // A phone's browser, as a shop meets the app.

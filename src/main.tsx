@@ -15,7 +15,7 @@ import { lazyView } from './presentation/navigation/lazyView';
 import { useStillShown } from './presentation/navigation/useStillShown';
 import { LoginScreen } from './presentation/screens/auth/LoginScreen';
 import { MainShellScreen } from './presentation/screens/MainShellScreen';
-import { preloadFirstScreen } from './presentation/screens/moduleViews';
+import { preloadFirstScreen } from './presentation/screens/shell/moduleViews';
 import { theme } from './presentation/theme';
 import { AuthProvider, SESSION_KEYS } from './providers/AuthProvider';
 import { registerProviders } from './providers/registerProviders';

@@ -17,10 +17,10 @@ import { PosProvider } from '../../providers/PosProvider';
 import { LOAD_FAILED_TEXT, lazyView } from '../navigation/lazyView';
 import { PageStackHost } from '../navigation/PageStack';
 import { SnackbarHost } from '../navigation/SnackbarHost';
-import { CART_BACK_HINT } from './CartBackGuard';
+import { CART_BACK_HINT } from './shell/CartBackGuard';
 import { MainShellScreen } from './MainShellScreen';
 import type { ModuleViewProps } from './moduleViewProps';
-import { moduleViews } from './moduleViews';
+import { moduleViews } from './shell/moduleViews';
 
 class FakeSync extends ChangeNotifier {
   isOnline = true;

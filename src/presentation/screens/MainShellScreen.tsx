@@ -8,15 +8,15 @@ import { usePageStack } from '../navigation/PageStack';
 import { PushedPage } from '../navigation/PushedPage';
 import { useSnackbar, useSnackbarClearance } from '../navigation/SnackbarHost';
 import { BRAND_BLUE, BRAND_BLUE_DARK, SCREEN_BACKGROUND } from '../theme';
-import { _buildBottomNavBar } from './BottomNavBar';
-import { CartBackGuard } from './CartBackGuard';
-import { PlaceholderView } from './PlaceholderView';
-import { _buildAppBar } from './ShellAppBar';
-import { _buildDrawer } from './ShellDrawer';
-import { MODULE, moduleTitles } from './shellModules';
-import { SyncRefusalNotice } from './SyncRefusalNotice';
+import { _buildBottomNavBar } from './shell/BottomNavBar';
+import { CartBackGuard } from './shell/CartBackGuard';
+import { PlaceholderView } from './shell/PlaceholderView';
+import { _buildAppBar } from './shell/ShellAppBar';
+import { _buildDrawer } from './shell/ShellDrawer';
+import { MODULE, moduleTitles } from './shell/shellModules';
+import { SyncRefusalNotice } from './shell/SyncRefusalNotice';
 import type { ModuleViewProps } from './moduleViewProps';
-import { moduleViews, shellPages } from './moduleViews';
+import { moduleViews, shellPages } from './shell/moduleViews';
 
 export function MainShellScreen() {
   const auth = useWatch(AuthProvider);

@@ -26,7 +26,7 @@ import type { _ChatMessage, EntryActions, EntryLists } from './messageCards';
 import { PromptChips } from './PromptChips';
 import { executeDraft } from './executeDraft';
 import type { AssistantPageProps } from '../moduleViewProps';
-import { showStockRefusal } from '../pos/stockRefusal';
+import { showStockRefusal } from '../../widgets/stockRefusal';
 
 /** What the page takes from outside the screen tree; tests put their own in. */
 export const assistantFacilities: {

@@ -19,7 +19,8 @@ import type { Purchase } from '../../../core/records/Purchase';
 import type { Sale } from '../../../core/records/Sale';
 import type { Supplier } from '../../../core/records/Supplier';
 import { isAboveZero, isBelowZero } from '../../../providers/ledgerRules';
-import { isLowStock, stockText } from '../pos/ProductCard';
+import { isLowStock } from '../../../providers/InventoryProvider';
+import { stockText } from '../../widgets/stockText';
 import { BRAND_BLUE, FAILURE_RED, MUTED_GREY, SUCCESS_GREEN } from '../../theme';
 import { MoneyFigure } from '../../widgets/MoneyFigure';
 

@@ -3,7 +3,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import { Box, Checkbox, IconButton, Tooltip, Typography } from '@mui/material';
 import type { JsonMap } from '../../../core/format/readers';
 import { BRAND_BLUE, OUTLINE, SUCCESS_GREEN } from '../../theme';
-import { PictureBox } from '../pos/ItemPicture';
+import { PictureBox } from '../../widgets/ItemPicture';
 import { textOr, valueText } from './starterCatalog';
 
 function ProductPicture({ url }: { url: string }) {

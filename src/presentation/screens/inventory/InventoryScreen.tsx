@@ -15,7 +15,7 @@ import { usePageStack } from '../../navigation/PageStack';
 import { BRAND_BLUE, FAILURE_RED, SUCCESS_GREEN } from '../../theme';
 import { ListEmpty, ListLoading } from '../../widgets/ListStates';
 import { SearchField } from '../../widgets/SearchField';
-import { isLowStock } from '../pos/ProductCard';
+import { isLowStock } from '../../../providers/InventoryProvider';
 import type { ModuleViewProps } from '../moduleViewProps';
 import { CategoryChips } from './CategoryChips';
 import type { RowHandlers } from './ItemRow';

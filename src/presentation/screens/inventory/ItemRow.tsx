@@ -3,8 +3,10 @@ import { formatWhole } from '../../../core/format/money';
 import type { Item } from '../../../core/records/Item';
 import { listedName } from '../../../providers/InventoryProvider';
 import { usePictureSource } from '../../widgets/storedPictures';
-import { PictureImage, usePictureState } from '../pos/ItemPicture';
-import { INVENTORY_ICON, isLowStock, stockText } from '../pos/ProductCard';
+import { PictureImage, usePictureState } from '../../widgets/ItemPicture';
+import { isLowStock } from '../../../providers/InventoryProvider';
+import { INVENTORY_ICON } from '../../widgets/ItemPicture';
+import { stockText } from '../../widgets/stockText';
 
 const EDIT_ICON =
   'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z';

@@ -9,8 +9,9 @@ import { formatWhole } from '../../../core/format/money';
 import type { Item } from '../../../core/records/Item';
 import { useSnackbarClearance } from '../../navigation/SnackbarHost';
 import { BRAND_BLUE, OUTLINE } from '../../theme';
-import { ItemPicture } from './ItemPicture';
-import { isLowStock, stockText } from './ProductCard';
+import { ItemPicture } from '../../widgets/ItemPicture';
+import { isLowStock } from '../../../providers/InventoryProvider';
+import { stockText } from '../../widgets/stockText';
 import { WHOLESALE_INDIGO } from './RateToggle';
 
 const LOW_RED = '#DC2626';

@@ -32,7 +32,7 @@ import { BRAND_BLUE, FAILURE_RED, SUCCESS_GREEN } from '../../theme';
 import { NUMBER_REFUSED, NumberField } from '../../widgets/NumberField';
 import { RateDialog } from '../../widgets/RateDialog';
 import { openThermalReceipt, type ReceiptValues } from '../../widgets/ThermalReceiptDialog';
-import { ItemPicture } from './ItemPicture';
+import { ItemPicture } from '../../widgets/ItemPicture';
 import { RateToggle, WHOLESALE_INDIGO } from './RateToggle';
 import { OwnDirection } from '../../widgets/OwnDirection';
 

@@ -22,7 +22,7 @@ import { OfflineBanner } from './OfflineBanner';
 import { ProductGrid } from './ProductGrid';
 import { RateToggle } from './RateToggle';
 import { SearchButtons } from './SearchButtons';
-import { showStockRefusal } from './stockRefusal';
+import { showStockRefusal } from '../../widgets/stockRefusal';
 
 const HIDDEN_ADORNMENT = { visibility: 'hidden', width: 0, margin: 0, overflow: 'hidden' } as const;
 

@@ -1,22 +1,14 @@
 import { memo } from 'react';
 import { formatWhole } from '../../../core/format/money';
 import type { Item } from '../../../core/records/Item';
+import { isLowStock } from '../../../providers/InventoryProvider';
 import type { PriceMode } from '../../../providers/PosProvider';
+import { stockText } from '../../widgets/stockText';
 import { usePictureSource } from '../../widgets/storedPictures';
-import { PictureImage, usePictureState } from './ItemPicture';
+import { INVENTORY_ICON, PictureImage, usePictureState } from '../../widgets/ItemPicture';
 import './productCard.css';
 
-export const INVENTORY_ICON =
-  'M20 2H4c-1 0-2 .9-2 2v3.01c0 .72.43 1.34 1 1.69V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.57-.35 1-.97 1-1.69V4c0-1.1-1-2-2-2m-5 12H9v-2h6zm5-7H4V4h16z';
 const PLUS_ICON = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
-
-export function isLowStock(item: Item): boolean {
-  return item.stock <= item.lowStockQty;
-}
-
-export function stockText(item: Item): string {
-  return `${formatWhole(item.stock)} ${item.unit}`;
-}
 
 /** The card's picture: a spinner while it loads, the inventory icon when there is none or it fails. */
 function CardPicture({ item }: { item: Item }) {

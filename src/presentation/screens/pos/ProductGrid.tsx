@@ -2,7 +2,7 @@ import type { Item } from '../../../core/records/Item';
 import type { PriceMode } from '../../../providers/PosProvider';
 import { useVirtualRows } from '../../widgets/useVirtualRows';
 import { ProductCard } from './ProductCard';
-import { TwoColumnRows } from './TwoColumnRows';
+import { TwoColumnRows } from '../../widgets/TwoColumnRows';
 
 const ROW_HEIGHT = 232;
 // Less the 10 px gap between rows (productCard.css).

@@ -3,7 +3,7 @@ import { formatWhole } from '../../../core/format/money';
 import type { Item } from '../../../core/records/Item';
 import { listedName } from '../../../providers/InventoryProvider';
 import { usePictureSource } from '../../widgets/storedPictures';
-import { PictureImage, usePictureState } from '../pos/ItemPicture';
+import { PictureImage, usePictureState } from '../../widgets/ItemPicture';
 import { purchaseRate } from './purchaseCart';
 
 const BOX_ICON =

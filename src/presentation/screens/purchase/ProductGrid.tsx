@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useWatch } from '../../../core/state/hooks';
 import type { Item } from '../../../core/records/Item';
-import { TwoColumnRows } from '../pos/TwoColumnRows';
+import { TwoColumnRows } from '../../widgets/TwoColumnRows';
 import { useVirtualRows } from '../../widgets/useVirtualRows';
 import { ProductCard } from './ProductCard';
 import type { PurchaseCartState } from './PurchaseCartState';

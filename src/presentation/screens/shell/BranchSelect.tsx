@@ -1,7 +1,7 @@
 import { MenuItem, Select } from '@mui/material';
-import { useWatch } from '../../core/state/hooks';
-import { AuthProvider } from '../../providers/AuthProvider';
-import { BRAND_BLUE_DARK } from '../theme';
+import { useWatch } from '../../../core/state/hooks';
+import { AuthProvider } from '../../../providers/AuthProvider';
+import { BRAND_BLUE_DARK } from '../../theme';
 
 /** The administrators' branch list in the shell's app bar; choosing one switches the branch. */
 export function BranchSelect() {

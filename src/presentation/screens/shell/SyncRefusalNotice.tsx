@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { type Refusals, SyncService } from '../../core/services/SyncService';
-import { useRead } from '../../core/state/hooks';
-import { useSnackbar } from '../navigation/SnackbarHost';
-import { FAILURE_RED } from '../theme';
+import { type Refusals, SyncService } from '../../../core/services/SyncService';
+import { useRead } from '../../../core/state/hooks';
+import { useSnackbar } from '../../navigation/SnackbarHost';
+import { FAILURE_RED } from '../../theme';
 
 const KINDS: [keyof Refusals, string, string][] = [
   ['sales', 'sale', 'sales'],

@@ -24,8 +24,8 @@ import {
   Typography,
 } from '@mui/material';
 import type { ComponentType } from 'react';
-import type { User } from '../../core/records/User';
-import { BRAND_BLUE, FAILURE_RED, MUTED_GREY } from '../theme';
+import type { User } from '../../../core/records/User';
+import { BRAND_BLUE, FAILURE_RED, MUTED_GREY } from '../../theme';
 import { DARK_TEXT } from './shellLooks';
 
 const drawerTiles: { module: number; label: string; icon: ComponentType; adminOnly?: boolean }[] = [

@@ -1,10 +1,10 @@
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import { Badge as CountBadge, Box, CircularProgress, IconButton } from '@mui/material';
-import { SyncService } from '../../core/services/SyncService';
-import { useWatch } from '../../core/state/hooks';
-import { useSnackbar } from '../navigation/SnackbarHost';
-import { useStillShown } from '../navigation/useStillShown';
-import { FAILURE_RED, SUCCESS_GREEN } from '../theme';
+import { SyncService } from '../../../core/services/SyncService';
+import { useWatch } from '../../../core/state/hooks';
+import { useSnackbar } from '../../navigation/SnackbarHost';
+import { useStillShown } from '../../navigation/useStillShown';
+import { FAILURE_RED, SUCCESS_GREEN } from '../../theme';
 
 /** The app bar's sync state: a spinner during a run, a dot when nothing waits, else the count to upload. */
 export function SyncBadge() {

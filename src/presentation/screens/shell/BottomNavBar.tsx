@@ -9,8 +9,8 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { useSnackbarClearance } from '../navigation/SnackbarHost';
-import { BRAND_BLUE, BRAND_BLUE_DARK, MUTED_GREY } from '../theme';
+import type { useSnackbarClearance } from '../../navigation/SnackbarHost';
+import { BRAND_BLUE, BRAND_BLUE_DARK, MUTED_GREY } from '../../theme';
 import { DARK_TEXT } from './shellLooks';
 import { MODULE } from './shellModules';
 

@@ -2,9 +2,9 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import MenuIcon from '@mui/icons-material/Menu';
 import Print from '@mui/icons-material/Print';
 import { Box, IconButton, Typography } from '@mui/material';
-import type { Branch } from '../../core/records/Branch';
-import { lazyView } from '../navigation/lazyView';
-import { BRAND_GRADIENT } from '../theme';
+import type { Branch } from '../../../core/records/Branch';
+import { lazyView } from '../../navigation/lazyView';
+import { BRAND_GRADIENT } from '../../theme';
 import { moduleTitles } from './shellModules';
 import { SyncBadge } from './SyncBadge';
 

@@ -1,7 +1,7 @@
-import type { Item } from '../../../core/records/Item';
-import type { useSnackbar } from '../../navigation/SnackbarHost';
-import { FAILURE_RED } from '../../theme';
-import { stockText } from './ProductCard';
+import type { Item } from '../../core/records/Item';
+import type { useSnackbar } from '../navigation/SnackbarHost';
+import { FAILURE_RED } from '../theme';
+import { stockText } from './stockText';
 
 /** The counter's answer when the cart refuses an item for its stock (the assistant's product card too). */
 export function showStockRefusal(snackbar: ReturnType<typeof useSnackbar>, item: Item): void {

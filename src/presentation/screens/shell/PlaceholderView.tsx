@@ -1,6 +1,6 @@
 import Construction from '@mui/icons-material/Construction';
 import { Box, Typography } from '@mui/material';
-import { BRAND_BLUE, MUTED_GREY } from '../theme';
+import { BRAND_BLUE, MUTED_GREY } from '../../theme';
 import { DARK_TEXT } from './shellLooks';
 
 export function PlaceholderView({ title }: { title: string }) {

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { useWatch } from '../../core/state/hooks';
-import { PosProvider } from '../../providers/PosProvider';
-import { usePageStack } from '../navigation/PageStack';
-import { useSnackbar } from '../navigation/SnackbarHost';
+import { useWatch } from '../../../core/state/hooks';
+import { PosProvider } from '../../../providers/PosProvider';
+import { usePageStack } from '../../navigation/PageStack';
+import { useSnackbar } from '../../navigation/SnackbarHost';
 
 export const CART_BACK_HINT = 'Cart mein items hain! App band karne ke liye dobara Back dabayein.';
 
