@@ -25,7 +25,7 @@ export const nextFrame = () =>
   });
 
 /** Waits frame by frame until `test` holds; past `ms` it throws, naming what it waited for. */
-export async function until(what: string, test: () => boolean, ms = PAGE_WAIT_MS): Promise<void> {
+export async function until(what: string, test: () => boolean, ms: number): Promise<void> {
   const end = performance.now() + ms;
   while (!test()) {
     if (performance.now() > end) throw timedOut(what, ms);
@@ -72,17 +72,17 @@ export async function typeUntilPainted(input: HTMLInputElement, text: string): P
  */
 export async function timeDropdownOpens(label: string): Promise<number[]> {
   const field = `[aria-label="${label}"]`;
-  await until(`the drop-down "${label}"`, () => !!document.querySelector(field));
+  await until(`the drop-down "${label}"`, () => !!document.querySelector(field), PAGE_WAIT_MS);
   await painted();
   const opens: number[] = [];
   for (let i = 0; i < 10; i++) {
     const t0 = performance.now();
     document.querySelector<HTMLElement>(field)!.click();
-    await until("the drop-down's entries", () => !!document.querySelector('[role="option"]'));
+    await until("the drop-down's entries", () => !!document.querySelector('[role="option"]'), PAGE_WAIT_MS);
     await painted();
     opens.push(performance.now() - t0);
     document.querySelector<HTMLElement>('[role="option"]')!.click();
-    await until('the drop-down to close', () => !document.querySelector('[role="listbox"]'));
+    await until('the drop-down to close', () => !document.querySelector('[role="listbox"]'), PAGE_WAIT_MS);
   }
   return opens;
 }

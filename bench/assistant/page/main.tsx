@@ -12,7 +12,7 @@ import { InventoryProvider } from '../../../src/providers/InventoryProvider';
 import { KhataProvider } from '../../../src/providers/KhataProvider';
 import { PosProvider } from '../../../src/providers/PosProvider';
 import { ReportsProvider } from '../../../src/providers/ReportsProvider';
-import { mountScreen, painted, until } from '../../pageKit';
+import { mountScreen, PAGE_WAIT_MS, painted, until } from '../../pageKit';
 import { benchItems, median } from '../../pos/items';
 
 export interface PageFigures {
@@ -91,7 +91,7 @@ async function runBench(count: number): Promise<PageFigures> {
   createRoot(document.getElementById('bare')!).render(<BareInput />);
   mountScreen(registry, <AiAgentScreen onNavigate={() => {}} close={() => {}} />);
   const field = () => document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Message"]');
-  await until("the chat's message field", () => !!field());
+  await until("the chat's message field", () => !!field(), PAGE_WAIT_MS);
   const input = field()!;
 
   const filled = performance.now();
@@ -101,6 +101,7 @@ async function runBench(count: number): Promise<PageFigures> {
     await until(
       `answer ${n + 1}`,
       () => asked > n && !document.querySelector('[data-testid="typing-bubble"]'),
+      PAGE_WAIT_MS,
     );
   }
   await painted();

@@ -11,7 +11,14 @@ import { HistoryProvider } from '../../../src/providers/HistoryProvider';
 import { InventoryProvider } from '../../../src/providers/InventoryProvider';
 import { MemoryPictureStore } from '../../../src/core/services/MemoryPictureStore';
 import { benchItems } from '../../pos/items';
-import { mountScreen, painted, timeDropdownOpens, typeUntilPainted, until } from '../../pageKit';
+import {
+  mountScreen,
+  PAGE_WAIT_MS,
+  painted,
+  timeDropdownOpens,
+  typeUntilPainted,
+  until,
+} from '../../pageKit';
 import { benchSaleRows, DROPDOWN_ITEMS, median, TYPED, timeAgainstLoops } from '../sales';
 
 export interface PdfFigure {
@@ -83,6 +90,7 @@ async function runBench(count: number): Promise<PageFigures> {
   await until(
     'the sales log',
     () => !history.isLoadingSales && !!document.querySelector('[data-testid="sale-card"]'),
+    PAGE_WAIT_MS,
   );
   await painted();
   const firstRenderMs = performance.now() - started;

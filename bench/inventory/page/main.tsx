@@ -2,7 +2,7 @@ import { ProviderRegistry } from '../../../src/core/state/ProviderRegistry';
 import { InventoryScreen } from '../../../src/presentation/screens/inventory/InventoryScreen';
 import { InventoryProvider } from '../../../src/providers/InventoryProvider';
 import { itemRow } from '../../../src/providers/PosProvider';
-import { mountScreen, painted, typeUntilPainted, until } from '../../pageKit';
+import { mountScreen, PAGE_WAIT_MS, painted, typeUntilPainted, until } from '../../pageKit';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS } from '../../pos/items';
 
 export interface PageFigures {
@@ -54,6 +54,7 @@ async function runBench(count: number): Promise<PageFigures> {
   await until(
     'the stock list',
     () => !inventory.isLoading && !!document.querySelector('[data-testid="stock-row"]'),
+    PAGE_WAIT_MS,
   );
   await painted();
   const firstRenderMs = performance.now() - started;

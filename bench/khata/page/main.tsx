@@ -6,7 +6,7 @@ import { CustomerLedgerSheetScreen } from '../../../src/presentation/screens/cus
 import { CustomersScreen } from '../../../src/presentation/screens/customers/CustomersScreen';
 import { HistoryProvider } from '../../../src/providers/HistoryProvider';
 import { KhataProvider } from '../../../src/providers/KhataProvider';
-import { mountScreen, painted, typeUntilPainted, until } from '../../pageKit';
+import { mountScreen, PAGE_WAIT_MS, painted, typeUntilPainted, until } from '../../pageKit';
 import { customerRows, ledgerRows, median, p95, plainScan, TYPED } from '../data';
 
 export interface LedgerFigures {
@@ -66,7 +66,7 @@ async function runLedger(count: number, runs: number): Promise<LedgerFigures> {
   const customer = new Customer({ id: 1, name: 'Usman Traders', phone: '0321-1112233', khataBalance: 0 });
   const root = mount(khata, <CustomerLedgerSheetScreen customer={customer} onBack={() => {}} />);
   const rows = () => document.querySelectorAll('[data-testid="ledger-row"]').length > 0;
-  await until("the statement's rows", rows);
+  await until("the statement's rows", rows, PAGE_WAIT_MS);
   await painted();
   const refresh = document.querySelector<HTMLButtonElement>('button[aria-label="Refresh Ledger"]')!;
   const first: number[] = [];
@@ -78,10 +78,14 @@ async function runLedger(count: number, runs: number): Promise<LedgerFigures> {
     refresh.click();
     // The spinner takes the rows away and the new answer's rows stand: new nodes. Waiting to see
     // the spinner between two frames would wait for ever where the answer comes before the next frame.
-    await until("the statement's rows after a refresh", () => {
-      const row = firstRow();
-      return row !== null && row !== before;
-    });
+    await until(
+      "the statement's rows after a refresh",
+      () => {
+        const row = firstRow();
+        return row !== null && row !== before;
+      },
+      PAGE_WAIT_MS,
+    );
     await painted();
     first.push(performance.now() - t0);
     const table = document.querySelector<HTMLElement>('[data-testid="ledger-table"]')!;
@@ -90,6 +94,7 @@ async function runLedger(count: number, runs: number): Promise<LedgerFigures> {
     await until(
       "the statement's footer in view",
       () => foot.getBoundingClientRect().bottom <= window.innerHeight + 1,
+      PAGE_WAIT_MS,
     );
     await painted();
     footer.push(performance.now() - t0);
@@ -103,8 +108,16 @@ async function runLedger(count: number, runs: number): Promise<LedgerFigures> {
 async function runCustomers(count: number): Promise<CustomerFigures> {
   const khata = khataOver({ get_customers: envelope(customerRows(count)) });
   const root = mount(khata, <CustomersScreen />);
-  await until('the customers', () => khata.customers.length === count && !khata.isLoadingCustomers);
-  await until('the customer rows', () => document.querySelector('[data-testid="customer-row"]') !== null);
+  await until(
+    'the customers',
+    () => khata.customers.length === count && !khata.isLoadingCustomers,
+    PAGE_WAIT_MS,
+  );
+  await until(
+    'the customer rows',
+    () => document.querySelector('[data-testid="customer-row"]') !== null,
+    PAGE_WAIT_MS,
+  );
   await painted();
   await new Promise<void>((resolve) => setTimeout(resolve, 500));
 

@@ -3,7 +3,7 @@ import { ProviderRegistry } from '../../../src/core/state/ProviderRegistry';
 import { SyncService } from '../../../src/core/services/SyncService';
 import { PosScreen } from '../../../src/presentation/screens/pos/PosScreen';
 import { itemRow, PosProvider } from '../../../src/providers/PosProvider';
-import { mountScreen, painted, until } from '../../pageKit';
+import { mountScreen, PAGE_WAIT_MS, painted, until } from '../../pageKit';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS, timeFilterAgainstScan } from '../items';
 
 export interface PageFigures {
@@ -53,6 +53,7 @@ async function runBench(count: number): Promise<PageFigures> {
   await until(
     'the counter grid',
     () => !pos.isLoading && !!document.querySelector('[data-testid="product-card"]'),
+    PAGE_WAIT_MS,
   );
   await painted();
   const firstRenderMs = performance.now() - started;

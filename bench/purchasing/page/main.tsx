@@ -12,7 +12,14 @@ import { HistoryProvider } from '../../../src/providers/HistoryProvider';
 import { InventoryProvider } from '../../../src/providers/InventoryProvider';
 import { KhataProvider } from '../../../src/providers/KhataProvider';
 import { itemRow, PosProvider } from '../../../src/providers/PosProvider';
-import { mountScreen, painted, timeDropdownOpens, typeUntilPainted, until } from '../../pageKit';
+import {
+  mountScreen,
+  PAGE_WAIT_MS,
+  painted,
+  timeDropdownOpens,
+  typeUntilPainted,
+  until,
+} from '../../pageKit';
 import { benchItems, median, TYPED, TYPING_STARTS_AFTER_MS } from '../../pos/items';
 import { billRows, TYPED_SUPPLIER, timeLogAgainstLoop } from '../bills';
 
@@ -103,7 +110,7 @@ async function typeInto(
 ): Promise<Keystrokes> {
   const started = performance.now();
   const root = mountScreen(registry, node);
-  await until(ready, () => !!document.querySelector(ready));
+  await until(ready, () => !!document.querySelector(ready), PAGE_WAIT_MS);
   await painted();
   const firstRenderMs = performance.now() - started;
   await new Promise<void>((resolve) => setTimeout(resolve, TYPING_STARTS_AFTER_MS));
