@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ApiClient } from '../src/core/network/ApiClient';
 import { readEnvelope } from '../src/core/network/replyEnvelope';
 import { FakeServer } from './server';
+import type { Row } from './types';
 
 /** An address where nothing listens: a port that was free a moment ago. */
 export async function closedPortUrl(): Promise<string> {
@@ -56,4 +57,26 @@ export function standInSession() {
     get: async (action: string, query?: Record<string, string | number>) =>
       readEnvelope(await client().get(action, query)),
   };
+}
+
+/**
+ * A second business, "Second Shop", with its owner Bilal (owner@two.pk / pw) in branch 3, "Saddar".
+ * `branch: false` leaves the business without a branch; `owner` adds to the owner's row.
+ */
+export function addSecondBusiness(
+  server: FakeServer,
+  { branch = true, owner = {} }: { branch?: boolean; owner?: Row } = {},
+): void {
+  server.db.businesses.push({ id: 2, name: 'Second Shop' });
+  if (branch) server.db.branches.push({ id: 3, business_id: 2, name: 'Saddar', phone: null, address: null });
+  server.db.users.push({
+    id: 60,
+    email: 'owner@two.pk',
+    password: 'pw',
+    name: 'Bilal',
+    role: 'ADMIN',
+    business_id: 2,
+    branch_id: 3,
+    ...owner,
+  });
 }

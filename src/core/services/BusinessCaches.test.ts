@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../../fake-server/server';
+import { addSecondBusiness } from '../../../fake-server/testing';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { HistoryProvider } from '../../providers/HistoryProvider';
 import { InventoryProvider } from '../../providers/InventoryProvider';
@@ -235,17 +236,7 @@ describe('a session of another business', () => {
   });
 
   it('holds no branch of the last business when its sign-in brings no branch list', async () => {
-    server.db.businesses.push({ id: 2, name: 'Second Shop' });
-    server.db.users.push({
-      id: 60,
-      email: 'owner@two.pk',
-      password: 'pw',
-      name: 'Bilal',
-      role: 'ADMIN',
-      business_id: 2,
-      branch_id: 3,
-      login_reply: 'no_branches',
-    });
+    addSecondBusiness(server, { branch: false, owner: { login_reply: 'no_branches' } });
     const app = startApp();
     expect(await app.auth.login('admin@demo.pk', 'admin123')).toBe(true);
     expect(app.auth.branches.map((branch) => branch.name)).toContain('Model Town Branch');

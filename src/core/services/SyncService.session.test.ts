@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../../fake-server/server';
+import { addSecondBusiness } from '../../../fake-server/testing';
 import type { Fault, Row } from '../../../fake-server/types';
 import type { Branch } from '../records/Branch';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -119,21 +120,6 @@ describe('the first run of a session', () => {
   });
 });
 
-/** A second business with one branch and its owner. */
-function addSecondBusiness(): void {
-  server.db.businesses.push({ id: 2, name: 'Second Shop' });
-  server.db.branches.push({ id: 3, business_id: 2, name: 'Saddar', phone: null, address: null });
-  server.db.users.push({
-    id: 60,
-    email: 'owner@two.pk',
-    password: 'pw',
-    name: 'Bilal',
-    role: 'ADMIN',
-    business_id: 2,
-    branch_id: 3,
-  });
-}
-
 /** A queued sale's bill number; the sale must have been saved. */
 function billOf(result: Awaited<ReturnType<PosProvider['submitSale']>>): string {
   if (result.status !== 'success') throw new Error(`sale not saved: ${result.message}`);
@@ -163,7 +149,7 @@ const bookedAt = (invoiceNo: string) =>
     .map((sale) => [sale.business_id, sale.branch_id]);
 
 describe('a queued sale is booked where it was made', () => {
-  beforeEach(addSecondBusiness);
+  beforeEach(() => addSecondBusiness(server));
 
   it('after a sign-out and a sign-in to another business', async () => {
     const app = startApp();

@@ -160,7 +160,8 @@ describe('bills naming an item the server refused', () => {
 });
 
 describe('an item uploaded without its id in the reply', () => {
-  it('is looked up in one item list; a run that then can post nothing downloads nothing', async () => {
+  /** The shop's day offline; back online, the server answers the item's upload without its id. */
+  async function shopOfflineThenAnswerWithoutId(): Promise<void> {
     await shopOffline();
     await comeBack();
     server.setFault('add_item', { omitFields: ['item_id'], times: 1 });
@@ -171,6 +172,10 @@ describe('an item uploaded without its id in the reply', () => {
       server.db.items.at(-1)!.name = DRUM.toUpperCase();
       return reply;
     });
+  }
+
+  it('is looked up in one item list; a run that then can post nothing downloads nothing', async () => {
+    await shopOfflineThenAnswerWithoutId();
     expect(await tick()).toEqual(['get_saas_settings', 'add_item', 'get_all_data']);
     expect(await statuses()).toEqual({ items: ['SYNCED'], purchases: ['PENDING'], sales: ['PENDING'] });
     for (let run = 2; run <= 4; run++) expect(await tick(), `tick ${run}`).toEqual(['get_saas_settings']);
@@ -183,15 +188,7 @@ describe('an item uploaded without its id in the reply', () => {
   });
 
   it("is not booked to another business's item of the same name and barcode", async () => {
-    await shopOffline();
-    await comeBack();
-    server.setFault('add_item', { omitFields: ['item_id'], times: 1 });
-    const addItem = actions.add_item!;
-    replaceAction('add_item', async (req, ctx) => {
-      const reply = await addItem(req, ctx);
-      server.db.items.at(-1)!.name = DRUM.toUpperCase();
-      return reply;
-    });
+    await shopOfflineThenAnswerWithoutId();
     await tick();
     const uploaded = server.db.items.at(-1)!;
     // Another business holds a product of that name and barcode; its session reloads the lists.
