@@ -6,6 +6,7 @@ import type { ActionHandler } from '../../../../fake-server/types';
 import { Customer } from '../../../core/records/Customer';
 import { CustomerLedgerSheetScreen } from './CustomerLedgerSheetScreen';
 import { khataRig, khataServer } from './testing/khataRig';
+import { snackText } from '../../testing/snack';
 
 const server = khataServer();
 
@@ -104,7 +105,7 @@ describe('Wasooli', () => {
       await openSheet();
       fireEvent.change(amountField(), { target: { value: typed } });
       fireEvent.click(saveButton());
-      expect(await screen.findByText('Baraye meharbani durust raqam darj karein')).toBeTruthy();
+      expect(await snackText()).toBe('Baraye meharbani durust raqam darj karein');
       expect(screen.getByText('Receive Wasooli - Usman Traders')).toBeTruthy();
       expect(server.requests('customer_recovery')).toHaveLength(0);
     },

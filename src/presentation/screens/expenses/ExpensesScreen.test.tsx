@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Expense } from '../../../core/records/Expense';
 import { khataRig, khataServer, openWithRows } from '../customers/testing/khataRig';
 import { _getCategoryColor, ExpensesScreen, passesCategory } from './ExpensesScreen';
+import { snackText } from '../../testing/snack';
 
 const server = khataServer();
 
@@ -76,7 +77,7 @@ describe('expenses screen', () => {
       type('Expense Description / Purpose *', description);
       type('Amount (Rs.) *', amount);
       fireEvent.click(screen.getByRole('button', { name: 'Save Expense' }));
-      expect(await screen.findByText('Please fill description and valid amount')).toBeTruthy();
+      expect(await snackText()).toBe('Please fill description and valid amount');
       expect(screen.getByText('Add Expense Record')).toBeTruthy();
       expect(server.requests('add_expense')).toHaveLength(0);
     });

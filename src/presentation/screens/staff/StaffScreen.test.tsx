@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { khataServer, openWithRows } from '../customers/testing/khataRig';
 import { StaffScreen } from './StaffScreen';
+import { snackText } from '../../testing/snack';
 
 const server = khataServer();
 beforeEach(() => {
@@ -59,7 +60,7 @@ describe('staff screen', () => {
     await openStaff();
     fireEvent.change(await openPay(0), { target: { value: typed } });
     fireEvent.click(screen.getByRole('button', { name: 'Confirm Payout' }));
-    expect(await screen.findByText('Please enter valid amount')).toBeTruthy();
+    expect(await snackText()).toBe('Please enter valid amount');
     expect(screen.getByText('Disburse Payout: Imran Ali')).toBeTruthy();
     expect(server.requests('pay_salary')).toHaveLength(0);
   });

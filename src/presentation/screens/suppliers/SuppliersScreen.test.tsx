@@ -5,6 +5,7 @@ import { standInServer } from '../../../../fake-server/testing';
 import { purchaseRig } from '../purchase/testing/purchaseRig';
 import { SuppliersScreen } from './SuppliersScreen';
 import { givePhoneLayout } from '../../testing/phoneLayout';
+import { snackText } from '../../testing/snack';
 
 const standIn = standInServer();
 let server: FakeServer;
@@ -82,7 +83,7 @@ describe('suppliers', () => {
     for (const bad of ['0', '-5', 'abc']) {
       fireEvent.change(await screen.findByLabelText('Paid Amount (Rs.) *'), { target: { value: bad } });
       fireEvent.click(screen.getByText('Submit Payout'));
-      expect(await screen.findByText('Please enter valid payment amount')).toBeTruthy();
+      expect(await snackText()).toBe('Please enter valid payment amount');
     }
     expect(server.requests('pay_supplier')).toEqual([]);
     fireEvent.change(screen.getByLabelText('Paid Amount (Rs.) *'), { target: { value: '5000' } });
