@@ -21,6 +21,7 @@ import { CART_BACK_HINT } from './shell/CartBackGuard';
 import { MainShellScreen } from './MainShellScreen';
 import type { ModuleViewProps } from './moduleViewProps';
 import { moduleViews } from './shell/moduleViews';
+import { snackText } from '../testing/snack';
 
 class FakeSync extends ChangeNotifier {
   isOnline = true;
@@ -250,7 +251,7 @@ describe('MainShellScreen', () => {
     act(() => void pos.addToCart(item));
     await waitFor(() => expect(guarded()).toBe(true));
     act(() => history.back());
-    expect((await screen.findByRole('status')).textContent).toBe(CART_BACK_HINT);
+    expect(await snackText()).toBe(CART_BACK_HINT);
     expect(guarded()).toBe(false);
     act(() => void pos.addToCart(item));
     await waitFor(() => expect(guarded()).toBe(true));

@@ -8,6 +8,7 @@ import { Item } from '../../../core/records/Item';
 import { starterCatalogSource } from './starterCatalog';
 import { StarterCatalogScreen } from './StarterCatalogScreen';
 import { givePhoneLayout, inventoryRig } from './testing/inventoryRig';
+import { snackText } from '../../testing/snack';
 
 let server: FakeServer;
 
@@ -47,7 +48,6 @@ const importButton = () => screen.getByText(/^Add Selected Products/).closest('b
 const productCard = (name: string) =>
   screen.getByText(name).closest('[data-testid="catalog-product"]') as HTMLElement;
 const checkbox = (name: string) => within(productCard(name)).getByRole('checkbox') as HTMLInputElement;
-const snack = () => screen.findByRole('status', { hidden: true });
 
 describe('loading the catalog', () => {
   it('shows "HTTP 404" for a missing index, and Retry loads it again', async () => {
@@ -110,7 +110,7 @@ describe('loading the catalog', () => {
     expect(checkbox('Gur').checked).toBe(false);
     expect(importButton().textContent).toBe('Add Selected Products (2)');
     fireEvent.click(importButton());
-    expect((await snack()).textContent).toBe('2 products tasveeron ke sath add ho gaye!');
+    expect(await snackText()).toBe('2 products tasveeron ke sath add ho gaye!');
     expect((await rig.db.getPendingItems()).map((row) => JSON.parse(row.item_data).name)).toEqual(['Gur']);
     expect(server.db.items.filter((item) => item.name === 'Gur')).toHaveLength(0);
   });
@@ -129,7 +129,7 @@ describe('importing', () => {
     for (const name of ['Bulk Product 5', 'Bulk Product 1', 'Bulk Product 3'])
       fireEvent.click(checkbox(name));
     fireEvent.click(importButton());
-    expect((await snack()).textContent).toBe('3 products tasveeron ke sath add ho gaye!');
+    expect(await snackText()).toBe('3 products tasveeron ke sath add ho gaye!');
     expect(onClose).toHaveBeenCalled();
     expect(calls.map(([map, picture]) => [map.name, picture?.path])).toEqual([
       ['Bulk Product 1', 'starter_bulk_0.png'],
@@ -167,7 +167,7 @@ describe('importing', () => {
     server.setFault('add_item', { refuse: 'Duplicate', times: 2 });
     await openCatalog();
     fireEvent.click(importButton());
-    expect((await snack()).textContent).toBe('3 products tasveeron ke sath add ho gaye!');
+    expect(await snackText()).toBe('3 products tasveeron ke sath add ho gaye!');
     expect(server.db.items.filter((item) => String(item.name).startsWith('Plain'))).toHaveLength(3);
   });
 
@@ -203,7 +203,7 @@ describe('importing', () => {
     expect(line()).toBe('Water • Sale: Rs.12.0 • Cost: Rs.12.0 • Qty: 12.0');
 
     fireEvent.click(importButton());
-    await snack();
+    await snackText();
     expect(calls[0]![0]).toMatchObject({
       sell_price: '12.0',
       cost_price: '12.0',

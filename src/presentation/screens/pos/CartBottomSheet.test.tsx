@@ -6,6 +6,7 @@ import { refusalUnder } from '../../testing/fieldRefusal';
 import { CartBottomSheet } from './CartBottomSheet';
 import { counterRig } from './testing/counterRig';
 import { withOnScreenKeyboard } from '../../testing/onScreenKeyboard';
+import { snackText } from '../../testing/snack';
 
 let server: FakeServer;
 
@@ -32,7 +33,6 @@ async function openSheet(itemIds: number[] = [1, 2]) {
 const saveButton = () => screen.getByTestId('save-bill') as HTMLButtonElement;
 // The sheet and the preview dialog hide the rest of the page from the accessibility tree.
 const shownSnack = () => screen.getByRole('status', { hidden: true }).textContent;
-const snack = () => screen.findByRole('status', { hidden: true });
 
 async function chooseCustomer(name: string) {
   fireEvent.mouseDown(screen.getByRole('combobox'));
@@ -101,7 +101,7 @@ describe('cart sheet', () => {
     expect(screen.queryByText(/^Discount: -Rs\./)).toBeNull();
     expect(refusalUnder(field)).toBe('Sahi number likhein');
     fireEvent.click(saveButton());
-    expect((await snack()).textContent).toBe('Sahi number likhein');
+    expect(await snackText()).toBe('Sahi number likhein');
     expect(server.requests('save_sale')).toHaveLength(0);
     expect(screen.getByText('Current Cart')).toBeTruthy();
   });
@@ -113,7 +113,7 @@ describe('cart sheet', () => {
     fireEvent.change(field, { target: { value: '99,999,999' } });
     expect(refusal()).toBe('Discount bill se zyada nahi ho sakta!');
     fireEvent.click(saveButton());
-    expect((await snack()).textContent).toBe('Discount bill se zyada nahi ho sakta!');
+    expect(await snackText()).toBe('Discount bill se zyada nahi ho sakta!');
     expect(server.requests('save_sale')).toHaveLength(0);
     expect(pos.cart).toHaveLength(2);
     // The whole bill may be given away; a line taken off afterwards puts the discount above it.
@@ -133,7 +133,7 @@ describe('cart sheet', () => {
     await openSheet();
     fireEvent.click(screen.getByText('Khata (Udhar)'));
     fireEvent.click(saveButton());
-    expect((await snack()).textContent).toBe('Udhar (Khata) sale ke liye customer lazmi select karein!');
+    expect(await snackText()).toBe('Udhar (Khata) sale ke liye customer lazmi select karein!');
     expect(server.requests('save_sale')).toHaveLength(0);
     expect(screen.getByText('Current Cart')).toBeTruthy();
 

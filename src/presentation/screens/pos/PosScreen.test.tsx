@@ -6,6 +6,7 @@ import { PosScreen } from './PosScreen';
 import { counterRig } from './testing/counterRig';
 import { scriptedCamera } from './testing/scriptedCamera';
 import { givePhoneLayout } from '../../testing/phoneLayout';
+import { snackText } from '../../testing/snack';
 
 const standIn = standInServer();
 const camera = scriptedCamera();
@@ -28,7 +29,6 @@ const card = (name: string) =>
     .getByText(name)
     .closest('[data-testid="product-card"]') as HTMLElement;
 const chip = (name: string) => within(screen.getByTestId('category-chips')).getByText(name);
-const snack = () => screen.findByRole('status');
 
 describe('counter screen', () => {
   it('loads after the first frame, filters as the user types and shows the empty text', async () => {
@@ -109,7 +109,7 @@ describe('counter screen', () => {
     expect(screen.queryByTestId('chosen-product')).toBeNull();
     fireEvent.click(chip('Snacks'));
     fireEvent.click(card('Lays Masala'));
-    expect((await snack()).textContent).toBe(
+    expect(await snackText()).toBe(
       'Lays Masala ka stock 0 hai! Pehle Purchase Entry ya Inventory se stock add karein.',
     );
     const panel = screen.getByTestId('chosen-product');
@@ -124,7 +124,7 @@ describe('counter screen', () => {
     for (let i = 0; i < 3; i++) fireEvent.click(card('Colgate 100g'));
     expect(pos.cartCount).toBe(3);
     fireEvent.click(card('Colgate 100g'));
-    expect((await snack()).textContent).toBe('Colgate 100g ka sirf 3 Pcs stock maujood hai!');
+    expect(await snackText()).toBe('Colgate 100g ka sirf 3 Pcs stock maujood hai!');
     expect(screen.getByTestId('cart-total').textContent).toBe('Rs. 660');
     // the stepper takes the line down and out
     for (let i = 0; i < 3; i++) fireEvent.click(screen.getByLabelText('Less of chosen product'));
@@ -140,7 +140,7 @@ describe('counter screen', () => {
     const panel = screen.getByTestId('chosen-product');
     expect(within(panel).getByText('Stock: 0 Pcs')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('More of chosen product'));
-    expect((await snack()).textContent).toBe(
+    expect(await snackText()).toBe(
       'Colgate 100g ka stock 0 hai! Pehle Purchase Entry ya Inventory se stock add karein.',
     );
     expect(pos.cart).toHaveLength(0);
@@ -153,7 +153,7 @@ describe('counter screen', () => {
     fireEvent.click(screen.getByLabelText('Scan Barcode'));
     await screen.findByText('Scan Product Barcode');
     act(() => camera().detect(' 8964000600027 '));
-    expect((await snack()).textContent).toBe('Colgate 100g cart mein add ho gaya!');
+    expect(await snackText()).toBe('Colgate 100g cart mein add ho gaya!');
     expect(pos.selectedCategory).toBe('All');
     expect(pos.search).toBe('');
     expect((screen.getByLabelText('Search product') as HTMLInputElement).value).toBe('Colgate 100g');
@@ -167,7 +167,7 @@ describe('counter screen', () => {
     fireEvent.click(screen.getByLabelText('Scan Barcode'));
     await screen.findByText('Scan Product Barcode');
     act(() => camera().detect('999'));
-    expect((await snack()).textContent).toBe('Barcode (999): Product not found / Register nahi hai!');
+    expect(await snackText()).toBe('Barcode (999): Product not found / Register nahi hai!');
     expect((screen.getByLabelText('Search product') as HTMLInputElement).value).toBe('');
     expect(screen.queryByTestId('chosen-product')).toBeNull();
   });

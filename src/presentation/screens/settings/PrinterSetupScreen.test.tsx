@@ -11,6 +11,7 @@ import { ProviderRegistry } from '../../../core/state/ProviderRegistry';
 import { SnackbarHost } from '../../navigation/SnackbarHost';
 import { BROWSER_TEXTS } from './browserPrinterTexts';
 import { PrinterSetupScreen } from './PrinterSetupScreen';
+import { snackText } from '../../testing/snack';
 
 class RecordingSockets extends NodeTcpSocketFactory {
   available = true;
@@ -126,14 +127,14 @@ describe('Bluetooth printers and paper', () => {
   test('a refresh that finds none says so', async () => {
     await open();
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    expect((await screen.findByRole('status')).textContent).toBe('Koi Bluetooth Printer paired nahi mila.');
+    expect(await snackText()).toBe('Koi Bluetooth Printer paired nahi mila.');
   });
 
   test('in a browser the texts say what it can do: find a printer, no network printers', async () => {
     const { bluetooth } = await open({}, true);
     for (const line of BROWSER_TEXTS.emptyList) expect(await screen.findByText(line)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: BROWSER_TEXTS.findButton }));
-    expect((await screen.findByRole('status')).textContent).toBe(BROWSER_TEXTS.noneChosen);
+    expect(await snackText()).toBe(BROWSER_TEXTS.noneChosen);
     bluetooth.printers = [printerA];
     await userEvent.click(screen.getByRole('button', { name: BROWSER_TEXTS.findButton }));
     expect(await screen.findByTestId('paired-printer')).toBeTruthy();
